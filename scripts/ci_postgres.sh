@@ -1,0 +1,18 @@
+# Sourced by .ci/run: starts the Debian PostgreSQL cluster on loopback and exports
+# DATABASE_URL for the suites that also run against a server.
+cluster=$(pg_lsclusters --no-header | awk 'NR==1 {print $1" "$2}')
+if [ -z "$cluster" ]; then
+  pg_createcluster 15 main >/dev/null
+  cluster="15 main"
+fi
+read -r pg_version pg_name <<<"$cluster"
+pg_ctlcluster "$pg_version" "$pg_name" start 2>/dev/null || true
+pg_port=$(pg_lsclusters --no-header | awk -v n="$pg_name" '$2==n {print $3}')
+for _ in $(seq 1 30); do
+  su postgres -c "psql -p $pg_port -tAc 'select 1'" >/dev/null 2>&1 && break
+  sleep 1
+done
+ci_pg_password=${CI_PG_PASSWORD:-velora-ci}
+su postgres -c "psql -p $pg_port -qc \"alter user postgres password '$ci_pg_password'\"" >/dev/null
+export DATABASE_URL="postgres://postgres:${ci_pg_password}@127.0.0.1:${pg_port}/postgres"
+echo "PostgreSQL ready on port $pg_port"
