@@ -15,6 +15,12 @@ begin
 end
 $$;
 
+-- Hosted projects keep extensions in their own schema; password hashes are bcrypt
+-- (pgcrypto's crypt), the same format the hosted auth service writes.
+create schema if not exists extensions;
+create extension if not exists pgcrypto with schema extensions;
+grant usage on schema extensions to anon, authenticated, service_role;
+
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 grant usage on schema public to anon, authenticated, service_role;
