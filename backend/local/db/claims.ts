@@ -1,0 +1,59 @@
+import type { Database, Queryable } from './database';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+export const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
+
+export interface RequestIdentity {
+  readonly role: ApiRole;
+  /** The user id (`auth.uid()`); only for `authenticated`. */
+  readonly sub?: string;
+  /** The full JWT claims; built from role and sub when absent. */
+  readonly claims?: Readonly<Record<string, unknown>>;
+  /** Request headers as PostgREST exposes them: names in lower case. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export function claimsOf(identity: RequestIdentity): Record<string, unknown> {
+  if (identity.claims) return { ...identity.claims, role: identity.role };
+  const claims: Record<string, unknown> = { role: identity.role };
+  if (identity.sub) {
+    claims.sub = identity.sub;
+    claims.aud = 'authenticated';
+  }
+  return claims;
+}
+
+function lowerCaseKeys(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+}
+
+/** Sets the role and request settings for the rest of the current transaction. */
+export async function applyIdentity(tx: Queryable, identity: RequestIdentity): Promise<void> {
+  if (!API_ROLES.includes(identity.role)) throw new Error(`unknown role ${String(identity.role)}`);
+  await tx.query(
+    `select set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.headers', $3, true)`,
+    [
+      identity.role,
+      JSON.stringify(claimsOf(identity)),
+      JSON.stringify(lowerCaseKeys(identity.headers ?? {})),
+    ],
+  );
+}
+
+/**
+ * Runs `fn` in one transaction under the API role and claims, as PostgREST does for a request,
+ * so row-level security and `auth.uid()` behave as on the hosted project.
+ */
+export function withClaims<T>(
+  db: Database,
+  identity: RequestIdentity,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    await applyIdentity(tx, identity);
+    return fn(tx);
+  });
+}

@@ -1,0 +1,59 @@
+import { mkdirSync } from 'node:fs';
+
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+
+import type { Database, QueryResult, Queryable } from './database';
+import { SerialQueue } from './serial_queue';
+
+type PGliteLike = Pick<PGlite, 'query' | 'exec'>;
+
+function queryable(pg: PGliteLike): Queryable {
+  return {
+    async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
+      const result = await pg.query<R>(sql, params as unknown[]);
+      return {
+        rows: result.rows,
+        fields: result.fields,
+        rowCount: result.affectedRows ?? result.rows.length,
+      };
+    },
+    async exec(sql: string): Promise<void> {
+      await pg.exec(sql);
+    },
+  };
+}
+
+/** `dataDir` undefined keeps the database in memory. */
+export async function openPGlite(dataDir?: string): Promise<Database> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const pg = await PGlite.create({ dataDir, extensions: { pgcrypto } });
+  const queue = new SerialQueue();
+  const direct = queryable(pg);
+
+  return {
+    kind: 'pglite',
+    query: (sql, params) => queue.run(() => direct.query(sql, params)),
+    exec: (sql) => queue.run(() => direct.exec(sql)),
+    transaction: (fn) =>
+      queue.run(async () => {
+        await pg.exec('begin');
+        try {
+          const result = await fn(direct);
+          await pg.exec('commit');
+          return result;
+        } catch (error) {
+          await pg.exec('rollback');
+          throw error;
+        }
+      }),
+    async listen(channel, onPayload) {
+      const stop = await queue.run(() => pg.listen(channel, onPayload));
+      return () => queue.run(() => stop());
+    },
+    async close() {
+      await queue.drain();
+      if (!pg.closed) await pg.close();
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import pg from 'pg';
+
+import type { Database, QueryResult, Queryable } from './database';
+
+const { INT8 } = pg.types.builtins;
+const INT8_ARRAY_OID = 1016;
+const DEFAULT_POOL_SIZE = 20;
+
+// The declared signature only admits built-in oids; arrays of them have oids of their own.
+const builtinParser = pg.types.getTypeParser as (
+  oid: number,
+  format?: 'text' | 'binary',
+) => (value: string) => unknown;
+
+// PGlite returns int8 as a JS number; do the same here so results look alike on both drivers.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8) return (value: string) => Number(value);
+    if (oid === INT8_ARRAY_OID) {
+      const parseArray = builtinParser(INT8_ARRAY_OID) as (value: string) => (string | null)[];
+      return (value: string) =>
+        parseArray(value).map((item) => (item === null ? null : Number(item)));
+    }
+    return builtinParser(oid, format);
+  },
+};
+
+interface PgQueryable {
+  query(sql: string, params?: unknown[]): Promise<pg.QueryResult>;
+}
+
+function queryable(client: PgQueryable): Queryable {
+  return {
+    async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
+      const result = await client.query(sql, params as unknown[]);
+      return {
+        rows: result.rows as R[],
+        fields: result.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        rowCount: result.rowCount ?? result.rows.length,
+      };
+    },
+    async exec(sql: string): Promise<void> {
+      // Without parameters the simple protocol runs every statement of the text.
+      await client.query(sql);
+    },
+  };
+}
+
+export interface PostgresOptions {
+  readonly connectionString: string;
+  readonly poolSize?: number;
+}
+
+export function openPostgres({
+  connectionString,
+  poolSize = DEFAULT_POOL_SIZE,
+}: PostgresOptions): Database {
+  const pool = new pg.Pool({ connectionString, max: poolSize, types });
+  // An idle client losing its connection must not take the process down; the pool replaces it.
+  pool.on('error', () => undefined);
+  const listeners = new Set<pg.Client>();
+  const direct = queryable(pool);
+
+  return {
+    kind: 'postgres',
+    query: direct.query,
+    exec: direct.exec,
+    async transaction(fn) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('begin');
+        try {
+          const result = await fn(queryable(client));
+          await client.query('commit');
+          return result;
+        } catch (error) {
+          await client.query('rollback').catch((rollbackError: Error) => {
+            broken = rollbackError;
+          });
+          throw error;
+        }
+      } finally {
+        // A client whose rollback failed is in an unknown state: destroy it instead of reusing it.
+        client.release(broken);
+      }
+    },
+    async listen(channel, onPayload) {
+      const client = new pg.Client({ connectionString, types });
+      client.on('error', () => undefined);
+      await client.connect();
+      client.on('notification', (message) => {
+        if (message.channel === channel) onPayload(message.payload ?? '');
+      });
+      await client.query(`listen ${client.escapeIdentifier(channel)}`);
+      listeners.add(client);
+      return async () => {
+        if (!listeners.delete(client)) return;
+        await client.end();
+      };
+    },
+    async close() {
+      await Promise.all([...listeners].map((client) => client.end()));
+      listeners.clear();
+      await pool.end();
+    },
+  };
+}
