@@ -15,7 +15,9 @@ export interface Stream<T> {
   listen(listener: StreamListener<T>): Subscription;
 }
 
-type Start<T> = (sink: StreamListener<T> & { isCancelled: () => boolean }) => () => void;
+export type StreamSink<T> = Required<StreamListener<T>> & { isCancelled: () => boolean };
+
+type Start<T> = (sink: StreamSink<T>) => () => void;
 
 /**
  * A cold stream: `start` runs once per listener and returns its teardown, which runs
@@ -34,7 +36,7 @@ export function createStream<T>(start: Start<T>): Stream<T> {
           t();
         }
       };
-      const sink = {
+      const sink: StreamSink<T> = {
         isCancelled: () => cancelled || done,
         onData: (value: T) => {
           if (!cancelled && !done) listener.onData(value);
@@ -61,4 +63,34 @@ export function createStream<T>(start: Start<T>): Stream<T> {
       };
     },
   };
+}
+
+/**
+ * A value that changes over time, as a stream that hands the latest value to each new listener
+ * at once and then every later one.
+ */
+export class LatestValueStream<T> implements Stream<T> {
+  #latest: { readonly value: T } | null = null;
+  readonly #listeners = new Set<StreamListener<T>>();
+
+  get latest(): { readonly value: T } | null {
+    return this.#latest;
+  }
+
+  add(value: T): void {
+    this.#latest = { value };
+    for (const listener of [...this.#listeners]) {
+      if (this.#listeners.has(listener)) listener.onData(value);
+    }
+  }
+
+  listen(listener: StreamListener<T>): Subscription {
+    this.#listeners.add(listener);
+    if (this.#latest) listener.onData(this.#latest.value);
+    return {
+      cancel: () => {
+        this.#listeners.delete(listener);
+      },
+    };
+  }
 }
