@@ -2,8 +2,8 @@ import { getLocales } from 'expo-localization';
 
 import { AppLocale } from './locale';
 
-/** The phone's preferred locale; English when the phone reports no language. */
+/** The phone's preferred locale; an empty language code when the phone reports none. */
 export function readDeviceLocale(): AppLocale {
   const [preferred] = getLocales();
-  return new AppLocale(preferred?.languageCode || 'en', preferred?.regionCode ?? null);
+  return new AppLocale(preferred?.languageCode ?? '', preferred?.regionCode ?? null);
 }

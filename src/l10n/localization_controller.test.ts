@@ -1,6 +1,5 @@
-import { createStore } from 'jotai';
-
 import { setDebugLogSink } from '@/core/logging/debug_log';
+import { createAppContainer } from '@/core/providers/container';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 
 import { AppLocale } from './locale';
@@ -51,7 +50,7 @@ function setup(
 
 describe('sharedPreferencesProvider', () => {
   test('fails with the start-up message when not overridden', () => {
-    const container = createStore();
+    const container = createAppContainer();
     expect(() => container.get(sharedPreferencesProvider)).toThrow(UnimplementedError);
     expect(() => container.get(sharedPreferencesProvider)).toThrow(
       'sharedPreferencesProvider must be overridden in main()',
@@ -59,9 +58,8 @@ describe('sharedPreferencesProvider', () => {
   });
 
   test('yields the overriding store', () => {
-    const container = createStore();
     const store: KeyValueStore = new RecordingKeyValueStore();
-    overrideSharedPreferences(container, store);
+    const container = createAppContainer({ overrides: [overrideSharedPreferences(store)] });
     expect(container.get(sharedPreferencesProvider)).toBe(store);
   });
 });

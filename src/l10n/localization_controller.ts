@@ -1,14 +1,15 @@
-import { atom } from 'jotai';
-import type { createStore } from 'jotai';
-
+import { TRANSLATION_BASE_URL } from '@/core/config/app_config';
 import { debugLog } from '@/core/logging/debug_log';
+import type { Override } from '@/core/providers/container';
+import { Notifier } from '@/core/providers/notifier';
+import { notifierProvider, overrideProvider, provider } from '@/core/providers/provider';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 
+import { translationLayer } from './app_localizations';
+import { readDeviceLocale } from './device_locale';
 import { AppLocale } from './locale';
-import type { LocalizationRepository } from './localization_repository';
+import { LocalizationRepository } from './localization_repository';
 import { LocalizationState } from './localization_state';
-
-type Store = ReturnType<typeof createStore>;
 
 /** Raised when an operation that must be supplied from outside was never supplied. */
 export class UnimplementedError extends Error {
@@ -21,21 +22,18 @@ export class UnimplementedError extends Error {
 export const SHARED_PREFERENCES_NOT_OVERRIDDEN =
   'sharedPreferencesProvider must be overridden in main()';
 
-// The opened store is written here once at start; it stays null in a container nobody set up.
-export const sharedPreferencesOverride = atom<KeyValueStore | null>(null);
+/** The device key-value store; `main` supplies the opened instance through the override below. */
+export const sharedPreferencesProvider = provider<KeyValueStore>(
+  'sharedPreferencesProvider',
+  () => {
+    throw new UnimplementedError(SHARED_PREFERENCES_NOT_OVERRIDDEN);
+  },
+);
 
-export const sharedPreferencesProvider = atom<KeyValueStore>((get) => {
-  const store = get(sharedPreferencesOverride);
-  if (store === null) throw new UnimplementedError(SHARED_PREFERENCES_NOT_OVERRIDDEN);
-  return store;
-});
-
-/** Hands the opened key-value store to a container; call before anything reads the container. */
-export function overrideSharedPreferences(container: Store, store: KeyValueStore): void {
-  container.set(sharedPreferencesOverride, store);
+/** Hands the opened key-value store to a container: pass it to `createAppContainer`. */
+export function overrideSharedPreferences(store: KeyValueStore): Override {
+  return overrideProvider(sharedPreferencesProvider, () => store);
 }
-
-type Listener = () => void;
 
 /** What the controller needs from the translation layer. */
 export interface LanguageSwitcher {
@@ -43,40 +41,21 @@ export interface LanguageSwitcher {
 }
 
 /** Holds the localization state; the app keeps one for its whole life. */
-export class LocalizationController {
-  private current: LocalizationState;
-  private readonly listeners = new Set<Listener>();
-  private disposed = false;
-
+export class LocalizationController extends Notifier<LocalizationState> {
   constructor(
     private readonly repository: LocalizationRepository,
     private readonly translations: LanguageSwitcher,
     deviceLocale: AppLocale,
   ) {
-    this.current = LocalizationState.initial({
-      promptDismissed: repository.getLanguagePromptDismissed(),
-      savedLanguageCode: repository.getSavedLanguageCode(),
-      deviceLocale,
-    });
+    super(
+      LocalizationState.initial({
+        promptDismissed: repository.getLanguagePromptDismissed(),
+        savedLanguageCode: repository.getSavedLanguageCode(),
+        deviceLocale,
+      }),
+    );
     void this.loadManifest();
     void this.refreshInBackground();
-  }
-
-  get state(): LocalizationState {
-    return this.current;
-  }
-
-  /** Registers a listener for state changes; returns its removal. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 
   async setLanguageCode(code: string): Promise<void> {
@@ -89,7 +68,7 @@ export class LocalizationController {
       debugLog(`⚠️ Language switch to ${normalized} ignored: ${String(error)}`);
     }
     this.setState(
-      this.current.copyWith({
+      this.state.copyWith({
         locale: new AppLocale(normalized),
         hasSelectedLanguage: true,
         languagePromptDismissed: true,
@@ -103,23 +82,23 @@ export class LocalizationController {
   }
 
   async dismissLanguagePrompt(): Promise<void> {
-    if (this.current.languagePromptDismissed) return;
-    this.setState(this.current.copyWith({ languagePromptDismissed: true }));
+    if (this.state.languagePromptDismissed) return;
+    this.setState(this.state.copyWith({ languagePromptDismissed: true }));
     await this.repository.setLanguagePromptDismissed();
   }
 
   private async loadManifest(): Promise<void> {
     const cached = this.repository.getCachedManifest();
     if (cached) {
-      this.setState(this.current.copyWith({ manifest: cached, manifestLoaded: true }));
+      this.setState(this.state.copyWith({ manifest: cached, manifestLoaded: true }));
       return;
     }
     try {
       const bundled = await this.repository.loadBundledManifest();
-      this.setState(this.current.copyWith({ manifest: bundled, manifestLoaded: true }));
+      this.setState(this.state.copyWith({ manifest: bundled, manifestLoaded: true }));
     } catch (error) {
       debugLog(`⚠️ Bundled language manifest unreadable, offering built-in list: ${String(error)}`);
-      this.setState(this.current.copyWith({ manifestLoaded: true }));
+      this.setState(this.state.copyWith({ manifestLoaded: true }));
     }
   }
 
@@ -127,13 +106,25 @@ export class LocalizationController {
     if (!this.repository.isRemoteConfigured) return;
     if (!(await this.repository.refreshManifestFromRemote())) return;
     const cached = this.repository.getCachedManifest();
-    if (cached) this.setState(this.current.copyWith({ manifest: cached, manifestLoaded: true }));
-  }
-
-  // Nothing changes once disposed: late manifest loads land nowhere.
-  private setState(next: LocalizationState): void {
-    if (this.disposed || next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    if (cached) this.setState(this.state.copyWith({ manifest: cached, manifestLoaded: true }));
   }
 }
+
+export const localizationRepositoryProvider = provider(
+  'localizationRepositoryProvider',
+  (get) =>
+    new LocalizationRepository(get(sharedPreferencesProvider), {
+      remoteBaseUrl: TRANSLATION_BASE_URL,
+    }),
+);
+
+/** Application-wide; first read by the app root. */
+export const localizationControllerProvider = notifierProvider(
+  'localizationControllerProvider',
+  (get) =>
+    new LocalizationController(
+      get(localizationRepositoryProvider),
+      translationLayer,
+      readDeviceLocale(),
+    ),
+);

@@ -1,0 +1,1 @@
+export { LanguageSelectionView as default } from '@/features/auth/views/language_selection_view';

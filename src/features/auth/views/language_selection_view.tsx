@@ -1,0 +1,178 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { APP_DISPLAY_NAME } from '@/core/config/app_config';
+import { useContainer } from '@/core/providers/hooks';
+import { provider } from '@/core/providers/provider';
+import { t } from '@/l10n/app_localizations';
+import { initialSelectedLanguageCode } from '@/l10n/language_selection';
+import type { LocaleOption } from '@/l10n/localization_manifest';
+import { useLocalizationController, useLocalizationState } from '@/l10n/use_localization';
+
+/**
+ * Whether the user is signed in, read when Continue is pressed. Until the auth state is wired in
+ * here, the screen treats everyone as signed out and continues to the login screen.
+ */
+export const languageScreenSignedInProvider = provider<boolean>(
+  'languageScreenSignedInProvider',
+  () => false,
+);
+
+const BRAND = '#5B2BD9';
+const BACKGROUND = '#F9F7FD';
+const TEXT_PRIMARY = '#1C1530';
+const TEXT_SECONDARY = '#6E6787';
+
+export function LanguageSelectionView() {
+  const router = useRouter();
+  const container = useContainer();
+  const controller = useLocalizationController();
+  const state = useLocalizationState();
+  const [selected, setSelected] = useState(() => initialSelectedLanguageCode(state));
+  const [submitting, setSubmitting] = useState(false);
+  const shown = useShown();
+
+  const onContinue = async () => {
+    if (selected === null) return;
+    const wasSignedIn = container.get(languageScreenSignedInProvider);
+    setSubmitting(true);
+    try {
+      await controller.setLanguageCode(selected);
+      if (!shown.current) return;
+      await controller.dismissLanguagePrompt();
+      if (!shown.current) return;
+      router.replace(wasSignedIn ? '/home' : '/login');
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <BrandLogo />
+      <Text style={styles.title} accessibilityRole="header">
+        {t('language.select.title')}
+      </Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {state.languageOptions.map((option) => (
+          <LanguageRow
+            key={option.code}
+            option={option}
+            selected={option.code === selected}
+            onPress={() => setSelected(option.code)}
+          />
+        ))}
+      </ScrollView>
+      <Pressable
+        testID="language_continue"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: selected === null || submitting }}
+        disabled={selected === null || submitting}
+        onPress={onContinue}
+        style={[styles.button, (selected === null || submitting) && styles.buttonDisabled]}
+      >
+        <Text style={styles.buttonLabel}>{t('language.select.continue')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// Stands in for the brand logo image until the brand assets are added.
+function BrandLogo() {
+  return (
+    <View style={styles.logo} accessibilityRole="image" accessibilityLabel={APP_DISPLAY_NAME}>
+      <Text style={styles.logoText}>{APP_DISPLAY_NAME}</Text>
+    </View>
+  );
+}
+
+function LanguageRow(props: { option: LocaleOption; selected: boolean; onPress: () => void }) {
+  const { option, selected, onPress } = props;
+  return (
+    <Pressable
+      testID={`language_option_${option.code}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.row, selected && styles.rowSelected]}
+    >
+      <View style={[styles.radio, selected && styles.radioSelected]}>
+        {selected ? <View style={styles.radioDot} /> : null}
+      </View>
+      <View style={styles.names}>
+        <Text style={[styles.nativeName, selected && styles.onBrand]}>{option.nativeName}</Text>
+        <Text style={[styles.englishName, selected && styles.onBrand]}>{option.name}</Text>
+      </View>
+      <Text style={[styles.code, selected && styles.onBrand]}>{option.code.toUpperCase()}</Text>
+    </Pressable>
+  );
+}
+
+// True while the screen is on display; checked after every wait.
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND, paddingHorizontal: 24, paddingVertical: 32 },
+  logo: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  logoText: { fontSize: 36, fontWeight: '700', color: BRAND, letterSpacing: 2 },
+  title: {
+    fontSize: 22,
+    fontWeight: '700',
+    color: TEXT_PRIMARY,
+    textAlign: 'center',
+    marginVertical: 20,
+  },
+  list: { flex: 1 },
+  listContent: { gap: 10, paddingBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E6E1F2',
+  },
+  rowSelected: {
+    backgroundColor: BRAND,
+    borderColor: BRAND,
+    boxShadow: '0 4px 12px rgba(91, 43, 217, 0.35)',
+  },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: TEXT_SECONDARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioSelected: { borderColor: '#FFFFFF' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FFFFFF' },
+  names: { flex: 1, marginHorizontal: 14 },
+  nativeName: { fontSize: 17, fontWeight: '700', color: TEXT_PRIMARY },
+  englishName: { fontSize: 13, color: TEXT_SECONDARY, marginTop: 2 },
+  code: { fontSize: 13, fontWeight: '600', color: TEXT_SECONDARY, letterSpacing: 1 },
+  onBrand: { color: '#FFFFFF' },
+  button: {
+    height: 54,
+    borderRadius: 14,
+    backgroundColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  buttonDisabled: { opacity: 0.45 },
+  buttonLabel: { fontSize: 17, fontWeight: '700', color: '#FFFFFF' },
+});
