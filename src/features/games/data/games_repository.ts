@@ -1,0 +1,156 @@
+import { TENANT_SCHEMA } from '@/core/config/app_config';
+import { NetworkError } from '@/core/errors/network_error';
+import { debugLog } from '@/core/logging/debug_log';
+import { provider, streamProvider } from '@/core/providers/provider';
+import { type SupabaseService, supabaseServiceProvider } from '@/core/services/supabase_service';
+import type { Stream } from '@/core/utils/stream';
+
+import { Game } from '../domain/models/game';
+import { GameResult } from '../domain/models/game_result';
+import {
+  activeGamesStream,
+  type GamesChannelHandlers,
+  type GamesFeedSource,
+} from './active_games_feed';
+import { queryRows } from './backend_query';
+import { ChannelTurns } from './channel_turns';
+import {
+  LIST_QUERY_TIME_LIMIT_MS,
+  RESULTS_FOR_DATE_ATTEMPTS,
+  RESULTS_RETRY_DELAYS_MS,
+} from './games_timing';
+
+export interface GamesRepository {
+  /** The active markets, delivered whole again after every change; starts when listened to. */
+  getActiveGames(): Stream<readonly Game[]>;
+  /** Every market, active or not, by opening time; empty on any failure. */
+  getGames(): Promise<readonly Game[]>;
+  /** The results of all markets for one market date; fails after its attempts. */
+  getGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]>;
+  /** One market's results between two dates inclusive, newest first; empty on any failure. */
+  getGameResults(gameId: string, firstDate: Date, lastDate: Date): Promise<readonly GameResult[]>;
+}
+
+// The client's own retries are switched off on every read: the only repeated call is the
+// results of the market date, below, and the live list has its polling fallback.
+
+// A request that got no answer (connection refused, reset or lost) is worth another try; an
+// answer with an error, a time-out or an unreadable row is not. Failures from elsewhere are
+// recognised by the texts their platforms use.
+const DROPPED_CONNECTION_MARKERS = ['Connection reset', 'SocketException'];
+
+function isDroppedConnection(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  const text = String(error);
+  return DROPPED_CONNECTION_MARKERS.some((marker) => text.includes(marker));
+}
+
+/** The calendar date of a market-date value as the backend's "yyyy-MM-dd" text. */
+function dateText(date: Date): string {
+  return date.toISOString().split('T')[0];
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class GamesRepositoryImpl implements GamesRepository {
+  private readonly channelTurns = new ChannelTurns();
+
+  constructor(private readonly supabaseService: SupabaseService) {}
+
+  getActiveGames(): Stream<readonly Game[]> {
+    return activeGamesStream(this.feedSource, this.channelTurns);
+  }
+
+  async getGames(): Promise<readonly Game[]> {
+    try {
+      const query = this.supabaseService
+        .tenantFrom('games')
+        .select('*')
+        .order('open_time', { ascending: true })
+        .retry(false);
+      const rows = await queryRows(query, LIST_QUERY_TIME_LIMIT_MS);
+      return rows.map((row) => Game.fromJson(row));
+    } catch (error) {
+      debugLog(`❌ Failed to fetch games: ${String(error)}`);
+      return [];
+    }
+  }
+
+  async getGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]> {
+    const date = dateText(marketDate);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const query = this.supabaseService
+          .tenantFrom('game_results')
+          .select('*')
+          .eq('result_date', date)
+          .retry(false);
+        const rows = await queryRows(query, LIST_QUERY_TIME_LIMIT_MS);
+        return rows.map((row) => GameResult.fromJson(row));
+      } catch (error) {
+        if (attempt < RESULTS_FOR_DATE_ATTEMPTS && isDroppedConnection(error)) {
+          debugLog(
+            `🔄 Retrying game results fetch (attempt ${attempt + 1}/${RESULTS_FOR_DATE_ATTEMPTS})...`,
+          );
+          await wait(RESULTS_RETRY_DELAYS_MS[attempt - 1]);
+          continue;
+        }
+        debugLog(`❌ Failed to fetch game results for date: ${String(error)}`);
+        throw error;
+      }
+    }
+  }
+
+  async getGameResults(
+    gameId: string,
+    firstDate: Date,
+    lastDate: Date,
+  ): Promise<readonly GameResult[]> {
+    try {
+      const query = this.supabaseService
+        .tenantFrom('game_results')
+        .select('*')
+        .eq('game_id', gameId)
+        .gte('result_date', dateText(firstDate))
+        .lte('result_date', dateText(lastDate))
+        .order('result_date', { ascending: false })
+        .retry(false);
+      const rows = await queryRows(query);
+      return rows.map((row) => GameResult.fromJson(row));
+    } catch (error) {
+      debugLog(`❌ Failed to fetch game results: ${String(error)}`);
+      return [];
+    }
+  }
+
+  private readonly feedSource: GamesFeedSource = {
+    fetchActiveGameRows: () => {
+      const query = this.supabaseService
+        .tenantFrom('games')
+        .select('*')
+        .eq('is_active', true)
+        .order('open_time', { ascending: true })
+        .retry(false);
+      return queryRows(query, LIST_QUERY_TIME_LIMIT_MS);
+    },
+    openGamesChannel: (handlers: GamesChannelHandlers) => {
+      const channel = this.supabaseService
+        .tenantChannel()
+        .on('postgres_changes', { event: '*', schema: TENANT_SCHEMA, table: 'games' }, (change) =>
+          handlers.onChange(change.eventType),
+        )
+        .subscribe((status, error) => handlers.onStatus(status, error));
+      return () => this.supabaseService.client.removeChannel(channel);
+    },
+  };
+}
+
+export const gamesRepositoryProvider = provider(
+  'gamesRepositoryProvider',
+  (get): GamesRepository => new GamesRepositoryImpl(get(supabaseServiceProvider)),
+);
+
+/** The live list of active markets; invalidating it cancels the list and starts a new one. */
+export const gamesStreamProvider = streamProvider('gamesStreamProvider', (get) =>
+  get(gamesRepositoryProvider).getActiveGames(),
+);
