@@ -11,7 +11,7 @@ export class TimeoutError extends Error {
  * calling `onTimeout`, which lets the caller stop the abandoned work).
  */
 export function withTimeout<T>(
-  work: Promise<T>,
+  work: PromiseLike<T>,
   ms: number,
   what: string,
   onTimeout?: () => void,

@@ -56,20 +56,18 @@ export function liveQuery(client: SupabaseClient, query: LiveQuery): Stream<read
         for (const { column, ascending } of ordering) {
           request = request.order(column, { ascending });
         }
-        const { data, error } = await request.abortSignal(abort.signal);
+        const { data } = await request.abortSignal(abort.signal).throwOnError();
         if (sink.isCancelled() || ticket < delivered) return;
         delivered = ticket;
-        if (timedOut) {
-          sink.onError(
-            new TimeoutError(`Reading ${query.table} took over ${LIVE_QUERY_READ_TIMEOUT_MS} ms`),
-          );
-        } else if (error) {
-          sink.onError(error);
-        } else {
-          sink.onData((data ?? []) as readonly Row[]);
-        }
+        sink.onData((data ?? []) as readonly Row[]);
       } catch (error) {
-        if (!sink.isCancelled()) sink.onError(error);
+        if (sink.isCancelled() || ticket < delivered) return;
+        delivered = ticket;
+        sink.onError(
+          timedOut
+            ? new TimeoutError(`Reading ${query.table} took over ${LIVE_QUERY_READ_TIMEOUT_MS} ms`)
+            : error,
+        );
       } finally {
         clearTimeout(timer);
         reads.delete(abort);

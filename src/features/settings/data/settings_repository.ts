@@ -1,0 +1,97 @@
+// Reads the remote settings row once or follows it live. Nothing here fails towards callers:
+// whatever goes wrong, they get a usable record (the defaults, or the last one delivered).
+import { withTimeout } from '@/core/errors/timeout_error';
+import { describeError } from '@/core/logging/describe_error';
+import { debugLog } from '@/core/logging/debug_log';
+import { provider, streamProvider } from '@/core/providers/provider';
+import { liveQuery } from '@/core/services/live_query';
+import type { Row } from '@/core/services/live_query';
+import { supabaseServiceProvider } from '@/core/services/supabase_service';
+import type { SupabaseService } from '@/core/services/supabase_service';
+import { TENANT_SCHEMA } from '@/core/config/app_config';
+import { createStream } from '@/core/utils/stream';
+import type { Stream } from '@/core/utils/stream';
+
+import { AppSettings } from '../domain/models/app_settings';
+
+export const SETTINGS_TABLE = 'app_settings';
+export const SETTINGS_READ_TIMEOUT_MS = 8_000;
+
+export class SettingsRepository {
+  constructor(private readonly supabase: SupabaseService) {}
+
+  async getAppSettings(): Promise<AppSettings> {
+    const abort = new AbortController();
+    try {
+      const { data } = await withTimeout(
+        this.supabase
+          .tenantFrom(SETTINGS_TABLE)
+          .select('*')
+          .abortSignal(abort.signal)
+          .maybeSingle()
+          .throwOnError(),
+        SETTINGS_READ_TIMEOUT_MS,
+        'Reading app settings',
+        () => abort.abort(),
+      );
+      return data ? AppSettings.fromJson(data as Row) : AppSettings.defaults;
+    } catch (error) {
+      debugLog(`❌ Error fetching app settings: ${describeError(error)}`);
+      return AppSettings.defaults;
+    }
+  }
+
+  /** The settings row as it changes. A failed read or a row that does not convert is skipped. */
+  watchAppSettings(): Stream<AppSettings> {
+    return createStream<AppSettings>((sink) => {
+      debugLog('🔌 Setting up Settings stream...');
+      const feed = liveQuery(this.supabase.client, {
+        schema: TENANT_SCHEMA,
+        table: SETTINGS_TABLE,
+        primaryKey: ['id'],
+      }).listen({
+        onData: (rows) => {
+          debugLog(`📥 Settings stream received: ${rows.length} rows`);
+          if (rows.length === 0) {
+            debugLog('⚠️ No settings data, using defaults');
+            sink.onData(AppSettings.defaults);
+            return;
+          }
+          const [first] = rows;
+          debugLog(
+            `🎯 Settings data: banner=${JSON.stringify(first.banner)}, whatsapp=${String(first.whatsapp)}`,
+          );
+          try {
+            sink.onData(AppSettings.fromJson(first));
+          } catch (error) {
+            debugLog(`❌ Settings stream error: ${describeError(error)}`);
+          }
+        },
+        onError: (error) => debugLog(`❌ Settings stream error: ${describeError(error)}`),
+      });
+      return () => feed.cancel();
+    });
+  }
+
+  /** The one-shot read first, then the live feed (opened only after it, so never out of order). */
+  watchAppSettingsWithInitialFetch(): Stream<AppSettings> {
+    return createStream<AppSettings>((sink) => {
+      let feed: { cancel(): void } | null = null;
+      void this.getAppSettings().then((settings) => {
+        if (sink.isCancelled()) return;
+        sink.onData(settings);
+        feed = this.watchAppSettings().listen({ onData: sink.onData });
+      });
+      return () => feed?.cancel();
+    });
+  }
+}
+
+export const settingsRepositoryProvider = provider(
+  'settingsRepositoryProvider',
+  (get) => new SettingsRepository(get(supabaseServiceProvider)),
+);
+
+export const settingsStreamProvider = streamProvider('settingsStreamProvider', (get) =>
+  get(settingsRepositoryProvider).watchAppSettingsWithInitialFetch(),
+);
