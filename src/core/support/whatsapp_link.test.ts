@@ -1,9 +1,16 @@
 import { FALLBACK_SUPPORT_NUMBER } from '@/core/config/app_config';
+import { createAppContainer } from '@/core/providers/container';
+import { overrideProvider } from '@/core/providers/provider';
+import { createStream } from '@/core/utils/stream';
+import type { Stream } from '@/core/utils/stream';
+import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
+import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { RecordingUrlLauncher } from '@/platform/url_launcher/recording_url_launcher';
+import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
 
 import { directSupportMessage, homeSupportMessage, loginHelpMessage } from './support_messages';
 import { buildWhatsAppLink, supportDigits, supportNumberOf } from './whatsapp_link';
-import { launchWhatsAppSupport } from './whatsapp_support';
+import { launchWhatsAppSupport, openWhatsAppSupport } from './whatsapp_support';
 
 describe('buildWhatsAppLink', () => {
   test('keeps only the digits of the number, country code first', () => {
@@ -102,5 +109,34 @@ describe('launchWhatsAppSupport', () => {
     const launcher = new RecordingUrlLauncher(true);
     launcher.canOpenURL = () => Promise.reject(new Error('activity gone'));
     await expect(launchWhatsAppSupport(launcher, request)).resolves.toBeUndefined();
+  });
+});
+
+describe('openWhatsAppSupport', () => {
+  const silent = createStream<AppSettings>(() => () => {});
+  const loaded = createStream<AppSettings>((sink) => {
+    sink.onData(AppSettings.fromJson({ whatsapp: '+91 90000-00002' }));
+    return () => {};
+  });
+
+  async function linkOpenedWith(settings: Stream<AppSettings>): Promise<string[]> {
+    const launcher = new RecordingUrlLauncher(true);
+    const container = createAppContainer({
+      overrides: [
+        overrideProvider(settingsStreamProvider, () => settings),
+        overrideProvider(urlLauncherProvider, () => launcher),
+      ],
+    });
+    await openWhatsAppSupport(container, 'Hi you', 'uriComponent');
+    return launcher.opened;
+  }
+
+  test('uses the number of the current settings', async () => {
+    expect(await linkOpenedWith(loaded)).toEqual(['https://wa.me/919000000002?text=Hi%20you']);
+  });
+
+  test('falls back to the build number while the settings load', async () => {
+    const fallback = supportDigits(FALLBACK_SUPPORT_NUMBER);
+    expect(await linkOpenedWith(silent)).toEqual([`https://wa.me/${fallback}?text=Hi%20you`]);
   });
 });

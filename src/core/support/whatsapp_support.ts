@@ -1,7 +1,14 @@
 // Opening a support chat: build the link for the current support number and hand it to WhatsApp
 // (or whatever handles the link). The user sees nothing either way.
+import { useCallback } from 'react';
+
 import { debugLog } from '@/core/logging/debug_log';
+import { latestData } from '@/core/providers/async_value';
+import type { AppContainer } from '@/core/providers/container';
+import { useContainer } from '@/core/providers/hooks';
+import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
+import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
 
 import { buildWhatsAppLink, supportNumberOf } from './whatsapp_link';
 import type { WhatsAppTextEncoding } from './whatsapp_link';
@@ -32,4 +39,30 @@ export async function launchWhatsAppSupport(
   } catch (error) {
     debugLog(`❌ Could not open WhatsApp support: ${String(error)}`);
   }
+}
+
+/**
+ * Opens a support chat with the support number of the settings known now (the last value, kept
+ * through a reload), or the build's fallback while there is none.
+ */
+export function openWhatsAppSupport(
+  container: AppContainer,
+  message: string,
+  encoding: WhatsAppTextEncoding,
+): Promise<void> {
+  const settings = latestData(container.get(settingsStreamProvider));
+  return launchWhatsAppSupport(container.get(urlLauncherProvider), {
+    whatsappSetting: settings?.value.whatsapp,
+    message,
+    encoding,
+  });
+}
+
+/** For screens: `const openSupport = useWhatsAppSupport(); openSupport(message, 'form');` */
+export function useWhatsAppSupport(): (message: string, encoding: WhatsAppTextEncoding) => void {
+  const container = useContainer();
+  return useCallback(
+    (message, encoding) => void openWhatsAppSupport(container, message, encoding),
+    [container],
+  );
 }
