@@ -125,6 +125,8 @@ function asyncProvider<T, S>(
   const sourceAtom = sourceOf(internals, read);
   const versionAtom = atom(0);
   const value: Atom<AsyncValue<T>> = atom((get) => {
+    // The epoch is read here too: an invalidated source may hand back the same stream object.
+    get(internals.epochAtom);
     const source = get(sourceAtom);
     get(versionAtom);
     const state = containerStateFrom(get);
