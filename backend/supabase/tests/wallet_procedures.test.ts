@@ -390,7 +390,12 @@ for (const server of SERVERS) {
         test(call.name, async () => {
           await pinClock(db, MONDAY_NOON);
           const player = await createFundedPlayer(db, 5000);
-          for (const headers of [{ 'x-app-key': 'corvina' }, { 'x-app-key': 'VELORA' }, {}]) {
+          const wrongHeaders: Record<string, string>[] = [
+            { 'x-app-key': 'corvina' },
+            { 'x-app-key': 'VELORA' },
+            {},
+          ];
+          for (const headers of wrongHeaders) {
             await assertRefused(callAs(db, { sub: player, headers }, call.sql), 'invalid_tenant');
           }
           assert.equal((await walletOf(db, player)).balance, 5000);
