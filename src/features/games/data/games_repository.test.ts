@@ -1,3 +1,4 @@
+import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import WebSocket from 'ws';
 
 import { TimeoutError } from '@/core/errors/timeout_error';
@@ -38,7 +39,8 @@ beforeAll(async () => {
     url: 'http://backend.test',
     anonKey: 'anon-key',
     fetch: scriptedFetch,
-    realtimeTransport: WebSocket,
+    // unused here, but the client needs a socket class under Node
+    realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor,
     storage: {
       getItem: (key) => memoryStorage.get(key) ?? null,
       setItem: (key, value) => void memoryStorage.set(key, value),
