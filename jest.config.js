@@ -1,5 +1,13 @@
 module.exports = {
   preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.local/'],
+  // backend/ has its own suites (node's test runner); *.int.test.ts need the local backend.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '/e2e/',
+    '/.local/',
+    '<rootDir>/backend/',
+    '\\.int\\.test\\.tsx?$',
+  ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
