@@ -210,7 +210,10 @@ export function notifierProvider<N extends Disposable>(
  * Throws the provider's current value away: a stream is cancelled, a notifier disposed, and the
  * next read (at once, for a provider in use) builds it again.
  */
-export function invalidate(container: AppContainer, p: Provider<unknown, never>): void {
+export function invalidate(
+  container: AppContainer,
+  p: Atom<unknown> & { readonly [internalsKey]: Pick<Internals<unknown>, 'epochAtom'> },
+): void {
   slotOf(container, p)?.reset();
   container.set(p[internalsKey].epochAtom, (epoch) => epoch + 1);
 }
@@ -221,10 +224,7 @@ export function overrideProvider<T, S>(p: Provider<T, S>, read: Read<S>): Overri
 }
 
 /** Resolves with the provider's next value (or rejects with its error), waiting while it loads. */
-export function firstValue<T>(
-  container: AppContainer,
-  p: Provider<AsyncValue<T>, never>,
-): Promise<T> {
+export function firstValue<T>(container: AppContainer, p: Atom<AsyncValue<T>>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     let unsubscribe: (() => void) | null = null;
