@@ -1,0 +1,179 @@
+import type { PostgrestError } from '@supabase/supabase-js';
+
+import { TENANT_SCHEMA } from '@/core/config/app_config';
+import { restFailure } from '@/core/errors/backend_rest_error';
+import { withTimeout } from '@/core/errors/timeout_error';
+import { debugLog } from '@/core/logging/debug_log';
+import { describeError } from '@/core/logging/describe_error';
+import { provider } from '@/core/providers/provider';
+import { liveQuery } from '@/core/services/live_query';
+import type { SupabaseService } from '@/core/services/supabase_service';
+import { supabaseServiceProvider } from '@/core/services/supabase_service';
+import { IST_OFFSET_MS } from '@/core/services/time_service';
+import { createStream } from '@/core/utils/stream';
+import type { Stream } from '@/core/utils/stream';
+import { BankAccount } from '@/features/wallet/domain/models/bank_account';
+import { Wallet } from '@/features/wallet/domain/models/wallet';
+
+/** Time limit of each wallet procedure (top-up, withdrawal). */
+export const WALLET_PROCEDURE_TIMEOUT_MS = 15_000;
+
+export const NOT_AUTHENTICATED = 'Not authenticated';
+
+const DAY_MS = 86_400_000;
+
+export type TransactionRow = Readonly<Record<string, unknown>>;
+
+export interface WalletRepository {
+  /** The user's wallet, live; an unreadable delivery is logged and skipped. */
+  watchWallet(userId: string): Stream<Wallet>;
+  /** Reports a top-up after a UPI payment. */
+  addFunds(amount: number, paymentMethod: string): Promise<void>;
+  withdrawFunds(amount: number, paymentMethod: string, upiId?: string | null): Promise<void>;
+  /** Whether a withdrawal was requested since the start of the current IST day. */
+  hasWithdrawalRequestedToday(): Promise<boolean>;
+  getBankDetails(): Promise<BankAccount | null>;
+  updateBankDetails(account: BankAccount): Promise<void>;
+  /** Raw ledger rows, newest first; the kind filters on `type` in upper case. */
+  getTransactionHistory(kind?: string | null): Promise<TransactionRow[]>;
+}
+
+interface Answer<T> {
+  readonly data: T | null;
+  readonly error: PostgrestError | null;
+  readonly status: number;
+}
+
+function valueOf<T>(answer: Answer<T>): T | null {
+  if (answer.error) throw restFailure({ error: answer.error, status: answer.status });
+  return answer.data;
+}
+
+/** The UTC instant at which the IST calendar day of `nowMs` began. */
+export function istDayStart(nowMs: number): Date {
+  const istMs = nowMs + IST_OFFSET_MS;
+  return new Date(istMs - (((istMs % DAY_MS) + DAY_MS) % DAY_MS) - IST_OFFSET_MS);
+}
+
+export class WalletRepositoryImpl implements WalletRepository {
+  constructor(
+    private readonly service: SupabaseService,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  watchWallet(userId: string): Stream<Wallet> {
+    return createStream<Wallet>((sink) => {
+      debugLog(`🔌 Setting up Wallet stream for user: ${userId}`);
+      const subscription = liveQuery(this.service.client, {
+        schema: TENANT_SCHEMA,
+        table: 'wallets',
+        primaryKey: ['id'],
+        filter: { column: 'user_id', value: userId },
+      }).listen({
+        onData: (rows) => {
+          debugLog(`📥 Wallet stream received: ${rows.length} rows`);
+          if (rows.length === 0) {
+            debugLog('⚠️ No wallet data, using defaults');
+            sink.onData(Wallet.defaultFor(userId));
+            return;
+          }
+          debugLog(`💰 Wallet data: balance=${rows[0].balance}`);
+          try {
+            sink.onData(Wallet.fromJson(rows[0]));
+          } catch (error) {
+            debugLog(`❌ Wallet stream error: ${describeError(error)}`);
+          }
+        },
+        // The feed retries on its own; the last good wallet stays on screen meanwhile.
+        onError: (error) => debugLog(`❌ Wallet stream error: ${describeError(error)}`),
+      });
+      return () => subscription.cancel();
+    });
+  }
+
+  async addFunds(amount: number, paymentMethod: string): Promise<void> {
+    await this.callProcedure('rpc_add_funds_self', {
+      p_amount: amount,
+      p_payment_method: paymentMethod,
+    });
+  }
+
+  async withdrawFunds(amount: number, paymentMethod: string, upiId?: string | null): Promise<void> {
+    await this.callProcedure('rpc_request_withdrawal', {
+      p_amount: amount,
+      p_upi_id: upiId ?? '',
+      p_payment_method: paymentMethod,
+    });
+  }
+
+  async hasWithdrawalRequestedToday(): Promise<boolean> {
+    const userId = this.service.currentUser?.id;
+    if (!userId) return false;
+    const rows = valueOf(
+      await this.service
+        .tenantFrom('withdrawals')
+        .select('id')
+        .eq('user_id', userId)
+        .gte('requested_at', istDayStart(this.clock()).toISOString())
+        .limit(1),
+    );
+    return (rows ?? []).length > 0;
+  }
+
+  async getBankDetails(): Promise<BankAccount | null> {
+    const userId = this.requireUserId();
+    const row = valueOf(
+      await this.service
+        .tenantFrom('bank_accounts')
+        .select('*')
+        .eq('user_id', userId)
+        .maybeSingle(),
+    );
+    return row ? BankAccount.fromJson(row) : null;
+  }
+
+  async updateBankDetails(account: BankAccount): Promise<void> {
+    const userId = this.requireUserId();
+    // The signed-in user, not the id the record carries: nobody writes another user's details.
+    valueOf(
+      await this.service.tenantFrom('bank_accounts').upsert({
+        user_id: userId,
+        account_holder_name: account.accountHolderName,
+        account_number: account.accountNumber,
+        ifsc_code: account.ifscCode,
+        bank_name: account.bankName,
+        updated_at: new Date(this.clock()).toISOString(),
+      }),
+    );
+  }
+
+  async getTransactionHistory(kind?: string | null): Promise<TransactionRow[]> {
+    const userId = this.requireUserId();
+    let query = this.service.tenantFrom('points_transactions').select('*').eq('user_id', userId);
+    if (kind) query = query.eq('type', kind.toUpperCase());
+    const rows = valueOf(await query.order('created_at', { ascending: false }));
+    return (rows ?? []).map((row: TransactionRow) => ({ ...row }));
+  }
+
+  private requireUserId(): string {
+    const userId = this.service.currentUser?.id;
+    if (!userId) throw new Error(NOT_AUTHENTICATED);
+    return userId;
+  }
+
+  private async callProcedure(name: string, args: Record<string, unknown>): Promise<void> {
+    const abort = new AbortController();
+    const answer = await withTimeout(
+      this.service.client.rpc(name, args).abortSignal(abort.signal),
+      WALLET_PROCEDURE_TIMEOUT_MS,
+      name,
+      () => abort.abort(),
+    );
+    valueOf(answer);
+  }
+}
+
+export const walletRepositoryProvider = provider<WalletRepository>(
+  'walletRepositoryProvider',
+  (get) => new WalletRepositoryImpl(get(supabaseServiceProvider)),
+);
