@@ -9,5 +9,10 @@ module.exports = {
     '<rootDir>/backend/',
     '\\.int\\.test\\.tsx?$',
   ],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The device storage has no native module under Jest: its own in-memory mock stands in.
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
 };

@@ -1,5 +1,38 @@
+// The application root: runs the start-up sequence once, keeps the splash screen up meanwhile,
+// then renders MyApp inside the application-wide container.
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+
+import { AppContainerProvider } from '@/core/providers/hooks';
+import type { AppContainer } from '@/core/providers/container';
+import { startApp } from '@/main';
+
+void SplashScreen.preventAutoHideAsync();
 
 export default function RootLayout() {
+  const [container, setContainer] = useState<AppContainer | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+
+  useEffect(() => {
+    startApp().then(setContainer, setFailure);
+  }, []);
+
+  useEffect(() => {
+    if (container) void SplashScreen.hideAsync();
+  }, [container]);
+
+  // A start-up failure is not recoverable here: the router's error screen shows it.
+  if (failure) throw failure;
+  if (!container) return null;
+  return (
+    <AppContainerProvider container={container}>
+      <MyApp />
+    </AppContainerProvider>
+  );
+}
+
+/** The routes; redirects and the app frame (title, theme, locale) belong here. */
+function MyApp() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }

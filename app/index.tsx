@@ -1,9 +1,11 @@
 import { Text, View } from 'react-native';
 
+import { APP_DISPLAY_NAME } from '@/core/config/app_config';
+
 export default function Index() {
   return (
     <View>
-      <Text>Velora</Text>
+      <Text>{APP_DISPLAY_NAME}</Text>
     </View>
   );
 }

@@ -1,0 +1,72 @@
+// The start-up sequence. Each step waits for the one before; only the push set-up, started last,
+// is neither awaited nor allowed to stop the app. A failure of any other step leaves main and the
+// root is never shown.
+import { BACKEND_ANON_KEY, BACKEND_URL } from '@/core/config/app_config';
+import { setupLocator } from '@/core/di/locator';
+import { describeError } from '@/core/logging/describe_error';
+import { debugLog } from '@/core/logging/debug_log';
+import { initializeNotifications } from '@/core/notifications/initialize_notifications';
+import { createAppContainer } from '@/core/providers/container';
+import type { AppContainer } from '@/core/providers/container';
+import { initializeBackendClient } from '@/core/services/supabase_service';
+import { initializeTranslations } from '@/l10n/app_localizations';
+import { overrideSharedPreferences } from '@/l10n/localization_controller';
+import {
+  authSessionStorage,
+  openKeyValueStore,
+} from '@/platform/key_value_store/device_key_value_store';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { applySystemBarStyle } from '@/platform/system_bars/system_bars';
+
+export interface StartupSteps {
+  initializeTranslations(): Promise<void>;
+  initializeBackendClient(): Promise<void>;
+  setupLocator(): Promise<void>;
+  applySystemBarStyle(): Promise<void>;
+  openKeyValueStore(): Promise<KeyValueStore>;
+  initializeNotifications(): Promise<void>;
+}
+
+export const deviceStartupSteps: StartupSteps = {
+  initializeTranslations,
+  // The tenant header map is part of the client options (see supabase_service).
+  initializeBackendClient: () =>
+    initializeBackendClient({
+      url: BACKEND_URL,
+      anonKey: BACKEND_ANON_KEY,
+      storage: authSessionStorage,
+    }),
+  setupLocator: () => setupLocator(),
+  applySystemBarStyle,
+  openKeyValueStore,
+  initializeNotifications,
+};
+
+/**
+ * Brings the app up and hands the finished container to `showRoot`, which renders the root in
+ * it. (React Native has bound the UI toolkit before any of this code runs.)
+ */
+export async function main(
+  showRoot: (container: AppContainer) => void,
+  steps: StartupSteps = deviceStartupSteps,
+): Promise<void> {
+  await steps.initializeTranslations();
+  await steps.initializeBackendClient();
+  await steps.setupLocator();
+  await steps.applySystemBarStyle();
+  const keyValueStore = await steps.openKeyValueStore();
+  showRoot(createAppContainer({ overrides: [overrideSharedPreferences(keyValueStore)] }));
+  steps.initializeNotifications().catch((error: unknown) => {
+    debugLog(`Notification initialization failed: ${describeError(error)}`);
+  });
+}
+
+let started: Promise<AppContainer> | null = null;
+
+/** Runs main once per process; every caller gets the same container. */
+export function startApp(): Promise<AppContainer> {
+  started ??= new Promise<AppContainer>((resolve, reject) => {
+    main(resolve).catch(reject);
+  });
+  return started;
+}
