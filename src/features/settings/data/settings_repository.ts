@@ -45,30 +45,13 @@ export class SettingsRepository {
   watchAppSettings(): Stream<AppSettings> {
     return createStream<AppSettings>((sink) => {
       debugLog('🔌 Setting up Settings stream...');
-      const feed = liveQuery(this.supabase.client, {
-        schema: TENANT_SCHEMA,
-        table: SETTINGS_TABLE,
-        primaryKey: ['id'],
-      }).listen({
-        onData: (rows) => {
-          debugLog(`📥 Settings stream received: ${rows.length} rows`);
-          if (rows.length === 0) {
-            debugLog('⚠️ No settings data, using defaults');
-            sink.onData(AppSettings.defaults);
-            return;
-          }
-          const [first] = rows;
-          debugLog(
-            `🎯 Settings data: banner=${JSON.stringify(first.banner)}, whatsapp=${String(first.whatsapp)}`,
-          );
-          try {
-            sink.onData(AppSettings.fromJson(first));
-          } catch (error) {
-            debugLog(`❌ Settings stream error: ${describeError(error)}`);
-          }
-        },
-        onError: (error) => debugLog(`❌ Settings stream error: ${describeError(error)}`),
-      });
+      const feed = settingsFromRows(
+        liveQuery(this.supabase.client, {
+          schema: TENANT_SCHEMA,
+          table: SETTINGS_TABLE,
+          primaryKey: ['id'],
+        }),
+      ).listen({ onData: sink.onData });
       return () => feed.cancel();
     });
   }
@@ -85,6 +68,39 @@ export class SettingsRepository {
       return () => feed?.cancel();
     });
   }
+}
+
+/**
+ * Settings from each delivered row list: the first row, or the defaults for an empty table.
+ * Feed errors and rows that do not convert are logged and dropped; the stream goes on.
+ */
+export function settingsFromRows(rows: Stream<readonly Row[]>): Stream<AppSettings> {
+  return createStream<AppSettings>((sink) => {
+    const subscription = rows.listen({
+      onData: (list) => {
+        debugLog(`📥 Settings stream received: ${list.length} rows`);
+        if (list.length === 0) {
+          debugLog('⚠️ No settings data, using defaults');
+          sink.onData(AppSettings.defaults);
+          return;
+        }
+        const [first] = list;
+        debugLog(
+          `🎯 Settings data: banner=${JSON.stringify(first.banner)}, whatsapp=${String(first.whatsapp)}`,
+        );
+        let settings: AppSettings;
+        try {
+          settings = AppSettings.fromJson(first);
+        } catch (error) {
+          debugLog(`❌ Settings stream error: ${describeError(error)}`);
+          return;
+        }
+        sink.onData(settings);
+      },
+      onError: (error) => debugLog(`❌ Settings stream error: ${describeError(error)}`),
+    });
+    return () => subscription.cancel();
+  });
 }
 
 export const settingsRepositoryProvider = provider(
