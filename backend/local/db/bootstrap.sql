@@ -46,6 +46,22 @@ create table if not exists auth.users (
   updated_at timestamptz not null default now()
 );
 
+-- Sessions of the local auth service. Refresh tokens are stored as SHA-256 digests only.
+create table if not exists auth.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  refreshed_at timestamptz
+);
+
+create table if not exists auth.refresh_tokens (
+  id bigint generated always as identity primary key,
+  token_hash text not null unique,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  revoked_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
 create or replace function auth.jwt() returns jsonb
 language sql stable
 as $$

@@ -1,4 +1,5 @@
 import type { Database, Queryable } from './database';
+import { quoteIdentifier } from './identifiers';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -12,6 +13,10 @@ export interface RequestIdentity {
   readonly claims?: Readonly<Record<string, unknown>>;
   /** Request headers as PostgREST exposes them: names in lower case. */
   readonly headers?: Readonly<Record<string, string>>;
+  readonly method?: string;
+  readonly path?: string;
+  /** Schemas for unqualified names, first the one the request selected. */
+  readonly searchPath?: readonly string[];
 }
 
 export function claimsOf(identity: RequestIdentity): Record<string, unknown> {
@@ -31,14 +36,21 @@ function lowerCaseKeys(headers: Readonly<Record<string, string>>): Record<string
 /** Sets the role and request settings for the rest of the current transaction. */
 export async function applyIdentity(tx: Queryable, identity: RequestIdentity): Promise<void> {
   if (!API_ROLES.includes(identity.role)) throw new Error(`unknown role ${String(identity.role)}`);
+  const searchPath = identity.searchPath?.map(quoteIdentifier).join(', ') ?? '';
   await tx.query(
     `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
-            set_config('request.headers', $3, true)`,
+            set_config('request.headers', $3, true),
+            set_config('request.method', $4, true),
+            set_config('request.path', $5, true),
+            case when $6 = '' then null else set_config('search_path', $6, true) end`,
     [
       identity.role,
       JSON.stringify(claimsOf(identity)),
       JSON.stringify(lowerCaseKeys(identity.headers ?? {})),
+      identity.method ?? '',
+      identity.path ?? '',
+      searchPath,
     ],
   );
 }

@@ -43,7 +43,9 @@ export interface DatabaseErrorFields {
   readonly hint?: string;
 }
 
-export function isDatabaseError(error: unknown): error is Error & DatabaseErrorFields {
+export function isDatabaseError(
+  error: unknown,
+): error is Error & DatabaseErrorFields & { readonly code: string } {
   const code: unknown = error instanceof Error ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }

@@ -28,6 +28,8 @@ function queryable(pg: PGliteLike): Queryable {
 export async function openPGlite(dataDir?: string): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const pg = await PGlite.create({ dataDir, extensions: { pgcrypto } });
+  // Hosted projects run in UTC; timestamps must render the same on every driver.
+  await pg.exec("set timezone to 'UTC'");
   const queue = new SerialQueue();
   const direct = queryable(pg);
 

@@ -5,6 +5,8 @@ import type { Database, QueryResult, Queryable } from './database';
 const { INT8 } = pg.types.builtins;
 const INT8_ARRAY_OID = 1016;
 const DEFAULT_POOL_SIZE = 20;
+// Hosted projects run in UTC; timestamps must render the same on every driver.
+const UTC_SESSION = '-c TimeZone=UTC';
 
 // The declared signature only admits built-in oids; arrays of them have oids of their own.
 const builtinParser = pg.types.getTypeParser as (
@@ -55,7 +57,7 @@ export function openPostgres({
   connectionString,
   poolSize = DEFAULT_POOL_SIZE,
 }: PostgresOptions): Database {
-  const pool = new pg.Pool({ connectionString, max: poolSize, types });
+  const pool = new pg.Pool({ connectionString, max: poolSize, types, options: UTC_SESSION });
   // An idle client losing its connection must not take the process down; the pool replaces it.
   pool.on('error', () => undefined);
   const listeners = new Set<pg.Client>();
@@ -86,7 +88,7 @@ export function openPostgres({
       }
     },
     async listen(channel, onPayload) {
-      const client = new pg.Client({ connectionString, types });
+      const client = new pg.Client({ connectionString, types, options: UTC_SESSION });
       client.on('error', () => undefined);
       await client.connect();
       client.on('notification', (message) => {

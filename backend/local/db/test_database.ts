@@ -20,7 +20,14 @@ function scratchName(): string {
   return `local_backend_test_${process.pid}_${randomBytes(4).toString('hex')}`;
 }
 
-async function createScratchPostgres(serverUrl: string): Promise<Database> {
+export interface ScratchDatabase {
+  /** Connection string of the new, empty database. */
+  readonly url: string;
+  drop(): Promise<void>;
+}
+
+/** Creates an empty database on a PostgreSQL server, to be dropped when the suite ends. */
+export async function createScratchDatabase(serverUrl: string): Promise<ScratchDatabase> {
   const name = scratchName();
   const admin = openPostgres({ connectionString: serverUrl, poolSize: 1 });
   try {
@@ -32,15 +39,28 @@ async function createScratchPostgres(serverUrl: string): Promise<Database> {
   }
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const db = openPostgres({ connectionString: url.toString(), poolSize: 5 });
+  return {
+    url: url.toString(),
+    async drop() {
+      try {
+        await admin.query(`drop database if exists "${name}" with (force)`);
+      } finally {
+        await admin.close();
+      }
+    },
+  };
+}
+
+async function createScratchPostgres(serverUrl: string): Promise<Database> {
+  const scratch = await createScratchDatabase(serverUrl);
+  const db = openPostgres({ connectionString: scratch.url, poolSize: 5 });
   return {
     ...db,
     async close() {
       try {
         await db.close();
-        await admin.query(`drop database if exists "${name}" with (force)`);
       } finally {
-        await admin.close();
+        await scratch.drop();
       }
     },
   };

@@ -1,0 +1,365 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Database, Queryable } from '../db/database';
+import {
+  isPlainObject,
+  jsonResponse,
+  parseJsonBody,
+  type ApiRequest,
+  type ApiResponse,
+} from '../http/http_types';
+import { signJwt, verifyJwt, type JwtClaims } from '../jwt';
+
+/** The e-mail and password part of the hosted auth service, with its session and error shapes. */
+
+export interface AuthContext {
+  readonly db: Database;
+  readonly jwtSecret: string;
+  readonly accessTokenSeconds: number;
+  /** Issuer claim of access tokens: the auth service's own URL. */
+  readonly issuer: string;
+}
+
+const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' };
+/** bcrypt work factor, the hosted service's default. */
+const BCRYPT_COST = 10;
+const MIN_PASSWORD_LENGTH = 6;
+/** A rotated refresh token may be presented again this long (two tabs refreshing at once). */
+const REFRESH_REUSE_SECONDS = 10;
+const REFRESH_TOKEN_BYTES = 24;
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+interface UserRow {
+  id: string;
+  aud: string;
+  role: string;
+  email: string;
+  email_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  created_at: Date;
+  updated_at: Date;
+}
+
+const USER_COLUMNS = `u.id, u.aud, u.role, u.email, u.email_confirmed_at, u.last_sign_in_at,
+  u.raw_app_meta_data, u.raw_user_meta_data, u.created_at, u.updated_at`;
+
+function respond(status: number, body: unknown): ApiResponse {
+  return jsonResponse(status, body, API_VERSION_HEADER);
+}
+
+function authError(status: number, code: string, message: string, extra: object = {}) {
+  return respond(status, { code, message, ...extra });
+}
+
+const iso = (date: Date | null) => (date ? date.toISOString() : null);
+
+export function userJson(user: UserRow): Record<string, unknown> {
+  return {
+    id: user.id,
+    aud: user.aud,
+    role: user.role,
+    email: user.email,
+    email_confirmed_at: iso(user.email_confirmed_at),
+    phone: '',
+    confirmed_at: iso(user.email_confirmed_at),
+    last_sign_in_at: iso(user.last_sign_in_at),
+    app_metadata: user.raw_app_meta_data,
+    user_metadata: user.raw_user_meta_data,
+    identities: [
+      {
+        identity_id: user.id,
+        id: user.id,
+        user_id: user.id,
+        identity_data: { email: user.email, email_verified: true, sub: user.id },
+        provider: 'email',
+        last_sign_in_at: iso(user.last_sign_in_at),
+        created_at: iso(user.created_at),
+        updated_at: iso(user.updated_at),
+        email: user.email,
+      },
+    ],
+    created_at: iso(user.created_at),
+    updated_at: iso(user.updated_at),
+    is_anonymous: false,
+  };
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+async function issueRefreshToken(tx: Queryable, sessionId: string): Promise<string> {
+  const token = randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
+  await tx.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+    hashToken(token),
+    sessionId,
+  ]);
+  return token;
+}
+
+function sessionJson(ctx: AuthContext, user: UserRow, sessionId: string, refreshToken: string) {
+  const now = Math.floor(Date.now() / 1000);
+  const expiresAt = now + ctx.accessTokenSeconds;
+  const claims = {
+    aud: 'authenticated',
+    exp: expiresAt,
+    iat: now,
+    iss: ctx.issuer,
+    sub: user.id,
+    email: user.email,
+    phone: '',
+    app_metadata: user.raw_app_meta_data,
+    user_metadata: user.raw_user_meta_data,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: now }],
+    session_id: sessionId,
+    is_anonymous: false,
+  };
+  return {
+    access_token: signJwt(claims, ctx.jwtSecret),
+    token_type: 'bearer',
+    expires_in: ctx.accessTokenSeconds,
+    expires_at: expiresAt,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}
+
+async function startSession(ctx: AuthContext, tx: Queryable, user: UserRow) {
+  const session = await tx.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1) returning id',
+    [user.id],
+  );
+  const sessionId = session.rows[0].id;
+  return sessionJson(ctx, user, sessionId, await issueRefreshToken(tx, sessionId));
+}
+
+function readCredentials(body: string): { email: string; password: string; data: unknown } | null {
+  const parsed = parseJsonBody(body);
+  if (!parsed.ok || !isPlainObject(parsed.value)) return null;
+  const { email, password, data } = parsed.value;
+  return {
+    email: typeof email === 'string' ? email.trim().toLowerCase() : '',
+    password: typeof password === 'string' ? password : '',
+    data,
+  };
+}
+
+async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+  const input = readCredentials(request.body);
+  if (!input) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+  if (!EMAIL_PATTERN.test(input.email)) {
+    return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  if (input.password === '') {
+    return authError(422, 'validation_failed', 'Signup requires a valid password');
+  }
+  if (input.password.length < MIN_PASSWORD_LENGTH) {
+    return authError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      { weak_password: { reasons: ['length'] } },
+    );
+  }
+  if (input.data !== undefined && input.data !== null && !isPlainObject(input.data)) {
+    return authError(400, 'validation_failed', 'data must be a JSON object');
+  }
+  try {
+    return await ctx.db.transaction(async (tx) => {
+      const inserted = await tx.query<UserRow>(
+        `insert into auth.users as u (email, encrypted_password, email_confirmed_at, last_sign_in_at,
+                                     raw_user_meta_data)
+         values ($1, extensions.crypt($2, extensions.gen_salt('bf', ${BCRYPT_COST})), now(), now(),
+                 coalesce($3::jsonb, '{}'::jsonb))
+         on conflict (email) do nothing
+         returning ${USER_COLUMNS}`,
+        [input.email, input.password, input.data ? JSON.stringify(input.data) : null],
+      );
+      const user = inserted.rows[0];
+      if (!user) return authError(422, 'user_already_exists', 'User already registered');
+      return respond(200, await startSession(ctx, tx, user));
+    });
+  } catch (error) {
+    // What the hosted service answers when a trigger on auth.users refuses the row.
+    console.error('auth: sign-up failed in the database:', (error as Error).message);
+    return authError(500, 'unexpected_failure', 'Database error saving new user');
+  }
+}
+
+async function passwordGrant(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+  const input = readCredentials(request.body);
+  if (!input) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+  if (!input.email || !input.password) {
+    return authError(400, 'validation_failed', 'missing email or phone');
+  }
+  return ctx.db.transaction(async (tx) => {
+    const found = await tx.query<UserRow & { matches: boolean }>(
+      `select ${USER_COLUMNS},
+              coalesce(u.encrypted_password = extensions.crypt($2, u.encrypted_password), false) as matches
+         from auth.users u where u.email = $1`,
+      [input.email, input.password],
+    );
+    const user = found.rows[0];
+    if (!user || !user.matches) {
+      return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    if (!user.email_confirmed_at)
+      return authError(400, 'email_not_confirmed', 'Email not confirmed');
+    const updated = await tx.query<UserRow>(
+      `update auth.users u set last_sign_in_at = now(), updated_at = now()
+        where u.id = $1 returning ${USER_COLUMNS}`,
+      [user.id],
+    );
+    return respond(200, await startSession(ctx, tx, updated.rows[0]));
+  });
+}
+
+async function refreshGrant(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+  const parsed = parseJsonBody(request.body);
+  const token =
+    parsed.ok && isPlainObject(parsed.value) && typeof parsed.value.refresh_token === 'string'
+      ? parsed.value.refresh_token
+      : '';
+  if (!token) return authError(400, 'validation_failed', 'refresh_token required');
+  return ctx.db.transaction(async (tx) => {
+    const found = await tx.query<{ session_id: string; revoked_seconds_ago: number | null }>(
+      `select rt.session_id,
+              extract(epoch from now() - rt.revoked_at)::float8 as revoked_seconds_ago
+         from auth.refresh_tokens rt where rt.token_hash = $1 for update`,
+      [hashToken(token)],
+    );
+    const row = found.rows[0];
+    if (!row) {
+      return authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    if (row.revoked_seconds_ago !== null && row.revoked_seconds_ago > REFRESH_REUSE_SECONDS) {
+      // A stale token coming back means it leaked: end the whole session.
+      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+      return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    await tx.query(
+      'update auth.refresh_tokens set revoked_at = coalesce(revoked_at, now()) where token_hash = $1',
+      [hashToken(token)],
+    );
+    const users = await tx.query<UserRow>(
+      `update auth.sessions s set refreshed_at = now() from auth.users u
+        where s.id = $1 and u.id = s.user_id returning ${USER_COLUMNS}`,
+      [row.session_id],
+    );
+    const user = users.rows[0];
+    if (!user) {
+      return authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    return respond(
+      200,
+      sessionJson(ctx, user, row.session_id, await issueRefreshToken(tx, row.session_id)),
+    );
+  });
+}
+
+type UserTokenCheck =
+  | { readonly ok: true; readonly claims: JwtClaims & { sub: string; session_id?: string } }
+  | { readonly ok: false; readonly response: ApiResponse };
+
+function userToken(ctx: AuthContext, request: ApiRequest): UserTokenCheck {
+  const match = /^bearer\s+(.+)$/i.exec(request.headers.authorization ?? '');
+  if (!match) {
+    return {
+      ok: false,
+      response: authError(401, 'no_authorization', 'This endpoint requires a Bearer token'),
+    };
+  }
+  const check = verifyJwt(match[1].trim(), ctx.jwtSecret);
+  if (!check.ok) {
+    const why =
+      check.reason === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
+    return { ok: false, response: authError(403, 'bad_jwt', `invalid JWT: ${why}`) };
+  }
+  if (typeof check.claims.sub !== 'string') {
+    return { ok: false, response: authError(403, 'bad_jwt', 'invalid claim: missing sub claim') };
+  }
+  return { ok: true, claims: check.claims as JwtClaims & { sub: string; session_id?: string } };
+}
+
+async function getUser(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+  const token = userToken(ctx, request);
+  if (!token.ok) return token.response;
+  const found = await ctx.db.query<UserRow & { has_session: boolean }>(
+    `select ${USER_COLUMNS},
+            exists (select 1 from auth.sessions s where s.id::text = $2 and s.user_id = u.id) as has_session
+       from auth.users u where u.id::text = $1`,
+    [token.claims.sub, token.claims.session_id ?? ''],
+  );
+  const user = found.rows[0];
+  if (!user) return authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!user.has_session) {
+    return authError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
+  }
+  return respond(200, userJson(user));
+}
+
+async function logout(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+  const token = userToken(ctx, request);
+  if (!token.ok) return token.response;
+  const scope = request.query.get('scope') ?? 'global';
+  const sessionId = token.claims.session_id ?? '';
+  const user = token.claims.sub;
+  const statements: Record<string, [string, string[]]> = {
+    global: ['delete from auth.sessions where user_id::text = $1', [user]],
+    local: [
+      'delete from auth.sessions where user_id::text = $1 and id::text = $2',
+      [user, sessionId],
+    ],
+    others: [
+      'delete from auth.sessions where user_id::text = $1 and id::text <> $2',
+      [user, sessionId],
+    ],
+  };
+  const statement = statements[scope];
+  if (!statement)
+    return authError(400, 'validation_failed', 'scope must be global, local or others');
+  await ctx.db.query(...statement);
+  return { status: 204, headers: API_VERSION_HEADER };
+}
+
+export function authHealth(): ApiResponse {
+  return respond(200, { version: 'local', name: 'GoTrue', description: 'local auth service' });
+}
+
+export async function handleAuth(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+  const route = `${request.method} ${request.path}`;
+  switch (route) {
+    case 'POST /signup':
+      return signUp(ctx, request);
+    case 'POST /token': {
+      const grant = request.query.get('grant_type');
+      if (grant === 'password') return passwordGrant(ctx, request);
+      if (grant === 'refresh_token') return refreshGrant(ctx, request);
+      return authError(400, 'unsupported_grant_type', `unsupported grant_type: ${grant ?? ''}`);
+    }
+    case 'GET /user':
+      return getUser(ctx, request);
+    case 'POST /logout':
+      return logout(ctx, request);
+    case 'GET /health':
+      return authHealth();
+    default:
+      return authError(404, 'not_found', `no route ${route}`);
+  }
+}

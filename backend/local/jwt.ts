@@ -1,0 +1,56 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export type JwtClaims = Readonly<Record<string, unknown>>;
+
+export type JwtCheck =
+  | { readonly ok: true; readonly claims: JwtClaims }
+  | { readonly ok: false; readonly reason: 'malformed' | 'signature' | 'expired' };
+
+const HEADER = { alg: 'HS256', typ: 'JWT' };
+
+function base64url(data: string | Buffer): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+function signature(input: string, secret: string): Buffer {
+  return createHmac('sha256', secret).update(input).digest();
+}
+
+export function signJwt(claims: JwtClaims, secret: string): string {
+  const input = `${base64url(JSON.stringify(HEADER))}.${base64url(JSON.stringify(claims))}`;
+  return `${input}.${signature(input, secret).toString('base64url')}`;
+}
+
+function decodeJson(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks an HS256 token's signature and expiry; `nowSeconds` is for tests. */
+export function verifyJwt(
+  token: string,
+  secret: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): JwtCheck {
+  const parts = token.split('.');
+  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
+  const [head, body, sig] = parts;
+  const header = decodeJson(head) as { alg?: unknown } | undefined;
+  const claims = decodeJson(body);
+  if (!header || header.alg !== 'HS256' || !claims || typeof claims !== 'object') {
+    return { ok: false, reason: 'malformed' };
+  }
+  const expected = signature(`${head}.${body}`, secret);
+  const given = Buffer.from(sig, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    return { ok: false, reason: 'signature' };
+  }
+  const exp = (claims as { exp?: unknown }).exp;
+  if (exp !== undefined && (typeof exp !== 'number' || exp <= nowSeconds)) {
+    return { ok: false, reason: 'expired' };
+  }
+  return { ok: true, claims: claims as JwtClaims };
+}

@@ -1,0 +1,40 @@
+import { writeFileSync } from 'node:fs';
+
+import { configFromEnv } from './config';
+import { startLocalBackend } from './server';
+
+/** Prefix of the stdout line that tells a parent process the server is up, with its address. */
+export const READY_LINE_PREFIX = 'LOCAL_BACKEND_READY ';
+
+async function main(): Promise<void> {
+  const config = configFromEnv();
+  const backend = await startLocalBackend(config);
+  const ready = { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey };
+  if (process.env.LOCAL_BACKEND_READY_FILE) {
+    writeFileSync(process.env.LOCAL_BACKEND_READY_FILE, JSON.stringify(ready));
+  }
+  const where = config.databaseUrl ? 'PostgreSQL server' : `PGlite (${config.dataDir})`;
+  console.log(`Local backend listening on ${backend.url} over ${where}`);
+  console.log(`${READY_LINE_PREFIX}${JSON.stringify(ready)}`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Local backend: ${signal}, shutting down`);
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Local backend: shutdown failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Local backend failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,409 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { withClaims } from '../db/claims';
+import type { Database } from '../db/database';
+import { SerialQueue } from '../db/serial_queue';
+import { identifyRequest, identityFromToken, type CallerIdentity } from '../http/identity';
+import type { TableInfo } from '../rest/catalogue';
+import { parseOperation, splitTopLevel, type Condition } from '../rest/query_parser';
+import { columnRef, tableSource } from '../rest/read_plan';
+import type { CatalogueSource } from '../rest/rest_handler';
+import { RestError } from '../rest/rest_error';
+import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
+import { visibilityQuery } from './visibility';
+
+/** The Phoenix channel protocol (v2 JSON frames) of the realtime service, `postgres_changes` only. */
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+/** A client that sends nothing (not even a heartbeat) for this long is gone. */
+const IDLE_TIMEOUT_MS = 60_000;
+const IDLE_CHECK_MS = 15_000;
+const MAX_FRAME_BYTES = 1024 * 1024;
+/** Binding ids must be truthy for the client; start well above zero. */
+const FIRST_BINDING_ID = 1000;
+
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface Binding {
+  readonly id: number;
+  /** The config entry exactly as the client sent it, echoed back with the id. */
+  readonly config: Record<string, unknown>;
+  readonly event: string;
+  readonly schema: string;
+  readonly table?: string;
+  readonly filter: readonly Condition[];
+}
+
+interface Channel {
+  readonly topic: string;
+  readonly joinRef: string | null;
+  identity: CallerIdentity;
+  readonly bindings: readonly Binding[];
+}
+
+interface Connection {
+  readonly socket: WebSocket;
+  readonly channels: Map<string, Channel>;
+  readonly apiKey: CallerIdentity;
+  lastSeen: number;
+}
+
+export interface RealtimeContext {
+  readonly db: Database;
+  readonly catalogue: CatalogueSource;
+  readonly jwtSecret: string;
+  readonly exposedSchemas: readonly string[];
+}
+
+const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+
+class JoinRefused extends Error {}
+
+function parseRealtimeFilter(table: TableInfo, filter: unknown): Condition[] {
+  if (filter === undefined || filter === null || filter === '') return [];
+  if (typeof filter !== 'string') throw new JoinRefused('filter must be a string');
+  return splitTopLevel(filter).map((part) => {
+    const eq = part.indexOf('=');
+    if (eq <= 0) throw new JoinRefused(`invalid filter "${part}"`);
+    const condition = parseOperation(part.slice(0, eq).trim(), part.slice(eq + 1));
+    columnRef(tableSource(table), 't', condition.column);
+    return condition;
+  });
+}
+
+function isTokenExpired(identity: CallerIdentity): boolean {
+  const exp = identity.claims.exp;
+  return typeof exp === 'number' && exp <= Math.floor(Date.now() / 1000);
+}
+
+export class RealtimeHub {
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly connections = new Set<Connection>();
+  private readonly assembler = new ChangeAssembler();
+  private readonly deliveries = new SerialQueue();
+  private nextBindingId = FIRST_BINDING_ID;
+  private stopListening?: () => Promise<void>;
+  private idleTimer?: ReturnType<typeof setInterval>;
+
+  constructor(private readonly ctx: RealtimeContext) {}
+
+  async start(): Promise<void> {
+    this.stopListening = await this.ctx.db.listen(CHANGES_CHANNEL, (message) => {
+      let event: ChangeEvent | undefined;
+      try {
+        event = this.assembler.accept(message);
+      } catch (error) {
+        console.error('realtime: unreadable change event', error);
+      }
+      if (event) {
+        const change = event;
+        void this.deliveries.run(() => this.deliver(change));
+      }
+    });
+    this.idleTimer = setInterval(() => this.dropIdle(), IDLE_CHECK_MS);
+  }
+
+  /** Resolves once every change received so far has been handed to the sockets. */
+  settled(): Promise<void> {
+    return this.deliveries.drain();
+  }
+
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).map(([k, v]) => [
+        k,
+        Array.isArray(v) ? v.join(', ') : (v ?? ''),
+      ]),
+    );
+    const identified = identifyRequest(
+      { ...headers, authorization: '' },
+      url.searchParams,
+      this.ctx.jwtSecret,
+    );
+    if (!identified.ok) {
+      const body = identified.response.body ?? '';
+      socket.end(
+        `HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, identified.identity));
+  }
+
+  async close(): Promise<void> {
+    if (this.idleTimer) clearInterval(this.idleTimer);
+    for (const connection of this.connections)
+      connection.socket.close(1001, 'server shutting down');
+    this.connections.clear();
+    await this.stopListening?.();
+    await this.deliveries.drain();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private accept(socket: WebSocket, apiKey: CallerIdentity): void {
+    const connection: Connection = { socket, channels: new Map(), apiKey, lastSeen: Date.now() };
+    this.connections.add(connection);
+    socket.on('message', (data, isBinary) => {
+      connection.lastSeen = Date.now();
+      this.onMessage(connection, data, isBinary).catch((error) => {
+        console.error('realtime: failed to handle a frame', error);
+      });
+    });
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private dropIdle(): void {
+    const cutoff = Date.now() - IDLE_TIMEOUT_MS;
+    for (const connection of this.connections) {
+      if (connection.lastSeen < cutoff) connection.socket.close(1000, 'heartbeat timeout');
+    }
+  }
+
+  private send(connection: Connection, frame: Frame): void {
+    if (connection.socket.readyState === connection.socket.OPEN) {
+      connection.socket.send(JSON.stringify(frame));
+    }
+  }
+
+  private reply(
+    connection: Connection,
+    frame: Frame,
+    status: 'ok' | 'error',
+    response: Record<string, unknown> = {},
+  ): void {
+    const [joinRef, ref, topic] = frame;
+    this.send(connection, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+  }
+
+  private async onMessage(connection: Connection, data: RawData, isBinary: boolean): Promise<void> {
+    if (isBinary) {
+      connection.socket.close(1003, 'binary frames are not supported');
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString());
+    } catch {
+      connection.socket.close(1007, 'frame is not JSON');
+      return;
+    }
+    if (
+      !Array.isArray(frame) ||
+      frame.length !== 5 ||
+      typeof frame[2] !== 'string' ||
+      typeof frame[3] !== 'string' ||
+      typeof frame[4] !== 'object' ||
+      frame[4] === null
+    ) {
+      connection.socket.close(1007, 'frame is not [join_ref, ref, topic, event, payload]');
+      return;
+    }
+    const message = frame as Frame;
+    const [, , topic, event, payload] = message;
+    if (topic === 'phoenix' && event === 'heartbeat') {
+      this.reply(connection, message, 'ok');
+      return;
+    }
+    if (event === 'phx_join') {
+      await this.join(connection, message);
+      return;
+    }
+    const channel = connection.channels.get(topic);
+    if (!channel) {
+      this.reply(connection, message, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    if (event === 'phx_leave') {
+      connection.channels.delete(topic);
+      this.reply(connection, message, 'ok');
+    } else if (event === 'access_token') {
+      const token = typeof payload.access_token === 'string' ? payload.access_token : '';
+      const checked = identityFromToken(token, this.ctx.jwtSecret);
+      if (!checked.ok) {
+        this.closeChannel(connection, channel, `Invalid token: ${checked.reason}`);
+        return;
+      }
+      channel.identity = checked.identity;
+      this.reply(connection, message, 'ok');
+    } else if (message[1] !== null) {
+      // Broadcast and presence are not served; acknowledge so the client does not wait.
+      this.reply(connection, message, 'ok');
+    }
+  }
+
+  private closeChannel(connection: Connection, channel: Channel, reason: string): void {
+    connection.channels.delete(channel.topic);
+    this.send(connection, [
+      channel.joinRef,
+      null,
+      channel.topic,
+      'system',
+      { extension: 'system', status: 'error', message: reason, channel: channel.topic },
+    ]);
+    this.send(connection, [channel.joinRef, null, channel.topic, 'phx_close', {}]);
+  }
+
+  private async bindingsOf(config: unknown): Promise<Binding[]> {
+    const entries = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
+    if (!Array.isArray(entries)) throw new JoinRefused('postgres_changes must be a list');
+    const bindings: Binding[] = [];
+    for (const entry of entries) {
+      if (typeof entry !== 'object' || entry === null) throw new JoinRefused('invalid binding');
+      const { event, schema, table, filter } = entry as Record<string, unknown>;
+      if (typeof event !== 'string' || !EVENTS.has(event.toUpperCase())) {
+        throw new JoinRefused(`event must be one of *, INSERT, UPDATE, DELETE`);
+      }
+      if (typeof schema !== 'string' || !this.ctx.exposedSchemas.includes(schema)) {
+        throw new JoinRefused(`schema ${String(schema)} is not available for changes`);
+      }
+      const named = typeof table === 'string' && table !== '*' ? table : undefined;
+      let conditions: Condition[] = [];
+      if (named) {
+        let info = (await this.ctx.catalogue.current()).table(schema, named);
+        info ??= (await this.ctx.catalogue.refresh()).table(schema, named);
+        if (!info) throw new JoinRefused(`table ${schema}.${named} does not exist`);
+        conditions = parseRealtimeFilter(info, filter);
+      } else if (filter) {
+        throw new JoinRefused('a filter needs a table');
+      }
+      bindings.push({
+        id: this.nextBindingId++,
+        config: entry as Record<string, unknown>,
+        event: event.toUpperCase(),
+        schema,
+        table: named,
+        filter: conditions,
+      });
+    }
+    return bindings;
+  }
+
+  private async join(connection: Connection, frame: Frame): Promise<void> {
+    const [joinRef, , topic, , payload] = frame;
+    const token = typeof payload.access_token === 'string' ? payload.access_token : undefined;
+    let identity = connection.apiKey;
+    if (token) {
+      const checked = identityFromToken(token, this.ctx.jwtSecret);
+      if (!checked.ok) {
+        const reason = checked.reason === 'expired' ? 'Token has expired' : 'Invalid JWT Token';
+        this.reply(connection, frame, 'error', { reason });
+        return;
+      }
+      identity = checked.identity;
+    }
+    let bindings: Binding[];
+    try {
+      bindings = await this.bindingsOf(payload.config);
+    } catch (error) {
+      if (error instanceof JoinRefused || error instanceof RestError) {
+        this.reply(connection, frame, 'error', { reason: error.message });
+        return;
+      }
+      throw error;
+    }
+    connection.channels.set(topic, { topic, joinRef, identity, bindings });
+    this.reply(connection, frame, 'ok', {
+      postgres_changes: bindings.map((b) => ({ ...b.config, id: b.id })),
+    });
+    if (bindings.length > 0) {
+      this.send(connection, [
+        joinRef,
+        null,
+        topic,
+        'system',
+        {
+          channel: topic.replace(/^realtime:/, ''),
+          extension: 'postgres_changes',
+          message: 'Subscribed to PostgreSQL',
+          status: 'ok',
+        },
+      ]);
+    }
+  }
+
+  private async deliver(event: ChangeEvent): Promise<void> {
+    const table = (await this.ctx.catalogue.current()).table(event.schema, event.table);
+    if (!table) return;
+    const row = event.type === 'DELETE' ? event.old_record : event.record;
+    if (!row) return;
+    for (const connection of this.connections) {
+      for (const channel of connection.channels.values()) {
+        const candidates = channel.bindings.filter(
+          (b) =>
+            b.schema === event.schema &&
+            (b.table === undefined || b.table === event.table) &&
+            (b.event === '*' || b.event === event.type),
+        );
+        if (candidates.length === 0) continue;
+        if (isTokenExpired(channel.identity)) {
+          this.closeChannel(connection, channel, 'Token has expired');
+          continue;
+        }
+        const ids = await this.matchingIds(table, channel.identity, row, candidates);
+        if (ids.length === 0) continue;
+        this.send(connection, [
+          channel.joinRef,
+          null,
+          channel.topic,
+          'postgres_changes',
+          { ids, data: this.payloadData(table, event) },
+        ]);
+      }
+    }
+  }
+
+  private async matchingIds(
+    table: TableInfo,
+    identity: CallerIdentity,
+    row: Record<string, unknown>,
+    bindings: readonly Binding[],
+  ): Promise<number[]> {
+    const query = visibilityQuery(
+      table,
+      identity.role,
+      row,
+      bindings.map((b) => b.filter),
+    );
+    try {
+      const result = await withClaims(
+        this.ctx.db,
+        { role: identity.role, claims: identity.claims },
+        (tx) => tx.query<Record<string, boolean>>(query.sql, query.params),
+      );
+      const answer = result.rows[0];
+      if (!answer?.visible) return [];
+      return bindings.filter((_, i) => answer[`f${i}`]).map((b) => b.id);
+    } catch (error) {
+      // A policy or filter that fails for this subscriber hides the row from them.
+      console.error(
+        `realtime: visibility check failed on ${table.name}:`,
+        (error as Error).message,
+      );
+      return [];
+    }
+  }
+
+  private payloadData(table: TableInfo, event: ChangeEvent): Record<string, unknown> {
+    // Without REPLICA IDENTITY FULL a hosted project only sends the key of the old row.
+    const old = event.old_record;
+    const oldRecord =
+      old && !table.replicaIdentityFull
+        ? Object.fromEntries(table.primaryKey.map((k) => [k, old[k]]))
+        : old;
+    return {
+      schema: event.schema,
+      table: event.table,
+      commit_timestamp: event.commit_timestamp,
+      type: event.type,
+      columns: table.columns.map((c) => ({ name: c.name, type: c.typeName })),
+      record: event.record ?? {},
+      old_record: oldRecord ?? {},
+      errors: null,
+    };
+  }
+}

@@ -1,0 +1,249 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { authHealth, handleAuth, type AuthContext } from './auth/auth_handler';
+import type { LocalBackendConfig } from './config';
+import type { Database } from './db/database';
+import { migrate } from './db/migrate';
+import { openDatabase } from './db/open_database';
+import { corsHeaders, preflightHeaders } from './http/cors';
+import { jsonResponse, type ApiRequest, type ApiResponse } from './http/http_types';
+import { identifyRequest } from './http/identity';
+import { installChangeCapture } from './realtime/change_capture';
+import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
+import { Catalogue } from './rest/catalogue';
+import { handleRest, type CatalogueSource } from './rest/rest_handler';
+
+export interface LocalBackend {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly serviceKey: string;
+  readonly db: Database;
+  readonly realtime: RealtimeHub;
+  /** Reads the catalogue and the realtime triggers again, after a schema change at run time. */
+  reloadSchema(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A catalogue miss reloads at most this often, so unknown names cannot hammer the database. */
+const CATALOGUE_REFRESH_MIN_MS = 1000;
+/** How long a shutdown waits for requests already being served. */
+const SHUTDOWN_GRACE_MS = 5000;
+
+class CachedCatalogue implements CatalogueSource {
+  private cached: Promise<Catalogue>;
+  private loadedAt = Date.now();
+
+  constructor(
+    private readonly db: Database,
+    private readonly schemas: readonly string[],
+  ) {
+    this.cached = Catalogue.load(db, schemas);
+  }
+
+  current(): Promise<Catalogue> {
+    return this.cached;
+  }
+
+  refresh(force = false): Promise<Catalogue> {
+    if (force || Date.now() - this.loadedAt >= CATALOGUE_REFRESH_MIN_MS) {
+      this.loadedAt = Date.now();
+      this.cached = Catalogue.load(this.db, this.schemas);
+    }
+    return this.cached;
+  }
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        chunks.length = 0;
+        reject(new BodyTooLarge());
+        // Keep draining so the answer can still be written on this connection.
+        request.removeAllListeners('data');
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function headerRecord(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function write(response: ServerResponse, origin: string | undefined, answer: ApiResponse): void {
+  if (response.headersSent) return;
+  response.writeHead(answer.status, { ...corsHeaders(origin), ...answer.headers });
+  response.end(answer.body);
+}
+
+const SERVICES = ['/rest/v1', '/auth/v1', '/functions/v1'] as const;
+type Service = (typeof SERVICES)[number];
+
+function splitService(pathname: string): { service?: Service; path: string } {
+  for (const service of SERVICES) {
+    if (pathname === service || pathname.startsWith(`${service}/`)) {
+      return { service, path: pathname.slice(service.length) };
+    }
+  }
+  return { path: pathname };
+}
+
+export async function startLocalBackend(config: LocalBackendConfig): Promise<LocalBackend> {
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  let hub: RealtimeHub | undefined;
+  try {
+    await migrate(db, { migrationsDir: config.migrationsDir, seedFile: config.seedFile });
+    await installChangeCapture(db);
+    const catalogue = new CachedCatalogue(db, config.exposedSchemas);
+    await catalogue.current();
+    hub = new RealtimeHub({
+      db,
+      catalogue,
+      jwtSecret: config.jwtSecret,
+      exposedSchemas: config.exposedSchemas,
+    });
+    await hub.start();
+    const realtime = hub;
+
+    let authContext: AuthContext | undefined;
+    const restContext = { db, catalogue, exposedSchemas: config.exposedSchemas };
+
+    const route = async (request: IncomingMessage): Promise<ApiResponse> => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      const { service, path } = splitService(url.pathname);
+      if (!service) {
+        return url.pathname === '/'
+          ? jsonResponse(200, { name: 'local backend', services: [...SERVICES, REALTIME_PATH] })
+          : jsonResponse(404, { message: 'not found' });
+      }
+      const headers = headerRecord(request);
+      if (service === '/auth/v1' && path === '/health') return authHealth();
+      if (Number(headers['content-length'] ?? 0) > config.maxBodyBytes) throw new BodyTooLarge();
+      const identified = identifyRequest(headers, url.searchParams, config.jwtSecret);
+      if (!identified.ok) return identified.response;
+      const body = await readBody(request, config.maxBodyBytes);
+      const apiRequest: ApiRequest = {
+        method: request.method ?? 'GET',
+        path,
+        query: url.searchParams,
+        headers,
+        body,
+      };
+      if (service === '/rest/v1') return handleRest(apiRequest, identified.identity, restContext);
+      if (service === '/auth/v1') return handleAuth(authContext!, apiRequest);
+      return jsonResponse(404, { message: `no function at ${path}` });
+    };
+
+    let inFlight = 0;
+    let drained: (() => void) | undefined;
+    const server = createServer((request, response) => {
+      const origin = request.headers.origin;
+      inFlight++;
+      response.on('close', () => {
+        inFlight--;
+        if (inFlight === 0) drained?.();
+      });
+      if (request.method === 'OPTIONS') {
+        request.resume();
+        response.writeHead(
+          204,
+          preflightHeaders(origin, request.headers['access-control-request-headers']),
+        );
+        response.end();
+        return;
+      }
+      route(request)
+        .then((answer) => write(response, origin, answer))
+        .catch((error: unknown) => {
+          if (error instanceof BodyTooLarge) {
+            write(response, origin, {
+              ...jsonResponse(413, {
+                code: null,
+                details: `The request body is larger than ${config.maxBodyBytes} bytes`,
+                hint: null,
+                message: 'Payload Too Large',
+              }),
+              headers: { 'content-type': 'application/json; charset=utf-8', connection: 'close' },
+            });
+            return;
+          }
+          console.error('local backend: request failed', error);
+          write(response, origin, jsonResponse(500, { message: 'Internal server error' }));
+        });
+    });
+    server.on('clientError', (_error, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+    });
+    server.on('upgrade', (request, socket, head) => {
+      const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+      if (pathname === REALTIME_PATH) realtime.handleUpgrade(request, socket, head);
+      else socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
+    });
+
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    const url = `http://${host}:${port}`;
+    authContext = {
+      db,
+      jwtSecret: config.jwtSecret,
+      accessTokenSeconds: config.accessTokenSeconds,
+      issuer: `${url}/auth/v1`,
+    };
+
+    let closing: Promise<void> | undefined;
+    return {
+      url,
+      anonKey: config.anonKey,
+      serviceKey: config.serviceKey,
+      db,
+      realtime,
+      async reloadSchema() {
+        await installChangeCapture(db);
+        await catalogue.refresh(true);
+      },
+      close() {
+        closing ??= (async () => {
+          const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+          server.closeIdleConnections();
+          await realtime.close();
+          if (inFlight > 0) {
+            await new Promise<void>((resolve) => {
+              const timer = setTimeout(resolve, SHUTDOWN_GRACE_MS);
+              drained = () => {
+                clearTimeout(timer);
+                resolve();
+              };
+            });
+          }
+          server.closeAllConnections();
+          await stopped;
+          await db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await hub?.close().catch(() => undefined);
+    await db.close();
+    throw error;
+  }
+}
