@@ -1,0 +1,218 @@
+import type { User } from '@supabase/supabase-js';
+
+import { BackendRestError } from '@/core/errors/backend_rest_error';
+import { setDebugLogSink } from '@/core/logging/debug_log';
+import { SupabaseService } from '@/core/services/supabase_service';
+import { initializeTestBackendClient } from '@/features/games/data/testing/test_backend_client';
+
+import { BettingRepositoryImpl } from './betting_repository';
+
+// The real backend client over a scripted transport: requests are recorded, each gets the next
+// answer.
+
+interface Sent {
+  readonly method: string;
+  readonly url: URL;
+  readonly body: unknown;
+}
+
+const sent: Sent[] = [];
+const answers: { status: number; body: unknown }[] = [];
+
+async function scriptedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (!url.pathname.startsWith('/rest/v1/')) return new Response('{}', { status: 404 });
+  const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+  sent.push({ method: init?.method ?? 'GET', url, body });
+  const answer = answers.shift() ?? { status: 200, body: [] };
+  return new Response(JSON.stringify(answer.body), { status: answer.status });
+}
+
+class SignedInService extends SupabaseService {
+  constructor(private readonly user: User | null) {
+    super();
+  }
+  override get currentUser(): User | null {
+    return this.user;
+  }
+}
+
+const signedIn = () => new BettingRepositoryImpl(new SignedInService({ id: 'u1' } as User));
+const signedOut = () => new BettingRepositoryImpl(new SignedInService(null));
+
+beforeAll(() =>
+  initializeTestBackendClient({
+    url: 'http://backend.test',
+    anonKey: 'anon-key',
+    fetch: scriptedFetch,
+  }),
+);
+
+let logLines: string[] = [];
+let previousSink: ReturnType<typeof setDebugLogSink>;
+
+beforeEach(() => {
+  sent.length = 0;
+  answers.length = 0;
+  logLines = [];
+  previousSink = setDebugLogSink((line) => logLines.push(line));
+});
+
+afterEach(() => setDebugLogSink(previousSink));
+
+/** The query of the last request as [key, value] pairs, repeated keys kept. */
+const queryOf = (request: Sent) => [...request.url.searchParams];
+
+const betRow = (overrides: Record<string, unknown> = {}) => ({
+  id: 'b1',
+  user_id: 'u1',
+  game_id: 'g1',
+  result_date: '2024-05-07',
+  game_type: 'Single Digit',
+  session: 'open',
+  bet_number: '5',
+  amount: 10,
+  potential_winning: 100,
+  status: 'PLACED',
+  outcome: 'PENDING',
+  placed_at: '2024-05-07T04:00:00Z',
+  games: { market_name: 'Kalyan Day' },
+  ...overrides,
+});
+
+describe('placing bets', () => {
+  test('a batch sends its lines under the market, session and date, and yields the ids', async () => {
+    answers.push({ status: 200, body: ['id-1', 'id-2'] });
+    const ids = await signedIn().placeBetsBulk(
+      [
+        { game_type: 'Jodi Digit', bet_number: '07', amount: 10 },
+        { game_type: 'Jodi Digit', bet_number: '70', amount: 20 },
+      ],
+      'Kalyan Day',
+      '2024-05-07',
+      'close',
+    );
+    expect(ids).toEqual(['id-1', 'id-2']);
+    expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_place_bets_bulk');
+    expect(sent[0].body).toEqual({
+      p_market_name: 'Kalyan Day',
+      p_session: 'close',
+      p_result_date: '2024-05-07',
+      p_bets: [
+        { game_type: 'Jodi Digit', bet_number: '07', amount: 10 },
+        { game_type: 'Jodi Digit', bet_number: '70', amount: 20 },
+      ],
+    });
+  });
+
+  test.each([
+    ['one id', 'id-9', ['id-9']],
+    ['nothing', null, []],
+  ])('a batch answered with %s', async (_name, body, ids) => {
+    answers.push({ status: 200, body });
+    await expect(signedIn().placeBetsBulk([], 'M', '2024-05-07', 'open')).resolves.toEqual(ids);
+  });
+
+  test('a single bet sends every named parameter and yields the id as text', async () => {
+    answers.push({ status: 200, body: 'id-1' });
+    await expect(
+      signedIn().placeBet(50, '5-321', 'Half Sangam', 'Kalyan Day', '2024-05-07', 'open'),
+    ).resolves.toBe('id-1');
+    expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_place_bet');
+    expect(sent[0].body).toEqual({
+      p_market_name: 'Kalyan Day',
+      p_game_type: 'Half Sangam',
+      p_session: 'open',
+      p_bet_number: '5-321',
+      p_amount: 50,
+      p_result_date: '2024-05-07',
+    });
+  });
+
+  test('a refusal reaches the caller with the server message', async () => {
+    answers.push({
+      status: 400,
+      body: { code: 'P0001', message: 'insufficient_balance: 10 points short', details: null },
+    });
+    const placing = signedIn().placeBet(50, '1', 'Single Digit', 'M', '2024-05-07', 'open');
+    await expect(placing).rejects.toBeInstanceOf(BackendRestError);
+    await expect(placing).rejects.toThrow('insufficient_balance: 10 points short');
+    expect(logLines.at(-1)).toBe(
+      '❌ Failed to place bet: BackendRestError: insufficient_balance: 10 points short',
+    );
+  });
+});
+
+describe('reading bets', () => {
+  test('placed single digits: inner join on the market name, repeats dropped', async () => {
+    answers.push({
+      status: 200,
+      body: [{ bet_number: '3' }, { bet_number: '7' }, { bet_number: '3' }],
+    });
+    await expect(
+      signedIn().getPlacedSingleDigits('Kalyan Day', '2024-05-07', 'open'),
+    ).resolves.toEqual(['3', '7']);
+    expect(sent[0].url.pathname).toBe('/rest/v1/bets');
+    expect(queryOf(sent[0])).toEqual([
+      ['select', 'bet_number,games!inner(market_name)'],
+      ['user_id', 'eq.u1'],
+      ['games.market_name', 'eq.Kalyan Day'],
+      ['game_type', 'eq.Single Digit'],
+      ['session', 'eq.open'],
+      ['result_date', 'eq.2024-05-07'],
+    ]);
+  });
+
+  test('a failed read of the placed digits yields none', async () => {
+    answers.push({ status: 500, body: { message: 'boom' } });
+    await expect(signedIn().getPlacedSingleDigits('M', '2024-05-07', 'open')).resolves.toEqual([]);
+  });
+
+  test('history with every filter: the local day, the market, the outcome in upper case', async () => {
+    answers.push({ status: 200, body: [betRow({ win_amount: 950.7 })] });
+    const day = new Date(2024, 4, 7, 15, 45);
+    const bets = await signedIn().getBetHistory(day, 'Kalyan Day', 'win');
+
+    const start = new Date(2024, 4, 7);
+    expect(queryOf(sent[0])).toEqual([
+      ['select', '*,games!inner(market_name)'],
+      ['placed_at', `gte.${start.toISOString()}`],
+      ['placed_at', `lte.${new Date(start.getTime() + 86_400_000 - 1).toISOString()}`],
+      ['games.market_name', 'eq.Kalyan Day'],
+      ['outcome', 'eq.WIN'],
+      ['user_id', 'eq.u1'],
+      ['order', 'placed_at.desc'],
+      ['offset', '0'],
+      ['limit', '50'],
+    ]);
+    expect(bets.map((b) => [b.market_name, b.win_amount, b.processed_at])).toEqual([
+      ['Kalyan Day', 950, null],
+    ]);
+  });
+
+  test('"All Markets" and "All Status" without a day apply no filter', async () => {
+    await signedIn().getBetHistory(null, 'All Markets', 'All Status');
+    expect(queryOf(sent[0]).map(([key]) => key)).toEqual([
+      'select',
+      'user_id',
+      'order',
+      'offset',
+      'limit',
+    ]);
+  });
+
+  test('one unreadable row empties the whole history', async () => {
+    const broken = betRow({ potential_winning: undefined });
+    answers.push({ status: 200, body: [betRow(), broken] });
+    await expect(signedIn().getBetHistory()).resolves.toEqual([]);
+    expect(logLines).toEqual([
+      expect.stringMatching(/^❌ Failed to fetch bet history: .*potential_winning/),
+    ]);
+  });
+
+  test('signed out, nothing is asked and nothing is found', async () => {
+    await expect(signedOut().getBetHistory()).resolves.toEqual([]);
+    await expect(signedOut().getPlacedSingleDigits('M', '2024-05-07', 'open')).resolves.toEqual([]);
+    expect(sent).toEqual([]);
+  });
+});
