@@ -1,0 +1,39 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { GameType } from '@/features/games/domain/models/game_types';
+
+import { isBrandAssetPath } from './brand_asset';
+import { brandRasterSources, brandVectorSources } from './brand_asset_sources';
+
+const ROOT = join(__dirname, '../../..');
+
+function svgFilesUnder(folder: string): string[] {
+  return readdirSync(join(ROOT, folder), { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.svg'))
+    .map((entry) => join(entry.parentPath, entry.name).slice(ROOT.length + 1));
+}
+
+describe('brand asset sources', () => {
+  test('carry every brand SVG as it is on disk (run scripts/render_brand_assets.mjs)', () => {
+    const rasterSources = Object.keys(brandRasterSources).map((png) => png.replace(/png$/, 'svg'));
+    const onDisk = ['assets/velora', 'assets/icons', 'assets/icons_black']
+      .flatMap(svgFilesUnder)
+      .filter((path) => !rasterSources.includes(path))
+      .sort();
+    expect(Object.keys(brandVectorSources).sort()).toEqual(onDisk);
+    for (const [path, source] of Object.entries(brandVectorSources)) {
+      expect(source.xml).toBe(readFileSync(join(ROOT, path), 'utf8').trim());
+    }
+  });
+
+  test('every raster has its SVG source next to it', () => {
+    for (const png of Object.keys(brandRasterSources)) {
+      expect(readFileSync(join(ROOT, png.replace(/png$/, 'svg')), 'utf8')).toContain('<svg');
+    }
+  });
+
+  test('every game type has its icon', () => {
+    expect(GameType.values.filter((type) => !isBrandAssetPath(type.iconPath))).toEqual([]);
+  });
+});
