@@ -108,13 +108,14 @@ $$;
 
 -- A gateway order reaches its final state once; a paid order credits the wallet in the same
 -- transaction. Returns whether this call changed the order (false: it was already final).
+-- Runs with the caller's rights: only the service role may write orders and wallets.
 create function app_velora.complete_payin_order(
   p_order_id uuid,
   p_status text,
   p_gateway_txn_id text default null,
   p_message text default null
 ) returns boolean
-language plpgsql volatile security definer set search_path = ''
+language plpgsql volatile set search_path = ''
 as $$
 declare
   v_order app_velora.payin_orders;
