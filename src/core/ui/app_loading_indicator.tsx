@@ -2,6 +2,8 @@
 import { useEffect, useMemo } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { t } from '@/l10n/app_localizations';
+
 import { AppColors } from './app_colors';
 
 const DOT_COUNT = 5;
@@ -53,12 +55,12 @@ export function AppLoadingIndicator({
     return () => wave.stop();
   }, [phases]);
 
-  const dot = size / (DOT_COUNT * 1.8);
+  const dot = size / (DOT_COUNT + 2);
   const rise = size * 0.3;
   return (
     <View
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       testID={testID}
       style={[styles.row, { width: size, height: size }]}
     >

@@ -80,10 +80,11 @@ const lightTheme: AppThemeData = {
   raisedButton,
 };
 
-/** The raised button with wider padding and dark ink, for the main action of a page. */
+// The main action of a page: the raised button with wider padding. Its label keeps the button's
+// white foreground; dark ink on the brand purple would be unreadable.
 const primaryButtonStyle: ButtonStyle = {
   container: { ...raisedButton.container, paddingHorizontal: 24, paddingVertical: 12 },
-  label: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.ink }),
+  label: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.white }),
 };
 
 export const AppTheme = { lightTheme, primaryButtonStyle } as const;
