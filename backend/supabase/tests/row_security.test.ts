@@ -132,6 +132,11 @@ const PLAYER_WRITES: readonly [string, string, Outcome][] = [
 
 const ANON_WRITES: readonly string[] = [
   'update app_velora.wallets set balance = 1000000',
+  "update app_velora.bets set outcome = 'WIN'",
+  `insert into app_velora.points_transactions (user_id, amount, type, status, reason)
+   values (:me, 1000, 'ADD', 'SUCCESS', 'free points')`,
+  "update app_velora.game_results set aankdo_open = '123', figure_open = '6'",
+  "update app_velora.starline_results set aankdo = '123'",
   "insert into app_velora.notifications (title, body) values ('x', 'y')",
   'update app_velora.games set is_active = true',
   "insert into app_velora.bank_accounts (user_id, bank_name) values (:me, 'x')",
