@@ -3,7 +3,7 @@ import type { User } from '@supabase/supabase-js';
 import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { SupabaseService } from '@/core/services/supabase_service';
-import { initializeTestBackendClient } from '@/features/games/data/testing/test_backend_client';
+import { initializeBackendClientForTests } from '@/features/betting/data/testing/backend_client_for_tests';
 
 import { BettingRepositoryImpl } from './betting_repository';
 
@@ -41,7 +41,7 @@ const signedIn = () => new BettingRepositoryImpl(new SignedInService({ id: 'u1' 
 const signedOut = () => new BettingRepositoryImpl(new SignedInService(null));
 
 beforeAll(() =>
-  initializeTestBackendClient({
+  initializeBackendClientForTests({
     url: 'http://backend.test',
     anonKey: 'anon-key',
     fetch: scriptedFetch,
