@@ -1,13 +1,11 @@
-import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
-import WebSocket from 'ws';
-
 import { TimeoutError } from '@/core/errors/timeout_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
-import { initializeBackendClient, SupabaseService } from '@/core/services/supabase_service';
+import { SupabaseService } from '@/core/services/supabase_service';
 import { TimeService } from '@/core/services/time_service';
 
 import { GamesRepositoryImpl } from './games_repository';
 import { LIST_QUERY_TIME_LIMIT_MS } from './games_timing';
+import { initializeTestBackendClient } from './testing/test_backend_client';
 
 // The real backend client over a scripted transport: each REST request takes the next answer.
 
@@ -32,23 +30,13 @@ async function scriptedFetch(input: RequestInfo | URL, init?: RequestInit): Prom
   return new Response(JSON.stringify(answer.body), { status: answer.status });
 }
 
-const memoryStorage = new Map<string, string>();
-
-beforeAll(async () => {
-  await initializeBackendClient({
+beforeAll(() =>
+  initializeTestBackendClient({
     url: 'http://backend.test',
     anonKey: 'anon-key',
     fetch: scriptedFetch,
-    // unused here, but the client needs a socket class under Node
-    realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor,
-    storage: {
-      getItem: (key) => memoryStorage.get(key) ?? null,
-      setItem: (key, value) => void memoryStorage.set(key, value),
-      removeItem: (key) => void memoryStorage.delete(key),
-    },
-  });
-  await new SupabaseService().client.auth.stopAutoRefresh();
-});
+  }),
+);
 
 let logLines: string[];
 let previousSink: ReturnType<typeof setDebugLogSink>;
