@@ -314,6 +314,12 @@ for (const server of SERVERS) {
         },
         { name: 'a UPI method without UPI id', method: 'PhonePe', code: 'upi_id_required' },
         { name: 'an unknown method', method: 'Cash', code: 'invalid_payment_method' },
+        {
+          name: 'an over-long UPI id',
+          method: 'GPay',
+          upi: `${'u'.repeat(97)}@upi`,
+          code: 'invalid_upi_id',
+        },
         { name: 'a fractional amount', amount: 1000.5, code: 'invalid_amount' },
         { name: 'a negative amount', amount: -1000, code: 'invalid_amount' },
         { name: 'a huge amount', amount: '1e20', code: 'invalid_amount' },
