@@ -176,3 +176,42 @@ test('invalidating the games stream provider replaces the list, and the new one 
   }
   await until(() => gamesChannels().length === 0, 'channel left after disposal');
 });
+
+test('one-shot reads: every market, the results of a date, one market over a date range', async () => {
+  const repository = new GamesRepositoryImpl(service);
+  const inactiveId = await insertMarket(`Inactive Test ${Date.now()}`);
+  await admin.from('games').update({ is_active: false }).eq('id', inactiveId);
+
+  const games = await repository.getGames();
+  expect(games.some((game) => game.id === inactiveId && !game.is_active)).toBe(true);
+  expect(games.some((game) => game.is_starline)).toBe(true);
+  expect(isInOpeningOrder(games)).toBe(true);
+
+  const { data: latest } = await admin
+    .from('game_results')
+    .select('game_id, result_date')
+    .order('result_date', { ascending: false })
+    .limit(1)
+    .single();
+  const day = new Date(`${latest!.result_date}T00:00:00Z`);
+  const { data: sameDay } = await admin
+    .from('game_results')
+    .select('id')
+    .eq('result_date', latest!.result_date);
+  const results = await repository.getGameResultsForDate(day);
+  expect(results.map((row) => row.id).sort()).toEqual(sameDay!.map((row) => row.id).sort());
+
+  const weekEarlier = new Date(day.getTime() - 6 * 86_400_000);
+  const { data: inRange } = await admin
+    .from('game_results')
+    .select('id')
+    .eq('game_id', latest!.game_id)
+    .gte('result_date', weekEarlier.toISOString().slice(0, 10))
+    .lte('result_date', latest!.result_date)
+    .order('result_date', { ascending: false });
+  const range = await repository.getGameResults(latest!.game_id, weekEarlier, day);
+  expect(range.length).toBeGreaterThan(1);
+  expect(range.map((row) => row.id)).toEqual(inRange!.map((row) => row.id));
+  expect(range[0].result_date).toEqual(day);
+  expect(range.every((row) => row.game_id === latest!.game_id)).toBe(true);
+});
