@@ -31,9 +31,6 @@ export interface GamesRepository {
   getGameResults(gameId: string, firstDate: Date, lastDate: Date): Promise<readonly GameResult[]>;
 }
 
-// The client's own retries are switched off on every read: the only repeated call is the
-// results of the market date, below, and the live list has its polling fallback.
-
 // A request that got no answer (connection refused, reset or lost) is worth another try; an
 // answer with an error, a time-out or an unreadable row is not. Failures from elsewhere are
 // recognised by the texts their platforms use.
@@ -52,6 +49,11 @@ function dateText(date: Date): string {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Reads markets and results from the tenant schema. The client's own retries are switched off
+ * on every read: the only repeated call is the results of the market date, and the live list
+ * has its polling fallback.
+ */
 export class GamesRepositoryImpl implements GamesRepository {
   private readonly channelTurns = new ChannelTurns();
 
