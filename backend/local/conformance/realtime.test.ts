@@ -144,7 +144,8 @@ test('signing in on an open channel switches it to the user, and large rows arri
     await backend.realtime.settled();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  assert.equal((changes[0].new as { user_id: string }).user_id, alice.id);
+  const [first] = changes as Change[];
+  assert.equal((first.new as { user_id: string }).user_id, alice.id);
 
   const settings = await follow(client, 'settings', { event: '*', table: 'app_settings' });
   const banner = Array.from({ length: 400 }, (_, i) => `https://example.test/banner/${i}.png`);

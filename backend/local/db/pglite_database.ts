@@ -4,14 +4,21 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import type { Database, QueryResult, Queryable } from './database';
+import { toParameterText } from './parameters';
 import { SerialQueue } from './serial_queue';
 
 type PGliteLike = Pick<PGlite, 'query' | 'exec'>;
 
+// Values arrive as text already; PGlite's own per-type serializers would reject bad input in
+// JavaScript instead of letting the server raise its error.
+const TEXT_AS_IS = new Proxy({}, { get: () => (value: string) => value });
+
 function queryable(pg: PGliteLike): Queryable {
   return {
     async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
-      const result = await pg.query<R>(sql, params as unknown[]);
+      const result = await pg.query<R>(sql, params.map(toParameterText), {
+        serializers: TEXT_AS_IS,
+      });
       return {
         rows: result.rows,
         fields: result.fields,
