@@ -149,3 +149,39 @@ export async function winCredits(
   for (const row of rows) credits.set(row.bet, [...(credits.get(row.bet) ?? []), row.amount]);
   return credits;
 }
+
+/** A player's top-up claim through the app's procedure; returns the pending ledger row's id. */
+export async function claimTopUp(db: Database, player: string, amount: number): Promise<string> {
+  const [row] = await callAs<{ id: string }>(
+    db,
+    { sub: player },
+    `select public.rpc_add_funds_self(p_amount => $1, p_payment_method => 'UPI_DIRECT') as id`,
+    [amount],
+  );
+  return row.id;
+}
+
+/** A player's withdrawal request by bank transfer; returns the withdrawal's id. */
+export async function requestWithdrawal(
+  db: Database,
+  player: string,
+  amount: number,
+): Promise<string> {
+  const [row] = await callAs<{ id: string }>(
+    db,
+    { sub: player },
+    `select public.rpc_request_withdrawal(p_amount => $1, p_upi_id => '',
+       p_payment_method => 'Bank Transfer') as id`,
+    [amount],
+  );
+  return row.id;
+}
+
+/** Withdrawals open from 10:00 to 22:00 IST, with the house minimum of 1000 points. */
+export const WITHDRAWAL_WINDOW = {
+  withdrawals_enabled: true,
+  withdrawal_time_open: '10:00 AM',
+  withdrawal_time_close: '10:00 PM',
+  min_withdrawal_amount: 1000,
+  min_balance_after_withdrawal: 0,
+} as const;
