@@ -30,6 +30,7 @@ export const DEFAULT_DATA_DIR = join(PROJECT_ROOT, '.local', 'pgdata');
 export const DEFAULT_EXPOSED_SCHEMAS = ['public', 'app_velora'];
 export const ACCESS_TOKEN_SECONDS = 3600;
 export const MAX_BODY_BYTES = 1024 * 1024;
+const NO_SEED = 'none';
 
 // Fixed claims keep the API keys stable for a given secret, like a hosted project's keys.
 const API_KEY_EXPIRY = 1983812996;
@@ -67,5 +68,13 @@ export function configFromEnv(
     exposedSchemas: schemas && schemas.length > 0 ? schemas : DEFAULT_EXPOSED_SCHEMAS,
     accessTokenSeconds: ACCESS_TOKEN_SECONDS,
     maxBodyBytes: MAX_BODY_BYTES,
+    migrationsDir: env.LOCAL_BACKEND_MIGRATIONS_DIR || undefined,
+    seedFile: seedFileFrom(env.LOCAL_BACKEND_SEED_FILE),
   };
+}
+
+/** Unset: the project's seed; `none`: no seed; anything else: that file. */
+function seedFileFrom(value: string | undefined): string | null | undefined {
+  if (!value) return undefined;
+  return value === NO_SEED ? null : value;
 }

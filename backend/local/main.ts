@@ -1,15 +1,17 @@
 import { writeFileSync } from 'node:fs';
 
 import { configFromEnv } from './config';
+import { READY_LINE_PREFIX, type ReadyInfo } from './ready_line';
 import { startLocalBackend } from './server';
-
-/** Prefix of the stdout line that tells a parent process the server is up, with its address. */
-export const READY_LINE_PREFIX = 'LOCAL_BACKEND_READY ';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
   const backend = await startLocalBackend(config);
-  const ready = { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey };
+  const ready: ReadyInfo = {
+    url: backend.url,
+    anonKey: backend.anonKey,
+    serviceKey: backend.serviceKey,
+  };
   if (process.env.LOCAL_BACKEND_READY_FILE) {
     writeFileSync(process.env.LOCAL_BACKEND_READY_FILE, JSON.stringify(ready));
   }
