@@ -9,9 +9,10 @@ create function app_velora.max_notification_body() returns integer
 language sql immutable set search_path = ''
 as $$ select 2000 $$;
 
--- A player named by user id or by the phone number of the account.
+-- A player named by user id or by the phone number of the account. It runs as its owner to read
+-- the account's sign-in identity in auth.users.
 create function app_velora.find_player(p_player text) returns uuid
-language plpgsql stable set search_path = ''
+language plpgsql stable security definer set search_path = ''
 as $$
 declare
   v_player text := btrim(coalesce(p_player, ''));
@@ -82,12 +83,12 @@ end
 $$;
 
 -- Sets one column of the settings row from a JSON value, converted the way the column's type
--- reads it; JSON null clears an optional setting. Returns the stored value.
-create function app_velora.set_setting(p_name text, p_value jsonb) returns jsonb
+-- reads it; JSON null clears an optional setting. Returns the row as stored.
+create function app_velora.set_setting(p_name text, p_value jsonb) returns app_velora.app_settings
 language plpgsql volatile set search_path = ''
 as $$
 declare
-  v_stored jsonb;
+  v_row app_velora.app_settings;
 begin
   if p_name is null or p_name in ('id', 'created_at', 'updated_at') or not exists (
     select 1 from pg_catalog.pg_attribute a
@@ -110,8 +111,8 @@ begin
       raise exception 'invalid_setting_value: % cannot be %: %',
         p_name, left(coalesce(p_value, 'null'::jsonb)::text, 60), sqlerrm;
   end;
-  select to_jsonb(s) -> p_name into v_stored from app_velora.app_settings s where s.id = 1;
-  return v_stored;
+  select * into v_row from app_velora.app_settings s where s.id = 1;
+  return v_row;
 end
 $$;
 
