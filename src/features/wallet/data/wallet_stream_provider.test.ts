@@ -6,7 +6,7 @@ import { createStream } from '@/core/utils/stream';
 import type { StreamSink } from '@/core/utils/stream';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 
-import { signedInUserIdProvider } from './signed_in_user_id';
+import { userIdProvider } from '@/features/auth/providers/auth_providers';
 import type { WalletRepository } from './wallet_repository';
 import { walletRepositoryProvider } from './wallet_repository';
 import { walletStreamProvider } from './wallet_stream_provider';
@@ -24,7 +24,7 @@ function setup(initialUser: string | null) {
   } as unknown as WalletRepository;
   const container = createAppContainer({
     overrides: [
-      overrideProvider(signedInUserIdProvider, (get) => get(userId)),
+      overrideProvider(userIdProvider, (get) => get(userId)),
       overrideProvider(walletRepositoryProvider, () => repository),
     ],
   });

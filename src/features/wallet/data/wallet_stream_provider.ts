@@ -1,8 +1,8 @@
 import { streamProvider } from '@/core/providers/provider';
 import { createStream } from '@/core/utils/stream';
+import { userIdProvider } from '@/features/auth/providers/auth_providers';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 
-import { signedInUserIdProvider } from './signed_in_user_id';
 import { walletRepositoryProvider } from './wallet_repository';
 
 /**
@@ -10,7 +10,7 @@ import { walletRepositoryProvider } from './wallet_repository';
  * change of user; callers that have just moved points invalidate it to read the balance again.
  */
 export const walletStreamProvider = streamProvider<Wallet>('walletStreamProvider', (get) => {
-  const userId = get(signedInUserIdProvider);
+  const userId = get(userIdProvider);
   if (!userId) {
     return createStream<Wallet>((sink) => {
       sink.onData(Wallet.defaultFor(''));
