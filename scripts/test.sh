@@ -7,5 +7,6 @@ npm run lint
 npm run typecheck
 npm run test:unit -- --ci
 npm run test:backend
+npm run test:integration -- --ci
 npm run export:web
 npm run export:android
