@@ -1,0 +1,42 @@
+// The root frame: the translation tables, the page stack with every route of the table, the
+// navigation rules, and the toasts above every page.
+import { Stack } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { APP_DISPLAY_NAME } from '@/core/config/app_config';
+import { AppTheme } from '@/core/ui/app_theme';
+import { useLocalizationRoot } from '@/l10n/use_localization';
+
+import { routeTable, SLIDE_UP_DURATION_MS } from './app_routes';
+import type { RouteEntry } from './app_routes';
+import { ToastOverlay } from './app_toast';
+import { useAppNavigation } from './use_app_navigation';
+
+function optionsOf(route: RouteEntry) {
+  return route.transition === 'slideUp'
+    ? { animation: 'slide_from_bottom' as const, animationDuration: SLIDE_UP_DURATION_MS }
+    : {};
+}
+
+export function AppFrame() {
+  const { state, languageCode } = useLocalizationRoot();
+  useAppNavigation(state, languageCode);
+  return (
+    <View style={styles.frame}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: APP_DISPLAY_NAME,
+          contentStyle: { backgroundColor: AppTheme.lightTheme.pageBackground },
+        }}
+      >
+        {routeTable.map((route) => (
+          <Stack.Screen key={route.path} name={route.screen} options={optionsOf(route)} />
+        ))}
+      </Stack>
+      <ToastOverlay />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,0 +1,87 @@
+// Short messages at the bottom of the screen, drawn above every page by the root frame, so a
+// screen beneath another (the login screen under signup) can still report to the user.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useNotifierState } from '@/core/providers/hooks';
+import { Notifier } from '@/core/providers/notifier';
+import { notifierProvider } from '@/core/providers/provider';
+import { AppColors } from '@/core/ui/app_colors';
+
+export const TOAST_DURATION_MS = 3_000;
+
+/** The colour carries the outcome: done, still being confirmed, cancelled, failed. */
+export type ToastTone = 'success' | 'pending' | 'cancelled' | 'error';
+
+const TONE_COLORS: Readonly<Record<ToastTone, string>> = {
+  success: '#1E8E3E',
+  pending: '#1A73E8',
+  cancelled: '#EF6C00',
+  error: AppColors.danger,
+};
+
+export interface Toast {
+  readonly id: number;
+  readonly message: string;
+  readonly tone: ToastTone;
+}
+
+/** Holds the toast on display; a new one replaces it and restarts the display time. */
+export class ToastController extends Notifier<Toast | null> {
+  #count = 0;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super(null);
+  }
+
+  show(message: string, tone: ToastTone): void {
+    this.#clearTimer();
+    this.setState({ id: ++this.#count, message, tone });
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      this.setState(null);
+    }, TOAST_DURATION_MS);
+  }
+
+  override dispose(): void {
+    this.#clearTimer();
+    super.dispose();
+  }
+
+  #clearTimer(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+}
+
+export const toastProvider = notifierProvider('toastProvider', () => new ToastController());
+
+/** Drawn once by the root frame, after the pages. */
+export function ToastOverlay() {
+  const toast = useNotifierState(toastProvider);
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.overlay}>
+      <View
+        key={toast.id}
+        testID="toast"
+        accessibilityRole="alert"
+        style={[styles.toast, { backgroundColor: TONE_COLORS[toast.tone] }]}
+      >
+        <Text style={styles.text}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  toast: {
+    maxWidth: 480,
+    marginHorizontal: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 10,
+  },
+  text: { color: AppColors.white, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,68 @@
+import { TimeoutError } from '@/core/errors/timeout_error';
+import { firstValue } from '@/core/providers/provider';
+
+import {
+  homeBootstrapProvider,
+  NO_ACTIVE_MARKETS,
+  RESULTS_NOT_LOADED,
+  StateError,
+  SUPPORT_NUMBER_UNAVAILABLE,
+} from './home_bootstrap_provider';
+import { STARTUP_WAIT_TIMEOUT_MS } from './startup_timing';
+import { healthyData, settingsWith, startupContainer } from './testing/startup_fixture';
+import type { StartupData } from './testing/startup_fixture';
+
+const homeFailure = new Error('results query failed');
+
+test('succeeds with a support number, a market and ready results', async () => {
+  const { container } = startupContainer(() => healthyData);
+  await expect(firstValue(container, homeBootstrapProvider)).resolves.toBeUndefined();
+});
+
+test.each<[string, StartupData, unknown]>([
+  [
+    'settings without a support number',
+    { ...healthyData, settings: settingsWith(null) },
+    new StateError(SUPPORT_NUMBER_UNAVAILABLE),
+  ],
+  [
+    'a blank support number',
+    { ...healthyData, settings: settingsWith('   ') },
+    new StateError(SUPPORT_NUMBER_UNAVAILABLE),
+  ],
+  ['no active markets', { ...healthyData, markets: [] }, new StateError(NO_ACTIVE_MARKETS)],
+  [
+    'a home view model that failed',
+    { ...healthyData, home: { kind: 'error', error: homeFailure, stackTrace: null } },
+    homeFailure,
+  ],
+  [
+    'a home view model still loading',
+    { ...healthyData, home: { kind: 'loading' } },
+    new StateError(RESULTS_NOT_LOADED),
+  ],
+])('fails on %s', async (_, data, failure) => {
+  const { container } = startupContainer(() => data);
+  await expect(firstValue(container, homeBootstrapProvider)).rejects.toEqual(failure);
+});
+
+test('a source that never answers fails the load after the time limit', async () => {
+  jest.useFakeTimers();
+  try {
+    const { container } = startupContainer(() => ({ ...healthyData, markets: undefined }));
+    const outcome = firstValue(container, homeBootstrapProvider).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(STARTUP_WAIT_TIMEOUT_MS - 1);
+    await expect(Promise.race([outcome, 'pending'])).resolves.toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('the result is kept: a second read does not load again', async () => {
+  const { container, builds } = startupContainer(() => healthyData);
+  await firstValue(container, homeBootstrapProvider);
+  await firstValue(container, homeBootstrapProvider);
+  expect(builds).toEqual({ settings: 1, markets: 1, home: 1 });
+});
