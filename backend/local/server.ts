@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { authHealth, handleAuth, type AuthContext } from './auth/auth_handler';
 import type { LocalBackendConfig } from './config';
 import type { Database } from './db/database';
@@ -9,10 +11,15 @@ import { openDatabase } from './db/open_database';
 import { corsHeaders, preflightHeaders } from './http/cors';
 import { jsonResponse, type ApiRequest, type ApiResponse } from './http/http_types';
 import { identifyRequest } from './http/identity';
+import type { FunctionHandler } from './functions/function_types';
+import { handleFunction, loadProjectHandler } from './functions/functions_handler';
+import { handlePaymentPage } from './functions/payment_page';
+import { SANDBOX_PATH, SandboxGateway } from './functions/sandbox_gateway';
 import { installChangeCapture } from './realtime/change_capture';
 import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
 import { Catalogue } from './rest/catalogue';
 import { handleRest, type CatalogueSource } from './rest/rest_handler';
+import { nodeClient } from './supabase_client';
 
 export interface LocalBackend {
   readonly url: string;
@@ -103,7 +110,15 @@ function splitService(pathname: string): { service?: Service; path: string } {
   return { path: pathname };
 }
 
-export async function startLocalBackend(config: LocalBackendConfig): Promise<LocalBackend> {
+export interface StartOptions {
+  /** Handlers by function name, in place of the project's modules (tests). */
+  readonly functions?: Readonly<Record<string, FunctionHandler>>;
+}
+
+export async function startLocalBackend(
+  config: LocalBackendConfig,
+  options: StartOptions = {},
+): Promise<LocalBackend> {
   const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   let hub: RealtimeHub | undefined;
   try {
@@ -121,11 +136,35 @@ export async function startLocalBackend(config: LocalBackendConfig): Promise<Loc
     const realtime = hub;
 
     let authContext: AuthContext | undefined;
+    let gateway: SandboxGateway | undefined;
+    const serviceClients = new Map<string, SupabaseClient>();
+    let address = { url: '', anonKey: config.anonKey, serviceKey: config.serviceKey };
+    const functionsContext = {
+      get gateway() {
+        return gateway!;
+      },
+      serviceClient(tenantKey: string | undefined) {
+        const key = tenantKey ?? '';
+        let client = serviceClients.get(key);
+        if (!client) {
+          client = nodeClient(address.url, address.serviceKey, key ? { 'x-app-key': key } : {});
+          serviceClients.set(key, client);
+        }
+        return client;
+      },
+      handler: async (name: string) =>
+        options.functions ? options.functions[name] : loadProjectHandler(name),
+    };
     const restContext = { db, catalogue, exposedSchemas: config.exposedSchemas };
 
     const route = async (request: IncomingMessage): Promise<ApiResponse> => {
       const url = new URL(request.url ?? '/', 'http://localhost');
       const { service, path } = splitService(url.pathname);
+      if (url.pathname.startsWith(`${SANDBOX_PATH}/`)) {
+        const body = await readBody(request, config.maxBodyBytes);
+        const id = url.pathname.slice(SANDBOX_PATH.length + 1);
+        return handlePaymentPage(gateway!, request.method ?? 'GET', id, body);
+      }
       if (!service) {
         return url.pathname === '/'
           ? jsonResponse(200, { name: 'local backend', services: [...SERVICES, REALTIME_PATH] })
@@ -146,7 +185,7 @@ export async function startLocalBackend(config: LocalBackendConfig): Promise<Loc
       };
       if (service === '/rest/v1') return handleRest(apiRequest, identified.identity, restContext);
       if (service === '/auth/v1') return handleAuth(authContext!, apiRequest);
-      return jsonResponse(404, { message: `no function at ${path}` });
+      return handleFunction(apiRequest, identified.identity, functionsContext);
     };
 
     let inFlight = 0;
@@ -202,6 +241,8 @@ export async function startLocalBackend(config: LocalBackendConfig): Promise<Loc
     const { port } = server.address() as AddressInfo;
     const host = config.host.includes(':') ? `[${config.host}]` : config.host;
     const url = `http://${host}:${port}`;
+    address = { ...address, url };
+    gateway = await SandboxGateway.create(db, url);
     authContext = {
       db,
       jwtSecret: config.jwtSecret,
@@ -222,6 +263,7 @@ export async function startLocalBackend(config: LocalBackendConfig): Promise<Loc
       },
       close() {
         closing ??= (async () => {
+          for (const client of serviceClients.values()) await client.removeAllChannels();
           const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
           server.closeIdleConnections();
           await realtime.close();

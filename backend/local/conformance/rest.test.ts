@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../server';
+import { nodeClient } from '../supabase_client';
 import { clientFor, signUpUser, type SignedInUser } from '../testing/clients';
 import { startTestBackend } from '../testing/test_backend';
 
@@ -407,11 +407,7 @@ describe('functions', () => {
     });
     assert.equal(broke.error?.message, 'insufficient_balance');
 
-    const otherTenant = createClient(backend.url, backend.anonKey, {
-      global: { headers: { 'x-app-key': 'someone-else' } },
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    });
+    const otherTenant = nodeClient(backend.url, backend.anonKey, { 'x-app-key': 'someone-else' });
     const { data } = await otherTenant.auth.signInWithPassword({
       email: alice.email,
       password: 'secret-pw',

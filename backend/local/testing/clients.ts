@@ -1,5 +1,6 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { nodeClient } from '../supabase_client';
 
 /** The app's client set-up (tenant header, no stored session) pointed at a local backend. */
 
@@ -12,12 +13,7 @@ export interface BackendAddress {
 }
 
 export function clientFor(backend: BackendAddress, key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    global: { headers: TENANT_HEADERS },
-    auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  return nodeClient(backend.url, key, TENANT_HEADERS);
 }
 
 export interface SignedInUser {

@@ -1,6 +1,7 @@
 import { configFromEnv } from '../config';
 import { MEMORY_DATA_DIR } from '../db/open_database';
 import { createScratchDatabase } from '../db/test_database';
+import type { FunctionHandler } from '../functions/function_types';
 import { startLocalBackend, type LocalBackend } from '../server';
 
 export interface TestBackendOptions {
@@ -9,6 +10,8 @@ export interface TestBackendOptions {
   readonly seedFile?: string | null;
   /** A PostgreSQL server for a scratch database; defaults to `DATABASE_URL`, `null` forces PGlite. */
   readonly databaseUrl?: string | null;
+  /** Server function handlers in place of the project's modules. */
+  readonly functions?: Readonly<Record<string, FunctionHandler>>;
 }
 
 /**
@@ -23,14 +26,17 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const scratch = serverUrl ? await createScratchDatabase(serverUrl) : undefined;
   const base = configFromEnv({});
   try {
-    const backend = await startLocalBackend({
-      ...base,
-      port: 0,
-      dataDir: MEMORY_DATA_DIR,
-      databaseUrl: scratch?.url,
-      migrationsDir: options.migrationsDir,
-      seedFile: options.seedFile ?? null,
-    });
+    const backend = await startLocalBackend(
+      {
+        ...base,
+        port: 0,
+        dataDir: MEMORY_DATA_DIR,
+        databaseUrl: scratch?.url,
+        migrationsDir: options.migrationsDir,
+        seedFile: options.seedFile ?? null,
+      },
+      { functions: options.functions },
+    );
     return {
       ...backend,
       async close() {

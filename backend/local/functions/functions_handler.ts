@@ -1,0 +1,67 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { CallerIdentity } from '../http/identity';
+import { jsonResponse, parseJsonBody, type ApiRequest, type ApiResponse } from '../http/http_types';
+import type { FunctionHandler, FunctionUser, PayinGateway } from './function_types';
+
+export interface FunctionsContext {
+  readonly gateway: PayinGateway;
+  /** A service-role client for the tenant named by the request's `x-app-key`. */
+  serviceClient(tenantKey: string | undefined): SupabaseClient;
+  /** Loads the handler of a function, or gives undefined when it is not deployed. */
+  handler(name: string): Promise<FunctionHandler | undefined>;
+}
+
+const PROJECT_FUNCTIONS_DIR = resolve(__dirname, '../../supabase/functions');
+/** Each deployed function's handler module, relative to its folder, and its export. */
+const HANDLER_FILE = 'handler.ts';
+const HANDLER_EXPORTS: Readonly<Record<string, string>> = { 'zentra-payin': 'handleZentraPayin' };
+
+/** The project's handler modules under backend/supabase/functions, loaded on first use. */
+export async function loadProjectHandler(name: string): Promise<FunctionHandler | undefined> {
+  const exportName = HANDLER_EXPORTS[name];
+  if (!exportName) return undefined;
+  const file = resolve(PROJECT_FUNCTIONS_DIR, name, HANDLER_FILE);
+  if (!existsSync(file)) return undefined;
+  const module = (await import(file)) as Record<string, unknown>;
+  const handler = module[exportName];
+  if (typeof handler !== 'function') throw new Error(`${file} does not export ${exportName}`);
+  return handler as FunctionHandler;
+}
+
+function userOf(identity: CallerIdentity): FunctionUser | null {
+  const { sub, email } = identity.claims;
+  if (identity.role !== 'authenticated' || typeof sub !== 'string') return null;
+  return { id: sub, email: typeof email === 'string' ? email : undefined };
+}
+
+export async function handleFunction(
+  request: ApiRequest,
+  identity: CallerIdentity,
+  ctx: FunctionsContext,
+): Promise<ApiResponse> {
+  const name = request.path.replace(/^\/+/, '');
+  const handler = name.includes('/') ? undefined : await ctx.handler(name);
+  if (!handler) {
+    return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+  }
+  let body: unknown = null;
+  if (request.body.trim() !== '') {
+    const parsed = parseJsonBody(request.body);
+    if (!parsed.ok) return jsonResponse(400, { error: 'The request body is not valid JSON' });
+    body = parsed.value;
+  }
+  try {
+    const response = await handler(
+      { method: request.method, body, headers: request.headers, user: userOf(identity) },
+      { gateway: ctx.gateway, db: ctx.serviceClient(request.headers['x-app-key']) },
+    );
+    return jsonResponse(response.status, response.body);
+  } catch (error) {
+    console.error(`functions: ${name} failed`, error);
+    return jsonResponse(500, { error: 'Internal error' });
+  }
+}

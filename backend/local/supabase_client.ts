@@ -1,0 +1,15 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+/** A supabase-js client for use inside Node: no stored session, `ws` as the socket (Node 20). */
+export function nodeClient(
+  url: string,
+  key: string,
+  headers: Readonly<Record<string, string>> = {},
+): SupabaseClient {
+  return createClient(url, key, {
+    global: { headers: { ...headers } },
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
