@@ -25,7 +25,7 @@ export async function declareResult(
   db: Database,
   market: string,
   date: string,
-  session: 'open' | 'close',
+  session: string,
   panna: string,
   figure: string,
 ): Promise<Settlement> {
