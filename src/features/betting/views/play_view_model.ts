@@ -91,10 +91,8 @@ function linesOf(stakes: Stakes, gameTypeOf: (number: string) => string): BetLin
   }));
 }
 
-function readClockNumber(text: string | undefined): number {
-  if (text === undefined || !CLOCK_NUMBER.test(text))
-    throw new Error(`Not a clock number: ${text}`);
-  return Number(text);
+function clockNumber(text: string | undefined): number | undefined {
+  return text !== undefined && CLOCK_NUMBER.test(text) ? Number(text) : undefined;
 }
 
 type SettingsSource = Pick<SettingsRepository, 'getAppSettings'>;
@@ -150,22 +148,16 @@ export class PlayViewModel extends Notifier<PlayState> {
    * expires the open session at once. Unlike the market list's reading it does not trim.
    */
   static _parseTimeToMinutes(text: string): number {
-    try {
-      if (!text.includes(' ')) {
-        const [hour, minute] = text.split(':');
-        return readClockNumber(hour) * 60 + readClockNumber(minute);
-      }
-      const [clock, periodText] = text.split(' ');
-      const [hourText, minuteText] = clock.split(':');
-      let hour = readClockNumber(hourText);
-      const minute = readClockNumber(minuteText);
-      const period = periodText.toUpperCase();
-      if (period === 'PM' && hour !== 12) hour += 12;
-      if (period === 'AM' && hour === 12) return minute;
-      return hour * 60 + minute;
-    } catch {
-      return 0;
-    }
+    // A period is only looked for after the first single space.
+    const [clock, periodText] = text.includes(' ') ? text.split(' ') : [text];
+    const [hourText, minuteText] = clock.split(':');
+    const hour = clockNumber(hourText);
+    const minute = clockNumber(minuteText);
+    if (hour === undefined || minute === undefined) return 0;
+    const period = periodText?.toUpperCase();
+    if (period === 'PM' && hour !== 12) return (hour + 12) * 60 + minute;
+    if (period === 'AM' && hour === 12) return minute;
+    return hour * 60 + minute;
   }
 
   // Entries
