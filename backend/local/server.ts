@@ -19,7 +19,6 @@ import { installChangeCapture } from './realtime/change_capture';
 import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
 import { Catalogue } from './rest/catalogue';
 import { handleRest, type CatalogueSource } from './rest/rest_handler';
-import { nodeClient } from './supabase_client';
 
 export interface LocalBackend {
   readonly url: string;
@@ -143,10 +142,12 @@ export async function startLocalBackend(
       get gateway() {
         return gateway!;
       },
-      serviceClient(tenantKey: string | undefined) {
+      async serviceClient(tenantKey: string | undefined) {
         const key = tenantKey ?? '';
         let client = serviceClients.get(key);
         if (!client) {
+          // Loaded on first use: the client library prints a warning on Node 20 when imported.
+          const { nodeClient } = await import('./supabase_client');
           client = nodeClient(address.url, address.serviceKey, key ? { 'x-app-key': key } : {});
           serviceClients.set(key, client);
         }

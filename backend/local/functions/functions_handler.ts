@@ -10,7 +10,7 @@ import type { FunctionHandler, FunctionUser, PayinGateway } from './function_typ
 export interface FunctionsContext {
   readonly gateway: PayinGateway;
   /** A service-role client for the tenant named by the request's `x-app-key`. */
-  serviceClient(tenantKey: string | undefined): SupabaseClient;
+  serviceClient(tenantKey: string | undefined): Promise<SupabaseClient>;
   /** Loads the handler of a function, or gives undefined when it is not deployed. */
   handler(name: string): Promise<FunctionHandler | undefined>;
 }
@@ -57,7 +57,7 @@ export async function handleFunction(
   try {
     const response = await handler(
       { method: request.method, body, headers: request.headers, user: userOf(identity) },
-      { gateway: ctx.gateway, db: ctx.serviceClient(request.headers['x-app-key']) },
+      { gateway: ctx.gateway, db: await ctx.serviceClient(request.headers['x-app-key']) },
     );
     return jsonResponse(response.status, response.body);
   } catch (error) {
