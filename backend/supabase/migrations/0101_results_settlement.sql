@@ -203,7 +203,7 @@ begin
         outcome = v_outcome,
         processed_at = v_now,
         processed_by = 'operator',
-        win_amount = case when v_outcome = 'WIN' then potential_winning else 0 end,
+        win_amount = case when v_outcome = 'WIN' then potential_winning end,
         result_declared_at = coalesce(
           case app_velora.deciding_half(v_bet.game_type, v_bet.session)
             when 'open' then v_result.declared_open_at
@@ -277,7 +277,7 @@ begin
         outcome = v_outcome,
         processed_at = v_now,
         processed_by = 'operator',
-        win_amount = case when v_outcome = 'WIN' then potential_winning else 0 end,
+        win_amount = case when v_outcome = 'WIN' then potential_winning end,
         result_declared_at = coalesce(v_result.declared_at, v_now)
     where id = v_bet.id;
     v_summary.settled_bets := v_summary.settled_bets + 1;

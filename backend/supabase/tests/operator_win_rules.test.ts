@@ -178,7 +178,7 @@ for (const server of SERVERS) {
             {
               status: 'SETTLED',
               outcome: bet[3],
-              win_amount: won ? row.potential_winning : 0,
+              win_amount: won ? row.potential_winning : null,
               credits: won ? [row.potential_winning] : [],
               declared: (decidedByOpen(bet)
                 ? results[0].declared_open_at
@@ -237,7 +237,7 @@ for (const server of SERVERS) {
           [
             'SETTLED',
             outcome,
-            outcome === 'WIN' ? row.potential_winning : 0,
+            outcome === 'WIN' ? row.potential_winning : null,
             outcome === 'WIN' ? [row.potential_winning] : [],
           ],
           `${type} ${number}`,
