@@ -14,8 +14,9 @@ import { withTimeout } from '@/core/errors/timeout_error';
 import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { Notifier } from '@/core/providers/notifier';
-import { notifierProvider } from '@/core/providers/provider';
+import { notifierProvider, streamProvider } from '@/core/providers/provider';
 import type { AuthStateValue } from '@/core/services/supabase_service';
+import { createStream } from '@/core/utils/stream';
 import type { Subscription } from '@/core/utils/stream';
 import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
@@ -209,4 +210,19 @@ export class AuthNotifier extends Notifier<AuthState> {
 export const authProvider = notifierProvider(
   'authProvider',
   () => new AuthNotifier(locator.get(AuthRepositoryKey)),
+);
+
+/**
+ * The controller's state as a provider value, for providers that derive from it (a plain read of
+ * `authProvider` yields the controller, whose state changes without rebuilding its readers).
+ */
+export const currentAuthStateProvider = streamProvider<AuthState>(
+  'currentAuthStateProvider',
+  (get) => {
+    const notifier = get(authProvider);
+    return createStream<AuthState>((sink) => {
+      sink.onData(notifier.state);
+      return notifier.subscribe(() => sink.onData(notifier.state));
+    });
+  },
 );

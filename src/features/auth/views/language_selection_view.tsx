@@ -5,18 +5,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
 import { useContainer } from '@/core/providers/hooks';
 import { provider } from '@/core/providers/provider';
+import { currentAuthStateProvider } from '@/features/auth/logic/auth_provider';
+import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
 import { t } from '@/l10n/app_localizations';
 import { initialSelectedLanguageCode } from '@/l10n/language_selection';
 import type { LocaleOption } from '@/l10n/localization_manifest';
 import { useLocalizationController, useLocalizationState } from '@/l10n/use_localization';
 
-/**
- * Whether the user is signed in, read when Continue is pressed. Until the auth state is wired in
- * here, the screen treats everyone as signed out and continues to the login screen.
- */
+/** Whether the user is signed in, read when Continue is pressed. */
 export const languageScreenSignedInProvider = provider<boolean>(
   'languageScreenSignedInProvider',
-  () => false,
+  (get) => {
+    const auth = get(currentAuthStateProvider);
+    return auth.status === 'data' && auth.value instanceof AuthAuthenticated;
+  },
 );
 
 const BRAND = '#5B2BD9';

@@ -1,0 +1,1 @@
+export { NotAvailableView as default } from '@/core/router/not_available_view';

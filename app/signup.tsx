@@ -1,0 +1,1 @@
+export { SignupView as default } from '@/features/auth/views/signup_view';

@@ -1,0 +1,1 @@
+export { StartupView as default } from '@/features/startup/startup_view';

@@ -1,0 +1,113 @@
+// Behind the login screen: first the mobile number, looked up in the backend; then, for a known
+// number, the password. An unknown number (or a failed lookup) opens sign-up with the number.
+import { Notifier } from '@/core/providers/notifier';
+import { loginHelpMessage } from '@/core/support/support_messages';
+import type { AuthRepository } from '@/features/auth/data/auth_repository';
+import { t } from '@/l10n/app_localizations';
+
+import { fieldErrorsOf } from './auth_form_state';
+import type { FieldErrors } from './auth_form_state';
+import { authErrorText } from './auth_error_text';
+import type { AuthActions, ShowToast } from './auth_screen_ports';
+import { AuthLoading } from './auth_state';
+import type { AuthState } from './auth_state';
+import { isTenDigitNumber, validateMobileNumber, validatePassword } from './auth_validators';
+
+export interface LoginState {
+  readonly phone: string;
+  readonly password: string;
+  readonly showPasswordStep: boolean;
+  readonly obscurePassword: boolean;
+  readonly isCheckingPhone: boolean;
+  readonly errors: FieldErrors<'phone' | 'password'>;
+}
+
+export interface LoginDependencies {
+  readonly repository: Pick<AuthRepository, 'checkPhoneExists'>;
+  readonly auth: AuthActions;
+  readonly showToast: ShowToast;
+  /** Opens sign-up above this screen, so closing it comes back here. */
+  readonly openSignup: (phone: string) => void;
+  readonly openSupportChat: (message: string) => void;
+}
+
+const INITIAL: LoginState = {
+  phone: '',
+  password: '',
+  showPasswordStep: false,
+  obscurePassword: true,
+  isCheckingPhone: false,
+  errors: {},
+};
+
+export class LoginViewModel extends Notifier<LoginState> {
+  constructor(private readonly deps: LoginDependencies) {
+    super(INITIAL);
+  }
+
+  /** The main button is disabled and shows progress. */
+  isBusy(auth: AuthState): boolean {
+    return auth instanceof AuthLoading || this.state.isCheckingPhone;
+  }
+
+  setPhone(phone: string): void {
+    this.setState({ ...this.state, phone });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ ...this.state, password });
+  }
+
+  toggleObscurePassword(): void {
+    this.setState({ ...this.state, obscurePassword: !this.state.obscurePassword });
+  }
+
+  /** Back to the number step; the number stays. */
+  editNumber(): void {
+    this.setState({ ...this.state, showPasswordStep: false });
+  }
+
+  submit(): Promise<void> {
+    if (this.isBusy(this.deps.auth.state)) return Promise.resolve();
+    return this.state.showPasswordStep ? this.login() : this.checkNumber();
+  }
+
+  /** Every new auth error is reported, a sign-up's too while this screen is beneath it. */
+  onAuthState(auth: AuthState): void {
+    const text = authErrorText(auth);
+    if (text !== null && this.mounted) this.deps.showToast(text, 'error');
+  }
+
+  openSupportChat(): void {
+    this.deps.openSupportChat(loginHelpMessage(this.state.phone));
+  }
+
+  private async checkNumber(): Promise<void> {
+    const phone = this.state.phone.trim();
+    if (this.state.phone === '' || !isTenDigitNumber(phone)) {
+      this.deps.showToast(t('auth.phone.invalid10Digits'), 'error');
+      return;
+    }
+    this.setState({ ...this.state, isCheckingPhone: true });
+    const exists = await this.deps.repository.checkPhoneExists(phone);
+    if (!this.mounted) return;
+    if (exists) {
+      this.setState({ ...this.state, showPasswordStep: true, isCheckingPhone: false, errors: {} });
+      return;
+    }
+    this.setState({ ...this.state, isCheckingPhone: false });
+    this.deps.openSignup(phone);
+  }
+
+  private async login(): Promise<void> {
+    const { phone, password } = this.state;
+    const errors = fieldErrorsOf({
+      phone: validateMobileNumber(phone),
+      password: validatePassword(password),
+    });
+    this.setState({ ...this.state, errors: errors ?? {} });
+    if (errors) return;
+    // The password goes exactly as typed.
+    await this.deps.auth.signIn(phone.trim(), password);
+  }
+}

@@ -1,0 +1,182 @@
+// The pieces the login and signup screens share: the title with its brand bar, the rounded field
+// with a round icon, the password field with its eye toggle, and the main button.
+import { Eye, EyeSlash, Lock } from 'phosphor-react-native';
+import type { Icon } from 'phosphor-react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+
+import { AppColors } from '@/core/ui/app_colors';
+import { textStyle } from '@/core/ui/text_style';
+import { t, tText } from '@/l10n/app_localizations';
+import type { LocalizedText } from '@/l10n/localized_text';
+
+export const MAIN_BUTTON_HEIGHT = 55;
+export const MOBILE_NUMBER_MAX_LENGTH = 10;
+
+export function AuthTitle(props: { text: string }) {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.titleBar} />
+      <Text style={styles.title} accessibilityRole="header">
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
+export interface AuthFieldProps extends Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'maxLength' | 'secureTextEntry'
+> {
+  readonly icon: Icon;
+  readonly testID: string;
+  readonly editable?: boolean;
+  readonly error?: LocalizedText;
+  /** Stands at the field's end (the eye toggle, the edit button). */
+  readonly trailing?: ReactNode;
+}
+
+export function AuthField({ icon: FieldIcon, error, trailing, testID, ...input }: AuthFieldProps) {
+  const editable = input.editable ?? true;
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={[styles.field, error && styles.fieldInvalid]}>
+        <View style={styles.fieldIcon}>
+          <FieldIcon size={18} color={AppColors.white} weight="bold" />
+        </View>
+        <TextInput
+          {...input}
+          testID={testID}
+          accessibilityLabel={input.placeholder}
+          editable={editable}
+          placeholderTextColor={AppColors.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, !editable && styles.inputLocked]}
+        />
+        {trailing}
+      </View>
+      {error ? <Text style={styles.fieldError}>{tText(error)}</Text> : null}
+    </View>
+  );
+}
+
+export function PasswordField(props: {
+  value: string;
+  onChangeText: (text: string) => void;
+  obscure: boolean;
+  onToggleObscure: () => void;
+  error?: LocalizedText;
+}) {
+  // An open eye while the password is hidden: pressing it shows the password.
+  const EyeIcon = props.obscure ? Eye : EyeSlash;
+  return (
+    <AuthField
+      icon={Lock}
+      testID="password_field"
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={t('auth.enterPasswordHint')}
+      secureTextEntry={props.obscure}
+      error={props.error}
+      trailing={
+        <Pressable
+          testID="password_visibility"
+          accessibilityRole="button"
+          accessibilityLabel={t('auth.password')}
+          onPress={props.onToggleObscure}
+          hitSlop={8}
+          style={styles.trailingButton}
+        >
+          <EyeIcon size={22} color={AppColors.muted} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+export function AuthButton(props: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.busy, busy: props.busy }}
+      disabled={props.busy}
+      onPress={props.onPress}
+      style={[styles.button, props.busy && styles.buttonBusy]}
+    >
+      {props.busy ? (
+        <ActivityIndicator size="small" color={AppColors.white} />
+      ) : (
+        <Text style={styles.buttonLabel}>{props.label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  titleBar: {
+    width: 5,
+    alignSelf: 'stretch',
+    minHeight: 28,
+    borderRadius: 3,
+    backgroundColor: AppColors.primary,
+    marginRight: 12,
+  },
+  title: { ...textStyle({ family: 'Poppins', weight: 800, size: 22, color: AppColors.ink }) },
+  fieldBlock: { marginBottom: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    backgroundColor: AppColors.white,
+    paddingLeft: 8,
+    paddingRight: 12,
+  },
+  fieldInvalid: { borderColor: AppColors.danger },
+  fieldIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+    marginRight: 10,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    ...textStyle({ family: 'Inter', weight: 500, size: 16, color: AppColors.ink }),
+  },
+  inputLocked: { color: AppColors.muted },
+  fieldError: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.danger }),
+    marginTop: 6,
+    marginLeft: 20,
+  },
+  trailingButton: { padding: 4 },
+  button: {
+    height: MAIN_BUTTON_HEIGHT,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+    marginTop: 8,
+  },
+  buttonBusy: { opacity: 0.7 },
+  buttonLabel: {
+    ...textStyle({ family: 'Inter', weight: 700, size: 16, color: AppColors.white }),
+    letterSpacing: 0.5,
+  },
+});

@@ -1,0 +1,128 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useRouter } from 'expo-router';
+
+import { locator } from '@/core/di/locator';
+import { setDebugLogSink } from '@/core/logging/debug_log';
+import { createAppContainer } from '@/core/providers/container';
+import { AppContainerProvider } from '@/core/providers/hooks';
+import { overrideProvider } from '@/core/providers/provider';
+import { ToastOverlay } from '@/core/router/app_toast';
+import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
+import type { AuthRepository } from '@/features/auth/data/auth_repository';
+import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
+import {
+  FakeAuthRepository,
+  deferred,
+  testUser,
+} from '@/features/auth/testing/fake_auth_repository';
+import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
+import { settingsWith, streamOf } from '@/features/startup/testing/startup_fixture';
+import { translationLayer } from '@/l10n/app_localizations';
+import { RecordingUrlLauncher } from '@/platform/url_launcher/recording_url_launcher';
+import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
+
+import { LoginView } from './login_view';
+
+jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+
+let repository: FakeAuthRepository;
+beforeAll(() => {
+  setDebugLogSink(null);
+  translationLayer.install('en');
+  // The locator keeps its first instance; this one forwards to the current test's repository.
+  const forwarding: Pick<AuthRepository, 'checkPhoneExists'> = {
+    checkPhoneExists: (phone) => repository.checkPhoneExists(phone),
+  };
+  locator.registerLazySingleton(AuthRepositoryKey, () => forwarding as AuthRepository);
+});
+
+function setup() {
+  repository = new FakeAuthRepository(null);
+  const launcher = new RecordingUrlLauncher();
+  const container = createAppContainer({
+    overrides: [
+      overrideProvider(authProvider, () => new AuthNotifier(repository)),
+      overrideProvider(urlLauncherProvider, () => launcher),
+      overrideProvider(settingsStreamProvider, () => streamOf(settingsWith('+91 70000-12345'))),
+    ],
+  });
+  const router = { push: jest.fn() };
+  jest.mocked(useRouter).mockReturnValue(router as never);
+  render(
+    <AppContainerProvider container={container}>
+      <LoginView />
+      <ToastOverlay />
+    </AppContainerProvider>,
+  );
+  return { user: userEvent.setup(), router, launcher };
+}
+
+const mainButton = () => screen.getByTestId('login_submit');
+
+test('a known number leads to the password step, locked, with a way back', async () => {
+  const { user } = setup();
+  repository.phoneExists = () => Promise.resolve(true);
+  await user.type(screen.getByTestId('phone_field'), '9876543210');
+  await user.press(screen.getByRole('button', { name: 'Continue' }));
+
+  expect(await screen.findByText('Enter Password')).toBeOnTheScreen();
+  expect(screen.getByTestId('phone_field')).toHaveProp('editable', false);
+  expect(screen.getByTestId('password_field')).toHaveProp('secureTextEntry', true);
+  await user.press(screen.getByTestId('password_visibility'));
+  expect(screen.getByTestId('password_field')).toHaveProp('secureTextEntry', false);
+
+  await user.press(screen.getByTestId('edit_number'));
+  expect(screen.getByText('Enter Mobile Number')).toBeOnTheScreen();
+  expect(screen.getByTestId('phone_field')).toHaveProp('value', '9876543210');
+  expect(screen.queryByTestId('password_field')).toBeNull();
+});
+
+test('an unknown number opens sign-up with it', async () => {
+  const { user, router } = setup();
+  await user.type(screen.getByTestId('phone_field'), '9123456789');
+  await user.press(mainButton());
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/signup?phone=9123456789'));
+});
+
+test('while the sign-in runs the button is disabled; a refusal shows the red toast', async () => {
+  const { user } = setup();
+  repository.phoneExists = () => Promise.resolve(true);
+  const answer = deferred<null>();
+  repository.signInResult = () => answer.promise;
+  await user.type(screen.getByTestId('phone_field'), '9876543210');
+  await user.press(mainButton());
+  await user.type(await screen.findByTestId('password_field'), 'secret');
+  await user.press(screen.getByRole('button', { name: 'Login' }));
+
+  expect(mainButton()).toBeDisabled();
+  expect(screen.queryByText('Login')).toBeNull();
+  answer.resolve(null);
+  expect(await screen.findByText('Login failed. Please try again.')).toBeOnTheScreen();
+  expect(mainButton()).toBeEnabled();
+});
+
+test('a blocked account is refused with its message', async () => {
+  const { user } = setup();
+  repository.phoneExists = () => Promise.resolve(true);
+  repository.signInResult = () => Promise.resolve(testUser('u1'));
+  await user.type(screen.getByTestId('phone_field'), '9876543210');
+  await user.press(mainButton());
+  await user.type(await screen.findByTestId('password_field'), 'secret');
+  await user.press(mainButton());
+  await waitFor(() => expect(repository.blockQueries).toHaveLength(1));
+  repository.blockQueries[0].answer.resolve(true);
+  expect(
+    await screen.findByText('Your account has been blocked. Contact support.'),
+  ).toBeOnTheScreen();
+});
+
+test('WhatsApp help opens a form-encoded chat with the support number digits', async () => {
+  const { user, launcher } = setup();
+  await user.type(screen.getByTestId('phone_field'), '98765');
+  await user.press(screen.getByTestId('whatsapp_help'));
+  await waitFor(() =>
+    expect(launcher.opened).toEqual([
+      'https://wa.me/917000012345?text=Hi%2C+I+need+help+with+my+account.+My+number+is+98765.',
+    ]),
+  );
+});

@@ -1,0 +1,63 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+
+import { setDebugLogSink } from '@/core/logging/debug_log';
+import { createAppContainer } from '@/core/providers/container';
+import { AppContainerProvider } from '@/core/providers/hooks';
+import { overrideProvider } from '@/core/providers/provider';
+import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
+import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
+import { translationLayer } from '@/l10n/app_localizations';
+
+import { SignupView } from './signup_view';
+
+jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
+
+beforeAll(() => {
+  setDebugLogSink(null);
+  translationLayer.install('en');
+});
+
+function setup(options: { phone?: string; screenBeneath: boolean }) {
+  jest.mocked(useLocalSearchParams).mockReturnValue(options.phone ? { phone: options.phone } : {});
+  const router = {
+    canGoBack: () => options.screenBeneath,
+    back: jest.fn(),
+    replace: jest.fn(),
+    dismissTo: jest.fn(),
+  };
+  jest.mocked(useRouter).mockReturnValue(router as never);
+  const container = createAppContainer({
+    overrides: [overrideProvider(authProvider, () => new AuthNotifier(new FakeAuthRepository()))],
+  });
+  render(
+    <AppContainerProvider container={container}>
+      <SignupView />
+    </AppContainerProvider>,
+  );
+  return { user: userEvent.setup(), router };
+}
+
+test('the number comes from the route; closing goes back to the screen beneath', async () => {
+  const { user, router } = setup({ phone: '9123456789', screenBeneath: true });
+  expect(screen.getByTestId('phone_field')).toHaveProp('value', '9123456789');
+  await user.press(screen.getByTestId('signup_close'));
+  expect(router.back).toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
+});
+
+test('opened directly, the field is empty and closing goes to login', async () => {
+  const { user, router } = setup({ screenBeneath: false });
+  expect(screen.getByTestId('phone_field')).toHaveProp('value', '');
+  await user.press(screen.getByTestId('signup_close'));
+  expect(router.replace).toHaveBeenCalledWith('/login');
+});
+
+test('the form shows its messages under the fields when the button is pressed', async () => {
+  const { user } = setup({ screenBeneath: true });
+  expect(screen.queryByText('Please enter your name')).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Sign Up' }));
+  expect(screen.getByText('Please enter your name')).toBeOnTheScreen();
+  expect(screen.getByText('Please enter your mobile number')).toBeOnTheScreen();
+  expect(screen.getByText('Please enter your password')).toBeOnTheScreen();
+});

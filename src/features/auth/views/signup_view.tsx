@@ -1,0 +1,117 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Phone, User, X } from 'phosphor-react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useContainer } from '@/core/providers/hooks';
+import { toastProvider } from '@/core/router/app_toast';
+import { AppRoutes } from '@/core/router/app_routes';
+import { AppColors } from '@/core/ui/app_colors';
+import { textStyle } from '@/core/ui/text_style';
+import { SignupViewModel } from '@/features/auth/logic/signup_view_model';
+import { t } from '@/l10n/app_localizations';
+
+import {
+  AuthButton,
+  AuthField,
+  AuthTitle,
+  MOBILE_NUMBER_MAX_LENGTH,
+  PasswordField,
+} from './auth_form_parts';
+import { useAuthScreen } from './use_auth_screen';
+
+export function SignupView() {
+  const router = useRouter();
+  const container = useContainer();
+  const { phone } = useLocalSearchParams<{ phone?: string }>();
+  const { viewModel, state, auth } = useAuthScreen(
+    (notifier) =>
+      new SignupViewModel(
+        {
+          auth: notifier,
+          showToast: (message, tone) => container.get(toastProvider).show(message, tone),
+          reportsAuthErrors: !router.canGoBack(),
+        },
+        typeof phone === 'string' ? phone : null,
+      ),
+  );
+
+  const close = () => (router.canGoBack() ? router.back() : router.replace(AppRoutes.login));
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.topBar}>
+        <Pressable
+          testID="signup_close"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          onPress={close}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <X size={24} color={AppColors.ink} weight="bold" />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AuthTitle text={t('auth.signup.title')} />
+        <AuthField
+          icon={User}
+          testID="name_field"
+          value={state.name}
+          onChangeText={(text) => viewModel.setName(text)}
+          placeholder={t('auth.fullName', 'Enter your name')}
+          error={state.errors.name}
+        />
+        <AuthField
+          icon={Phone}
+          testID="phone_field"
+          value={state.phone}
+          onChangeText={(text) => viewModel.setPhone(text)}
+          placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
+          keyboardType="phone-pad"
+          maxLength={MOBILE_NUMBER_MAX_LENGTH}
+          error={state.errors.phone}
+        />
+        <PasswordField
+          value={state.password}
+          onChangeText={(text) => viewModel.setPassword(text)}
+          obscure={state.obscurePassword}
+          onToggleObscure={() => viewModel.toggleObscurePassword()}
+          error={state.errors.password}
+        />
+        <AuthButton
+          testID="signup_submit"
+          label={t('auth.signup', 'SIGN UP')}
+          busy={viewModel.isBusy(auth)}
+          onPress={() => void viewModel.submit()}
+        />
+        <View style={styles.loginRow}>
+          <Text style={styles.loginPrompt}>{t('auth.signup.alreadyHaveAccount')}</Text>
+          <Pressable
+            testID="signup_to_login"
+            accessibilityRole="button"
+            onPress={() => router.dismissTo(AppRoutes.login)}
+            hitSlop={8}
+          >
+            <Text style={styles.loginLink}>{t('auth.login')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 12 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  loginRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+    gap: 4,
+  },
+  loginPrompt: { ...textStyle({ family: 'Inter', weight: 400, size: 14, color: AppColors.muted }) },
+  loginLink: { ...textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }) },
+});
