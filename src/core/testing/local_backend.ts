@@ -2,7 +2,7 @@
 // it hands over its address and keys in LOCAL_BACKEND_URL, LOCAL_BACKEND_ANON_KEY and
 // LOCAL_BACKEND_SERVICE_KEY.
 import { createClient } from '@supabase/supabase-js';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import {
@@ -10,6 +10,7 @@ import {
   initializeBackendClient,
   tenantHeaders,
 } from '@/core/services/supabase_service';
+import type { BackendClientOptions } from '@/core/services/supabase_service';
 
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: integration tests need the local backend`);
@@ -25,7 +26,8 @@ const serviceKey = () =>
 // Node; Node's own stays available under this name.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
-function memoryStorage() {
+/** Device storage that lives as long as the object: hand the same one to a second run. */
+export function memoryStorage(): SupportedStorage {
   const items = new Map<string, string>();
   return {
     getItem: async (key: string) => items.get(key) ?? null,
@@ -34,16 +36,23 @@ function memoryStorage() {
   };
 }
 
-/** Sets up the app's process-wide client as main does, against the local backend. */
-export async function connectApp(): Promise<SupabaseService> {
-  await initializeBackendClient({
+/** The options main uses, with Node's fetch and socket class, against the local backend. */
+export function appClientOptions(
+  storage: SupportedStorage = memoryStorage(),
+): BackendClientOptions {
+  return {
     url: backendUrl(),
     anonKey: anonKey(),
-    storage: memoryStorage(),
+    storage,
     fetch: nodeFetch,
     // Jest's environment has no WebSocket of its own.
     realtimeTransport: WebSocket as never,
-  });
+  };
+}
+
+/** Sets up the app's process-wide client as main does, against the local backend. */
+export async function connectApp(): Promise<SupabaseService> {
+  await initializeBackendClient(appClientOptions());
   return new SupabaseService();
 }
 
