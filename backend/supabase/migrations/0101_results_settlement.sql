@@ -83,6 +83,49 @@ begin
 end
 $$;
 
+-- A bet placed while its half was being declared passed the market check before the declaration
+-- committed. Its foreign key check waits for the declaration's lock on the market row; this
+-- trigger runs after that check (triggers fire in name order, the foreign key's "RI_..." first)
+-- and refuses the bet once the half is declared, so no pending bet is left behind a declaration.
+create function app_velora.refuse_bet_on_declared_half() returns trigger
+language plpgsql volatile set search_path = ''
+as $$
+begin
+  if new.status = 'PLACED' and new.outcome = 'PENDING' and exists (
+    select 1 from app_velora.game_results r
+    where r.game_id = new.game_id and r.result_date = new.result_date
+      and case new.session
+        when 'open' then app_velora.half_taken(r.aankdo_open, r.figure_open, r.declared_open_at)
+        else app_velora.half_taken(r.aankdo_close, r.figure_close, r.declared_close_at)
+      end
+  ) then
+    raise exception 'market_closed: the result of this session is declared';
+  end if;
+  return null;
+end
+$$;
+
+create function app_velora.refuse_starline_bet_on_declared_slot() returns trigger
+language plpgsql volatile set search_path = ''
+as $$
+begin
+  if new.status = 'PLACED' and new.outcome = 'PENDING' and exists (
+    select 1 from app_velora.starline_results r
+    where r.game_id = new.game_id and r.result_date = new.result_date
+      and r.slot_id = new.slot_id
+      and app_velora.half_taken(r.aankdo, r.figure, r.declared_at)
+  ) then
+    raise exception 'market_closed: the result of this slot is declared';
+  end if;
+  return null;
+end
+$$;
+
+create trigger bets_refuse_declared_half after insert on app_velora.bets
+  for each row execute function app_velora.refuse_bet_on_declared_half();
+create trigger starline_bets_refuse_declared_slot after insert on app_velora.starline_bets
+  for each row execute function app_velora.refuse_starline_bet_on_declared_slot();
+
 -- The half whose declaration settles a bet: digits and pannas are decided by their own session;
 -- jodis and sangams need both figures or pannas, so the close half decides them.
 create function app_velora.deciding_half(p_game_type text, p_session text) returns text
@@ -324,8 +367,11 @@ begin
     raise exception 'invalid_session: the half is open or close';
   end if;
   perform app_velora.check_declared_half(p_panna, p_figure);
+  -- The market's row lock waits for bets being placed on it (their foreign key holds a share
+  -- lock) and holds off new ones until this commits; see refuse_bet_on_declared_half.
   select * into v_game from app_velora.games g
-  where g.market_name = p_market_name and not g.is_starline;
+  where g.market_name = p_market_name and not g.is_starline
+  for update;
   if not found then
     raise exception 'market_not_found: no market named %', left(coalesce(p_market_name, 'null'), 60);
   end if;
@@ -391,7 +437,8 @@ begin
   end if;
   perform app_velora.check_declared_half(p_panna, p_figure);
   select * into v_game from app_velora.games g
-  where g.market_name = p_market_name and g.is_starline;
+  where g.market_name = p_market_name and g.is_starline
+  for update;
   if not found then
     raise exception 'market_not_found: no Starline market named %',
       left(coalesce(p_market_name, 'null'), 60);
@@ -461,6 +508,8 @@ revoke all on function
   app_velora.half_taken(text, text, timestamptz),
   app_velora.check_declared_half(text, text),
   app_velora.check_result_date(date),
+  app_velora.refuse_bet_on_declared_half(),
+  app_velora.refuse_starline_bet_on_declared_slot(),
   app_velora.deciding_half(text, text),
   app_velora.half_bet_wins(text, text, text, text),
   app_velora.bet_outcome(text, text, text, app_velora.game_results),
@@ -477,6 +526,8 @@ grant execute on function
   app_velora.half_taken(text, text, timestamptz),
   app_velora.check_declared_half(text, text),
   app_velora.check_result_date(date),
+  app_velora.refuse_bet_on_declared_half(),
+  app_velora.refuse_starline_bet_on_declared_slot(),
   app_velora.deciding_half(text, text),
   app_velora.half_bet_wins(text, text, text, text),
   app_velora.bet_outcome(text, text, text, app_velora.game_results),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { createTestDatabase, type Database } from '../../local/db';
+import { createTestDatabase, withClaims, type Database } from '../../local/db';
 import {
   asOperator,
   betsById,
@@ -14,6 +14,7 @@ import {
 } from './operator_support';
 import {
   SERVERS,
+  TENANT_HEADERS,
   assertLedgerMatchesWallet,
   assertRefused,
   createFundedPlayer,
@@ -25,6 +26,32 @@ import {
 const MONDAY = '2026-03-09';
 const TUESDAY = '2026-03-10';
 const FUNDS = 1000;
+const LOCK_WAIT_POLLS = 200;
+const LOCK_WAIT_POLL_MS = 25;
+
+const PLACE_SQL = `select public.rpc_place_bet(p_market_name => $1, p_game_type => 'Single Digit',
+  p_session => 'open', p_bet_number => '1', p_amount => 10, p_result_date => $2) as id`;
+
+/** A one-shot signal between two concurrent transactions of a test. */
+function gate(): { open: () => void; passed: Promise<void> } {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { open, passed };
+}
+
+/** Waits until another connection is blocked on a lock while running a statement naming `text`. */
+async function waitForLockWait(db: Database, text: string): Promise<void> {
+  for (let attempt = 0; attempt < LOCK_WAIT_POLLS; attempt += 1) {
+    const { rows } = await db.query<{ n: number }>(
+      `select count(*)::int as n from pg_stat_activity
+       where wait_event_type = 'Lock' and query like '%' || $1 || '%' and pid <> pg_backend_pid()`,
+      [text],
+    );
+    if (rows[0].n > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_POLL_MS));
+  }
+  assert.fail(`no statement with ${text} ever waited for a lock`);
+}
 
 /** Everything a declaration may touch, to prove a refusal or a repeat touched none of it. */
 async function snapshot(db: Database): Promise<string> {
@@ -195,6 +222,64 @@ for (const server of SERVERS) {
       assert.deepEqual([row.status, row.outcome, row.win_amount], ['SETTLED', 'WIN', 200]);
       await assertLedgerMatchesWallet(db, player);
     });
+
+    test(
+      'a bet placed while its half is being declared is settled or refused, never left pending',
+      { skip: server.name === 'pglite' && 'needs parallel connections' },
+      async () => {
+        const player = await createFundedPlayer(db, FUNDS);
+        const line = {
+          game_type: 'Single Digit',
+          session: 'open',
+          bet_number: '1',
+          amount: 10,
+        } as const;
+
+        // The bet is in flight when the declaration starts: the declaration waits and settles it.
+        const betPlaced = gate();
+        const betCommit = gate();
+        const inFlight = withClaims(
+          db,
+          { role: 'authenticated', sub: player, headers: TENANT_HEADERS },
+          async (tx) => {
+            const { rows } = await tx.query<{ id: string }>(PLACE_SQL, [market, MONDAY]);
+            betPlaced.open();
+            await betCommit.passed;
+            return rows[0].id;
+          },
+        );
+        await betPlaced.passed;
+        const declaring = declareResult(db, market, MONDAY, 'open', '128', '1');
+        await waitForLockWait(db, 'declare_result');
+        betCommit.open();
+        const bet = await inFlight;
+        assert.equal((await declaring).settled_bets, 1);
+        assert.equal((await betsById(db, 'bets', [bet])).get(bet)!.outcome, 'WIN');
+
+        // The declaration is in flight when a bet comes: the bet waits and is refused.
+        marketCount += 1;
+        const next = `Settle Market ${marketCount}`;
+        await createMarket(db, { market_name: next, open_time: '13:00', close_time: '15:00' });
+        const declared = gate();
+        const declarationCommit = gate();
+        const declaration = db.transaction(async (tx) => {
+          await tx.query("select app_velora.declare_result($1, $2, 'open', '128', '1')", [
+            next,
+            MONDAY,
+          ]);
+          declared.open();
+          await declarationCommit.passed;
+        });
+        await declared.passed;
+        const lateBet = placeBet(db, player, next, MONDAY, line);
+        await waitForLockWait(db, 'rpc_place_bet');
+        declarationCommit.open();
+        await declaration;
+        await assertRefused(lateBet, 'market_closed');
+        assert.equal((await walletOf(db, player)).balance, FUNDS - 10 + 100);
+        await assertLedgerMatchesWallet(db, player);
+      },
+    );
 
     test('a bet wins at the rates in force when it was placed', async () => {
       const player = await createFundedPlayer(db, FUNDS);
