@@ -174,13 +174,14 @@ $$;
 
 -- The gateway's paid order credits through credit_top_up, like a confirmed claim: the ledger
 -- row is written pending with the order's reference and credited in the same transaction.
+-- Runs with the caller's rights: only the service role may write orders and wallets.
 create or replace function app_velora.complete_payin_order(
   p_order_id uuid,
   p_status text,
   p_gateway_txn_id text default null,
   p_message text default null
 ) returns boolean
-language plpgsql volatile security definer set search_path = ''
+language plpgsql volatile set search_path = ''
 as $$
 declare
   v_order app_velora.payin_orders;
