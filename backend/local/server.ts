@@ -26,8 +26,6 @@ export interface LocalBackend {
   readonly serviceKey: string;
   readonly db: Database;
   readonly realtime: RealtimeHub;
-  /** Reads the catalogue and the realtime triggers again, after a schema change at run time. */
-  reloadSchema(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,8 +49,8 @@ class CachedCatalogue implements CatalogueSource {
     return this.cached;
   }
 
-  refresh(force = false): Promise<Catalogue> {
-    if (force || Date.now() - this.loadedAt >= CATALOGUE_REFRESH_MIN_MS) {
+  refresh(): Promise<Catalogue> {
+    if (Date.now() - this.loadedAt >= CATALOGUE_REFRESH_MIN_MS) {
       this.loadedAt = Date.now();
       this.cached = Catalogue.load(this.db, this.schemas);
     }
@@ -258,10 +256,6 @@ export async function startLocalBackend(
       serviceKey: config.serviceKey,
       db,
       realtime,
-      async reloadSchema() {
-        await installChangeCapture(db);
-        await catalogue.refresh(true);
-      },
       close() {
         closing ??= (async () => {
           for (const client of serviceClients.values()) await client.removeAllChannels();

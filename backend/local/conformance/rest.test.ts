@@ -95,6 +95,42 @@ describe('reads', () => {
     assert.deepEqual(negated.data, [{ bet_number: '4' }]);
   });
 
+  test('the filter language: logic trees, negation, patterns, null checks and quoted lists', async () => {
+    await tenant(service)
+      .from('games')
+      .insert({ market_name: 'Comma, Market', open_time: '23:00', is_active: false });
+    const markets = () => tenant(alice.client).from('games').select('market_name');
+    type Query = ReturnType<typeof markets>;
+    const names = async (build: (q: Query) => Query) => {
+      const { data } = await build(markets());
+      return data?.map((g) => g.market_name).sort();
+    };
+    const cases: [string, (q: Query) => Query, string[]][] = [
+      [
+        'or',
+        (q) => q.or('open_time.eq.08:00,and(is_active.is.true,open_time.gt.20:00)'),
+        ['Night Market', 'Old Market'],
+      ],
+      [
+        'not.or',
+        (q) => q.not('market_name', 'in', '("Comma, Market",Old Market)'),
+        ['Day Market', 'Night Market'],
+      ],
+      [
+        'in with a comma inside quotes',
+        (q) => q.in('market_name', ['Comma, Market', 'Day Market']),
+        ['Comma, Market', 'Day Market'],
+      ],
+      ['like with *', (q) => q.like('market_name', '*ight*'), ['Night Market']],
+      ['ilike', (q) => q.ilike('market_name', 'day%'), ['Day Market']],
+      ['is false', (q) => q.is('is_active', false), ['Comma, Market', 'Old Market']],
+      ['neq', (q) => q.neq('is_active', true).neq('market_name', 'Old Market'), ['Comma, Market']],
+    ];
+    for (const [name, build, expected] of cases) {
+      assert.deepEqual(await names(build), expected, name);
+    }
+  });
+
   test('embedded markets: inner joins drop unmatched rows, filters on embedded columns apply', async () => {
     await placeBets(bob, 'Night Market', ['7']);
     await placeBets(bob, 'Day Market', ['8']);

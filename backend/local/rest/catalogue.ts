@@ -65,18 +65,12 @@ export interface FunctionInfo {
 
 export class Catalogue {
   private constructor(
-    readonly schemas: readonly string[],
     private readonly tables: ReadonlyMap<string, TableInfo>,
-    private readonly tablesByOid: ReadonlyMap<number, TableInfo>,
     private readonly functions: ReadonlyMap<string, readonly FunctionInfo[]>,
   ) {}
 
   table(schema: string, name: string): TableInfo | undefined {
     return this.tables.get(key(schema, name));
-  }
-
-  tableByOid(oid: number): TableInfo | undefined {
-    return this.tablesByOid.get(oid);
   }
 
   tablesOf(schema: string): TableInfo[] {
@@ -95,7 +89,7 @@ export class Catalogue {
     const functions = await loadFunctions(db, schemas, types, tables);
     const byName = new Map<string, TableInfo>();
     for (const table of tables.values()) byName.set(key(table.schema, table.name), table);
-    return new Catalogue(schemas, byName, tables, functions);
+    return new Catalogue(byName, functions);
   }
 }
 

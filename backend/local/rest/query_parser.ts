@@ -308,10 +308,8 @@ export function parseQuery(
 
 export interface Preferences {
   readonly returnRepresentation: boolean;
-  readonly returnHeadersOnly: boolean;
   readonly count: boolean;
   readonly resolution?: 'merge' | 'ignore';
-  readonly missingDefault: boolean;
   readonly rollback: boolean;
 }
 
@@ -325,7 +323,6 @@ export function parsePrefer(header: string | undefined): Preferences {
   );
   return {
     returnRepresentation: tokens.has('return=representation'),
-    returnHeadersOnly: tokens.has('return=headers-only'),
     count:
       tokens.has('count=exact') || tokens.has('count=planned') || tokens.has('count=estimated'),
     resolution: tokens.has('resolution=merge-duplicates')
@@ -333,7 +330,6 @@ export function parsePrefer(header: string | undefined): Preferences {
       : tokens.has('resolution=ignore-duplicates')
         ? 'ignore'
         : undefined,
-    missingDefault: tokens.has('missing=default'),
     rollback: tokens.has('tx=rollback'),
   };
 }
