@@ -1,11 +1,11 @@
 // The application root: runs the start-up sequence once, keeps the splash screen up meanwhile,
 // then renders MyApp inside the application-wide container.
-import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { AppContainerProvider } from '@/core/providers/hooks';
 import type { AppContainer } from '@/core/providers/container';
+import { AppFrame } from '@/core/router/app_frame';
 import { startApp } from '@/main';
 
 void SplashScreen.preventAutoHideAsync();
@@ -32,7 +32,7 @@ export default function RootLayout() {
   );
 }
 
-/** The routes; redirects and the app frame (title, theme, locale) belong here. */
+/** The application: routes, redirects, title, theme and locale. */
 function MyApp() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <AppFrame />;
 }

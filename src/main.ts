@@ -9,6 +9,7 @@ import { initializeNotifications } from '@/core/notifications/initialize_notific
 import { createAppContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
 import { initializeBackendClient } from '@/core/services/supabase_service';
+import { registerAuthRepositoryImpl } from '@/features/auth/data/auth_repository';
 import { initializeTranslations } from '@/l10n/app_localizations';
 import { overrideSharedPreferences } from '@/l10n/localization_controller';
 import {
@@ -36,7 +37,10 @@ export const deviceStartupSteps: StartupSteps = {
       anonKey: BACKEND_ANON_KEY,
       storage: authSessionStorage,
     }),
-  setupLocator: () => setupLocator(),
+  setupLocator: () => {
+    registerAuthRepositoryImpl();
+    return setupLocator();
+  },
   applySystemBarStyle,
   openKeyValueStore,
   initializeNotifications,
