@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { configFromEnv } from './config';
 import { READY_LINE_PREFIX, type ReadyInfo } from './ready_line';
 import { startLocalBackend } from './server';
+import { describeError } from './describe_error';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
     backend.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('Local backend: shutdown failed', error);
+        console.error(`Local backend: shutdown failed: ${describeError(error)}`);
         process.exit(1);
       },
     );
@@ -37,6 +38,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Local backend failed to start:', error instanceof Error ? error.message : error);
+  console.error(`Local backend failed to start: ${describeError(error)}`);
   process.exit(1);
 });

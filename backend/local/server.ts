@@ -19,6 +19,7 @@ import { installChangeCapture } from './realtime/change_capture';
 import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
 import { Catalogue } from './rest/catalogue';
 import { handleRest, type CatalogueSource } from './rest/rest_handler';
+import { describeError } from './describe_error';
 
 export interface LocalBackend {
   readonly url: string;
@@ -220,7 +221,7 @@ export async function startLocalBackend(
             });
             return;
           }
-          console.error('local backend: request failed', error);
+          console.error(`local backend: request failed: ${describeError(error)}`);
           write(response, origin, jsonResponse(500, { message: 'Internal server error' }));
         });
     });

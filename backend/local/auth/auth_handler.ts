@@ -9,6 +9,7 @@ import {
   type ApiResponse,
 } from '../http/http_types';
 import { signJwt, verifyJwt, type JwtClaims } from '../jwt';
+import { describeError } from '../describe_error';
 
 /** The e-mail and password part of the hosted auth service, with its session and error shapes. */
 
@@ -185,7 +186,7 @@ async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiRespons
     });
   } catch (error) {
     // What the hosted service answers when a trigger on auth.users refuses the row.
-    console.error('auth: sign-up failed in the database:', (error as Error).message);
+    console.error(`auth: sign-up failed in the database: ${describeError(error)}`);
     return authError(500, 'unexpected_failure', 'Database error saving new user');
   }
 }

@@ -17,6 +17,8 @@ export interface RequestIdentity {
   readonly path?: string;
   /** Schemas for unqualified names, first the one the request selected. */
   readonly searchPath?: readonly string[];
+  /** Limit for each statement, e.g. `8s` (PGlite cannot interrupt a statement and ignores it). */
+  readonly statementTimeout?: string;
 }
 
 export function claimsOf(identity: RequestIdentity): Record<string, unknown> {
@@ -43,7 +45,8 @@ export async function applyIdentity(tx: Queryable, identity: RequestIdentity): P
             set_config('request.headers', $3, true),
             set_config('request.method', $4, true),
             set_config('request.path', $5, true),
-            case when $6 = '' then null else set_config('search_path', $6, true) end`,
+            case when $6 = '' then null else set_config('search_path', $6, true) end,
+            case when $7 = '' then null else set_config('statement_timeout', $7, true) end`,
     [
       identity.role,
       JSON.stringify(claimsOf(identity)),
@@ -51,6 +54,7 @@ export async function applyIdentity(tx: Queryable, identity: RequestIdentity): P
       identity.method ?? '',
       identity.path ?? '',
       searchPath,
+      identity.statementTimeout ?? '',
     ],
   );
 }

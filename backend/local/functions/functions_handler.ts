@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { CallerIdentity } from '../http/identity';
 import { jsonResponse, parseJsonBody, type ApiRequest, type ApiResponse } from '../http/http_types';
 import type { FunctionHandler, FunctionUser, PayinGateway } from './function_types';
+import { describeError } from '../describe_error';
 
 export interface FunctionsContext {
   readonly gateway: PayinGateway;
@@ -61,7 +62,7 @@ export async function handleFunction(
     );
     return jsonResponse(response.status, response.body);
   } catch (error) {
-    console.error(`functions: ${name} failed`, error);
+    console.error(`functions: ${name} failed: ${describeError(error)}`);
     return jsonResponse(500, { error: 'Internal error' });
   }
 }

@@ -14,6 +14,7 @@ import type { CatalogueSource } from '../rest/rest_handler';
 import { RestError } from '../rest/rest_error';
 import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
 import { visibilityQuery } from './visibility';
+import { describeError } from '../describe_error';
 
 /** The Phoenix channel protocol (v2 JSON frames) of the realtime service, `postgres_changes` only. */
 
@@ -96,7 +97,7 @@ export class RealtimeHub {
       try {
         event = this.assembler.accept(message);
       } catch (error) {
-        console.error('realtime: unreadable change event', error);
+        console.error(`realtime: unreadable change event: ${describeError(error)}`);
       }
       if (event) {
         const change = event;
@@ -150,7 +151,7 @@ export class RealtimeHub {
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
       this.onMessage(connection, data, isBinary).catch((error) => {
-        console.error('realtime: failed to handle a frame', error);
+        console.error(`realtime: failed to handle a frame: ${describeError(error)}`);
       });
     });
     socket.on('close', () => this.connections.delete(connection));
@@ -380,10 +381,7 @@ export class RealtimeHub {
       return bindings.filter((_, i) => answer[`f${i}`]).map((b) => b.id);
     } catch (error) {
       // A policy or filter that fails for this subscriber hides the row from them.
-      console.error(
-        `realtime: visibility check failed on ${table.name}:`,
-        (error as Error).message,
-      );
+      console.error(`realtime: visibility check failed on ${table.name}: ${describeError(error)}`);
       return [];
     }
   }

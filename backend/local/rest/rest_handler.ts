@@ -20,6 +20,7 @@ import {
   updateStatement,
   type Statement,
 } from './statements';
+import { describeError } from '../describe_error';
 
 export interface CatalogueSource {
   current(): Promise<Catalogue>;
@@ -36,6 +37,8 @@ export interface RestContext {
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 /** Codes that may only mean the cached catalogue is older than the database. */
 const CATALOGUE_MISS_CODES = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
+/** What a hosted project allows one statement of an API request. */
+const STATEMENT_TIMEOUT = '8s';
 /** Schemas searched for unqualified names after the selected one, as on hosted projects. */
 const EXTRA_SEARCH_PATH = ['public', 'extensions'];
 
@@ -330,6 +333,7 @@ export async function handleRest(
         method: request.method,
         path: request.path,
         searchPath: [schema, ...EXTRA_SEARCH_PATH.filter((s) => s !== schema)],
+        statementTimeout: STATEMENT_TIMEOUT,
       });
       const { row, rowCount } = await execute(tx, built);
       const response = built.respond(row, rowCount);
@@ -340,7 +344,7 @@ export async function handleRest(
     if (error instanceof RollbackRequested) return error.response;
     const restError = toRestError(error, anonymous);
     if (restError.status >= 500 && !(error instanceof RestError)) {
-      console.error('rest: unexpected failure', error);
+      console.error(`rest: unexpected failure: ${describeError(error)}`);
     }
     return jsonResponse(restError.status, restError.body());
   }
