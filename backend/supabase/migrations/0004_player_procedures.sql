@@ -80,6 +80,15 @@ begin
   if v_refusal is not null then
     raise exception '%', v_refusal;
   end if;
+  -- Jodi and sangam numbers join both halves: once the open half may be drawn they would be
+  -- bets on a known half, so they close with the open session whichever session is named.
+  if app_velora.minute_of_day(app_velora.ist_now()::time) >= app_velora.minute_of_day(v_game.open_time)
+    and exists (
+      select 1 from jsonb_array_elements(p_bets) l
+      where l.value ->> 'game_type' in ('Jodi Digit', 'Half Sangam', 'Full Sangam')
+    ) then
+    raise exception 'market_closed: jodi and sangam bets close with the open session';
+  end if;
 
   for v_line in select value from jsonb_array_elements(p_bets) with ordinality order by ordinality loop
     v_type := v_line ->> 'game_type';

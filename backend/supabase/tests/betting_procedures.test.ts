@@ -227,9 +227,25 @@ for (const server of SERVERS) {
         // The close buffer of 5 minutes.
         [`${MONDAY} 14:55:00`, { p_session: 'close' }, 'market_closed'],
         [
-          `${MONDAY} 14:00:00`,
+          `${MONDAY} 12:00:00`,
           { p_session: 'close', p_game_type: 'Half Sangam', p_bet_number: '321-6' },
           'ok',
+        ],
+        // Numbers that join both halves close with the open session, even named close.
+        [
+          `${MONDAY} 14:00:00`,
+          { p_session: 'close', p_game_type: 'Half Sangam', p_bet_number: '321-6' },
+          'market_closed',
+        ],
+        [
+          `${MONDAY} 12:59:00`,
+          { p_session: 'close', p_game_type: 'Jodi Digit', p_bet_number: '27' },
+          'ok',
+        ],
+        [
+          `${MONDAY} 13:00:00`,
+          { p_session: 'close', p_game_type: 'Jodi Digit', p_bet_number: '27' },
+          'market_closed',
         ],
         [`${MONDAY} 12:00:00`, { p_game_type: 'Full Sangam', p_bet_number: '123-456' }, 'ok'],
         // A full sangam belongs to the open session and closes with it.

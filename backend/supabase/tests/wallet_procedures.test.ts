@@ -64,7 +64,7 @@ const PROCEDURE_CALLS: readonly { name: string; sql: string }[] = [
     name: 'rpc_place_bets_bulk',
     sql: `select public.rpc_place_bets_bulk(p_market_name => 'Noon Market', p_session => 'close',
             p_result_date => '2026-03-09',
-            p_bets => '[{"game_type":"Jodi Digit","bet_number":"12","amount":10}]')`,
+            p_bets => '[{"game_type":"Single Digit","bet_number":"7","amount":10}]')`,
   },
   {
     name: 'rpc_place_starline_bet',
