@@ -207,6 +207,27 @@ for (const server of servers) {
 }
 
 if (process.env.DATABASE_URL) {
+  test('listening survives a dropped connection', async () => {
+    const db = await createTestDatabase({ migrationsDir: sqlDir({}) });
+    const received: string[] = [];
+    const stop = await db.listen('local_backend_retry', (payload) => received.push(payload));
+    try {
+      await db.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where datname = current_database() and query ilike 'listen%'`,
+      );
+      const deadline = Date.now() + 5000;
+      while (received.length === 0 && Date.now() < deadline) {
+        await db.query("select pg_notify('local_backend_retry', 'after')");
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.equal(received[0], 'after');
+    } finally {
+      await stop();
+      await db.close();
+    }
+  });
+
   test('a scratch PostgreSQL database is dropped on close', async () => {
     const db = await createTestDatabase({ migrationsDir: sqlDir({}) });
     const { rows } = await db.query<{ name: string }>('select current_database() as name');

@@ -7,6 +7,7 @@ const INT8_ARRAY_OID = 1016;
 const DEFAULT_POOL_SIZE = 20;
 // Hosted projects run in UTC; timestamps must render the same on every driver.
 const UTC_SESSION = '-c TimeZone=UTC';
+const LISTEN_RETRY_MS = 1000;
 
 // The declared signature only admits built-in oids; arrays of them have oids of their own.
 const builtinParser = pg.types.getTypeParser as (
@@ -61,6 +62,7 @@ export function openPostgres({
   // An idle client losing its connection must not take the process down; the pool replaces it.
   pool.on('error', () => undefined);
   const listeners = new Set<pg.Client>();
+  let closing = false;
   const direct = queryable(pool);
 
   return {
@@ -88,21 +90,41 @@ export function openPostgres({
       }
     },
     async listen(channel, onPayload) {
-      const client = new pg.Client({ connectionString, types, options: UTC_SESSION });
-      client.on('error', () => undefined);
-      await client.connect();
-      client.on('notification', (message) => {
-        if (message.channel === channel) onPayload(message.payload ?? '');
-      });
-      await client.query(`listen ${client.escapeIdentifier(channel)}`);
-      listeners.add(client);
+      let stopped = false;
+      let client: pg.Client | undefined;
+      // A lost connection (server restart) is opened again; changes in between are missed.
+      const reconnect = (): void => {
+        if (stopped || closing) return;
+        setTimeout(() => void connect().catch(reconnect), LISTEN_RETRY_MS);
+      };
+      const connect = async (): Promise<void> => {
+        const next = new pg.Client({ connectionString, types, options: UTC_SESSION });
+        next.on('error', () => undefined);
+        next.on('notification', (message) => {
+          if (message.channel === channel) onPayload(message.payload ?? '');
+        });
+        next.on('end', () => {
+          listeners.delete(next);
+          if (client === next) reconnect();
+        });
+        await next.connect();
+        await next.query(`listen ${next.escapeIdentifier(channel)}`);
+        client = next;
+        listeners.add(next);
+        if (stopped || closing) {
+          listeners.delete(next);
+          await next.end();
+        }
+      };
+      await connect();
       return async () => {
-        if (!listeners.delete(client)) return;
-        await client.end();
+        stopped = true;
+        if (client && listeners.delete(client)) await client.end();
       };
     },
     async close() {
-      await Promise.all([...listeners].map((client) => client.end()));
+      closing = true;
+      await Promise.all([...listeners].map((listener) => listener.end()));
       listeners.clear();
       await pool.end();
     },
