@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { AuthChangeEvent } from '@supabase/supabase-js';
+import { createClient, type AuthChangeEvent } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { DEFAULT_JWT_SECRET } from '../config';
 import { signJwt } from '../jwt';
@@ -43,6 +44,34 @@ test('sign-up is confirmed at once, stores the metadata and runs the new-user tr
     ['9000000001@velora.com'],
   );
   assert.match(stored.rows[0].encrypted_password, /^\$2[aby]\$10\$/);
+});
+
+test('the PKCE flow the app configures signs up and in the same way', async () => {
+  const storage = new Map<string, string>();
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: false,
+      storage: {
+        getItem: (key) => storage.get(key) ?? null,
+        setItem: (key, value) => void storage.set(key, value),
+        removeItem: (key) => void storage.delete(key),
+      },
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const signUp = await client.auth.signUp({
+    email: '9000000003@velora.com',
+    password: 'pkce-pass',
+  });
+  assert.ok(signUp.data.session);
+  await client.auth.signOut();
+  const signIn = await client.auth.signInWithPassword({
+    email: '9000000003@velora.com',
+    password: 'pkce-pass',
+  });
+  assert.equal(signIn.data.user?.id, signUp.data.user?.id);
+  assert.ok(storage.get('sb-127-auth-token'));
 });
 
 test('refusals carry the hosted codes', async () => {
