@@ -1,10 +1,11 @@
-// The root frame: the translation tables, the page stack with every route of the table, the
-// navigation rules, and the toasts above every page.
+// The root frame: the typefaces, the translation tables, the page stack with every route of the
+// table, the navigation rules, and the toasts above every page.
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
 import { AppTheme } from '@/core/ui/app_theme';
+import { useBrandFonts } from '@/core/ui/brand_fonts';
 import { useLocalizationRoot } from '@/l10n/use_localization';
 
 import { routeTable, SLIDE_UP_DURATION_MS } from './app_routes';
@@ -19,6 +20,8 @@ function optionsOf(route: RouteEntry) {
 }
 
 export function AppFrame() {
+  // Text shows in the platform's face until the brand faces have loaded.
+  useBrandFonts();
   const { state, languageCode } = useLocalizationRoot();
   useAppNavigation(state, languageCode);
   return (

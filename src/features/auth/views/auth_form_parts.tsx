@@ -63,6 +63,7 @@ export function AuthField({ icon: FieldIcon, error, trailing, testID, ...input }
 }
 
 export function PasswordField(props: {
+  testID: string;
   value: string;
   onChangeText: (text: string) => void;
   obscure: boolean;
@@ -74,7 +75,7 @@ export function PasswordField(props: {
   return (
     <AuthField
       icon={Lock}
-      testID="password_field"
+      testID={props.testID}
       value={props.value}
       onChangeText={props.onChangeText}
       placeholder={t('auth.enterPasswordHint')}

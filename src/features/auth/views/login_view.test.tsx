@@ -62,24 +62,24 @@ const mainButton = () => screen.getByTestId('login_submit');
 test('a known number leads to the password step, locked, with a way back', async () => {
   const { user } = setup();
   repository.phoneExists = () => Promise.resolve(true);
-  await user.type(screen.getByTestId('phone_field'), '9876543210');
+  await user.type(screen.getByTestId('login_phone'), '9876543210');
   await user.press(screen.getByRole('button', { name: 'Continue' }));
 
   expect(await screen.findByText('Enter Password')).toBeOnTheScreen();
-  expect(screen.getByTestId('phone_field')).toHaveProp('editable', false);
-  expect(screen.getByTestId('password_field')).toHaveProp('secureTextEntry', true);
+  expect(screen.getByTestId('login_phone')).toHaveProp('editable', false);
+  expect(screen.getByTestId('login_password')).toHaveProp('secureTextEntry', true);
   await user.press(screen.getByTestId('password_visibility'));
-  expect(screen.getByTestId('password_field')).toHaveProp('secureTextEntry', false);
+  expect(screen.getByTestId('login_password')).toHaveProp('secureTextEntry', false);
 
   await user.press(screen.getByTestId('edit_number'));
   expect(screen.getByText('Enter Mobile Number')).toBeOnTheScreen();
-  expect(screen.getByTestId('phone_field')).toHaveProp('value', '9876543210');
-  expect(screen.queryByTestId('password_field')).toBeNull();
+  expect(screen.getByTestId('login_phone')).toHaveProp('value', '9876543210');
+  expect(screen.queryByTestId('login_password')).toBeNull();
 });
 
 test('an unknown number opens sign-up with it', async () => {
   const { user, router } = setup();
-  await user.type(screen.getByTestId('phone_field'), '9123456789');
+  await user.type(screen.getByTestId('login_phone'), '9123456789');
   await user.press(mainButton());
   await waitFor(() => expect(router.push).toHaveBeenCalledWith('/signup?phone=9123456789'));
 });
@@ -89,9 +89,9 @@ test('while the sign-in runs the button is disabled; a refusal shows the red toa
   repository.phoneExists = () => Promise.resolve(true);
   const answer = deferred<null>();
   repository.signInResult = () => answer.promise;
-  await user.type(screen.getByTestId('phone_field'), '9876543210');
+  await user.type(screen.getByTestId('login_phone'), '9876543210');
   await user.press(mainButton());
-  await user.type(await screen.findByTestId('password_field'), 'secret');
+  await user.type(await screen.findByTestId('login_password'), 'secret');
   await user.press(screen.getByRole('button', { name: 'Login' }));
 
   expect(mainButton()).toBeDisabled();
@@ -105,9 +105,9 @@ test('a blocked account is refused with its message', async () => {
   const { user } = setup();
   repository.phoneExists = () => Promise.resolve(true);
   repository.signInResult = () => Promise.resolve(testUser('u1'));
-  await user.type(screen.getByTestId('phone_field'), '9876543210');
+  await user.type(screen.getByTestId('login_phone'), '9876543210');
   await user.press(mainButton());
-  await user.type(await screen.findByTestId('password_field'), 'secret');
+  await user.type(await screen.findByTestId('login_password'), 'secret');
   await user.press(mainButton());
   await waitFor(() => expect(repository.blockQueries).toHaveLength(1));
   repository.blockQueries[0].answer.resolve(true);
@@ -118,7 +118,7 @@ test('a blocked account is refused with its message', async () => {
 
 test('WhatsApp help opens a form-encoded chat with the support number digits', async () => {
   const { user, launcher } = setup();
-  await user.type(screen.getByTestId('phone_field'), '98765');
+  await user.type(screen.getByTestId('login_phone'), '98765');
   await user.press(screen.getByTestId('whatsapp_help'));
   await waitFor(() =>
     expect(launcher.opened).toEqual([

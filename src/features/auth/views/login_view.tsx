@@ -62,7 +62,7 @@ export function LoginView() {
       )}
       <AuthField
         icon={Phone}
-        testID="phone_field"
+        testID="login_phone"
         value={state.phone}
         onChangeText={(text) => viewModel.setPhone(text)}
         placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
@@ -86,6 +86,7 @@ export function LoginView() {
       />
       {passwordStep ? (
         <PasswordField
+          testID="login_password"
           value={state.password}
           onChangeText={(text) => viewModel.setPassword(text)}
           obscure={state.obscurePassword}

@@ -40,7 +40,7 @@ function setup(options: { phone?: string; screenBeneath: boolean }) {
 
 test('the number comes from the route; closing goes back to the screen beneath', async () => {
   const { user, router } = setup({ phone: '9123456789', screenBeneath: true });
-  expect(screen.getByTestId('phone_field')).toHaveProp('value', '9123456789');
+  expect(screen.getByTestId('signup_phone')).toHaveProp('value', '9123456789');
   await user.press(screen.getByTestId('signup_close'));
   expect(router.back).toHaveBeenCalled();
   expect(router.replace).not.toHaveBeenCalled();
@@ -48,7 +48,7 @@ test('the number comes from the route; closing goes back to the screen beneath',
 
 test('opened directly, the field is empty and closing goes to login', async () => {
   const { user, router } = setup({ screenBeneath: false });
-  expect(screen.getByTestId('phone_field')).toHaveProp('value', '');
+  expect(screen.getByTestId('signup_phone')).toHaveProp('value', '');
   await user.press(screen.getByTestId('signup_close'));
   expect(router.replace).toHaveBeenCalledWith('/login');
 });

@@ -55,7 +55,7 @@ export function SignupView() {
         <AuthTitle text={t('auth.signup.title')} />
         <AuthField
           icon={User}
-          testID="name_field"
+          testID="signup_name"
           value={state.name}
           onChangeText={(text) => viewModel.setName(text)}
           placeholder={t('auth.fullName', 'Enter your name')}
@@ -63,7 +63,7 @@ export function SignupView() {
         />
         <AuthField
           icon={Phone}
-          testID="phone_field"
+          testID="signup_phone"
           value={state.phone}
           onChangeText={(text) => viewModel.setPhone(text)}
           placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
@@ -72,6 +72,7 @@ export function SignupView() {
           error={state.errors.phone}
         />
         <PasswordField
+          testID="signup_password"
           value={state.password}
           onChangeText={(text) => viewModel.setPassword(text)}
           obscure={state.obscurePassword}
