@@ -157,7 +157,12 @@ export async function startLocalBackend(
     };
     const restContext = { db, catalogue, exposedSchemas: config.exposedSchemas };
 
+    // The address (and so the gateway and the token issuer) is known only once listening.
+    let markStarted: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (markStarted = resolve));
+
     const route = async (request: IncomingMessage): Promise<ApiResponse> => {
+      await started;
       const url = new URL(request.url ?? '/', 'http://localhost');
       const { service, path } = splitService(url.pathname);
       if (url.pathname.startsWith(`${SANDBOX_PATH}/`)) {
@@ -249,6 +254,7 @@ export async function startLocalBackend(
       accessTokenSeconds: config.accessTokenSeconds,
       issuer: `${url}/auth/v1`,
     };
+    markStarted();
 
     let closing: Promise<void> | undefined;
     return {
