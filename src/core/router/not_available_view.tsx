@@ -1,21 +1,31 @@
-// Stands on every path whose screen has not been built yet.
+// Plain pages for paths without a screen: a path of the app whose screen has not been built yet,
+// and a path the app does not know at all.
 import { usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 
 export const NOT_AVAILABLE_TEXT = 'This screen is not available yet.';
+export const UNKNOWN_PATH_TEXT = 'There is no such page.';
 
-export function NotAvailableView() {
+function PlainPage(props: { text: string; testID: string }) {
   const pathname = usePathname();
   return (
-    <View style={styles.screen} testID="not_available">
+    <View style={styles.screen} testID={props.testID}>
       <Text style={styles.title} accessibilityRole="header">
-        {NOT_AVAILABLE_TEXT}
+        {props.text}
       </Text>
       <Text style={styles.path}>{pathname}</Text>
     </View>
   );
+}
+
+export function NotAvailableView() {
+  return <PlainPage text={NOT_AVAILABLE_TEXT} testID="not_available" />;
+}
+
+export function UnknownPathView() {
+  return <PlainPage text={UNKNOWN_PATH_TEXT} testID="unknown_path" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,10 @@
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { AuthException } from '@/features/auth/data/auth_repository';
-import { FakeAuthRepository, testUser } from '@/features/auth/testing/fake_auth_repository';
+import {
+  FakeAuthRepository,
+  deferred,
+  testUser,
+} from '@/features/auth/testing/fake_auth_repository';
 
 import { AuthNotifier, BLOCK_CHECK_TIMEOUT_MS } from './auth_provider';
 import {
@@ -114,6 +118,24 @@ describe('events', () => {
 
     expect(repository.signOutCalls).toBe(1);
     expect(feed.cancelled).toBe(true);
+    expect(notifier.state).toEqual(AuthError.of(ACCOUNT_BLOCKED_MESSAGE));
+  });
+
+  test('an event during the blocked sign-out keeps its message and signs out once', async () => {
+    const repository = new FakeAuthRepository(alice);
+    const { notifier } = start(repository);
+    repository.blockQueries[0].answer.resolve(false);
+    await settle();
+    const gate = deferred<void>();
+    repository.signOutGate = gate.promise;
+    repository.openBlockFeeds[0].sink.onData(true);
+    // The session is still there when another event arrives: it starts no second check.
+    repository.emit('SIGNED_IN', alice);
+    expect(repository.blockQueries).toHaveLength(1);
+    gate.resolve();
+    await settle();
+
+    expect(repository.signOutCalls).toBe(1);
     expect(notifier.state).toEqual(AuthError.of(ACCOUNT_BLOCKED_MESSAGE));
   });
 

@@ -144,7 +144,9 @@ export class AuthNotifier extends Notifier<AuthState> {
    * in, unwatched, so the next qualifying event checks again; at sign-in it is an error.
    */
   private async checkBlocked(user: User, preserveSessionOnFailure: boolean): Promise<void> {
-    if (user.id === this.verifyingUserId) return;
+    // While a blocked sign-out runs there is nothing to check, and a check would clear the
+    // message that sign-out is about to show.
+    if (user.id === this.verifyingUserId || this.isEnforcingBlock) return;
     const generation = ++this.generation;
     this.verifyingUserId = user.id;
     this.pendingSignOutMessage = null;

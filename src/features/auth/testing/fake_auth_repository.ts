@@ -52,6 +52,8 @@ export class FakeAuthRepository implements AuthRepository {
   readonly blockFeeds: { userId: string; sink: StreamSink<boolean>; cancelled: boolean }[] = [];
   signOutCalls = 0;
   signOutError: unknown = null;
+  /** When set, sign-out waits for it. */
+  signOutGate: Promise<void> | null = null;
   signInResult: () => Promise<User | null> = () => Promise.resolve(null);
   signUpResult: () => Promise<User | null> = () => Promise.resolve(null);
   phoneExists: (phone: string) => Promise<boolean> = () => Promise.resolve(false);
@@ -83,6 +85,7 @@ export class FakeAuthRepository implements AuthRepository {
 
   async signOut(): Promise<void> {
     this.signOutCalls++;
+    await this.signOutGate;
     if (this.signOutError) throw this.signOutError;
     this.emit('SIGNED_OUT', null);
   }

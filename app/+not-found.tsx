@@ -1,0 +1,1 @@
+export { UnknownPathView as default } from '@/core/router/not_available_view';
