@@ -13,6 +13,8 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
+      // import/no-cycle would otherwise parse bundled dependencies (PGlite's overflows the stack).
+      'import/ignore': ['node_modules'],
     },
     rules: {
       'import/no-cycle': 'error',
