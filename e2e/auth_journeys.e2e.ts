@@ -86,6 +86,7 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   const paths = pathsShown(page);
   await page.waitForURL('**/login');
   await page.getByText('Enter Mobile Number').waitFor();
+  assert.equal(await page.title(), 'Velora');
   await shot(page, 'login');
 
   await page.getByTestId('login_phone').fill(phone);
