@@ -14,3 +14,4 @@ npm run test:backend
 npm run test:integration -- --ci
 npm run export:web
 npm run export:android
+npm run test:e2e
