@@ -1,22 +1,16 @@
 import { TimeService } from '@/core/services/time_service';
+import { connectApp, disconnectApp } from '@/core/testing/local_backend';
 import { GamesRepositoryImpl } from '@/features/games/data/games_repository';
-import { initializeTestBackendClient } from '@/features/games/data/testing/test_backend_client';
 import { SettingsRepository } from '@/features/settings/data/settings_repository';
 
 import { HOME_READY, HomeViewModel } from './home_view_model';
 
 // The home view model over the real repositories and the local backend's demo data.
 
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run this suite with the local backend`);
-  return value;
-}
+afterAll(disconnectApp);
 
 test('initialises to ready with the settings and the results of the market date', async () => {
-  const service = await initializeTestBackendClient({
-    url: required('LOCAL_BACKEND_URL', process.env.LOCAL_BACKEND_URL),
-    anonKey: required('LOCAL_BACKEND_ANON_KEY', process.env.LOCAL_BACKEND_ANON_KEY),
-  });
+  const service = await connectApp();
   const timeService = new TimeService({ getOffsetMs: async () => 0 });
   const gamesRepository = new GamesRepositoryImpl(service);
   const viewModel = new HomeViewModel(

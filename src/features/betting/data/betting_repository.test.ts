@@ -3,7 +3,7 @@ import type { User } from '@supabase/supabase-js';
 import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { SupabaseService } from '@/core/services/supabase_service';
-import { initializeBackendClientForTests } from '@/features/betting/data/testing/backend_client_for_tests';
+import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
 
 import { BettingRepositoryImpl } from './betting_repository';
 
@@ -41,7 +41,7 @@ const signedIn = () => new BettingRepositoryImpl(new SignedInService({ id: 'u1' 
 const signedOut = () => new BettingRepositoryImpl(new SignedInService(null));
 
 beforeAll(() =>
-  initializeBackendClientForTests({
+  connectAppWithoutRefresh({
     url: 'http://backend.test',
     anonKey: 'anon-key',
     fetch: scriptedFetch,

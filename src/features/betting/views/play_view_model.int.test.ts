@@ -7,16 +7,14 @@ import { overrideProvider } from '@/core/providers/provider';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
+import { operatorClient, until } from '@/core/testing/local_backend';
 import {
   addMarket,
   creditPoints,
-  localBackendEnv,
-  operatorClient,
   pinServerClock,
   signUpPlayer,
   todayInIstAt,
   unpinServerClock,
-  until,
 } from '@/features/betting/data/testing/local_backend_player';
 import { _familyPannas } from '@/features/betting/domain/betting_rules/family_pannas';
 import type { Game } from '@/features/games/domain/models/game';
@@ -44,9 +42,8 @@ const watchers: (() => void)[] = [];
 
 beforeAll(async () => {
   setDebugLogSink(null);
-  const env = localBackendEnv();
-  operator = operatorClient(env);
-  service = await signUpPlayer(env);
+  operator = operatorClient();
+  service = await signUpPlayer();
   await pinServerClock(operator, NOW);
   market = await addMarket(operator, { openTime: '11:00 AM', closeTime: '11:00 PM' });
   closedMarket = await addMarket(operator, {

@@ -3,11 +3,12 @@ import net from 'node:net';
 import { NetworkError } from '@/core/errors/network_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { SupabaseService } from '@/core/services/supabase_service';
+import { connectAppWithoutRefresh, until } from '@/core/testing/local_backend';
 
 import type { Game } from '../domain/models/game';
 import { GamesRepositoryImpl } from './games_repository';
 import { LIST_QUERY_TIME_LIMIT_MS } from './games_timing';
-import { initializeTestBackendClient, trackPollTimers } from './testing/test_backend_client';
+import { trackPollTimers } from './testing/poll_timers';
 
 // The real client against a backend that cannot serve: first one that accepts connections and
 // never answers (unreachable), then one whose port is closed (stopped).
@@ -25,7 +26,7 @@ let logLines: string[];
 beforeAll(async () => {
   await new Promise<void>((resolve) => silentServer.listen(0, '127.0.0.1', resolve));
   const { port } = silentServer.address() as net.AddressInfo;
-  service = await initializeTestBackendClient({ url: `http://127.0.0.1:${port}`, anonKey: 'anon' });
+  service = await connectAppWithoutRefresh({ url: `http://127.0.0.1:${port}`, anonKey: 'anon' });
   setDebugLogSink((line) => logLines.push(line));
 });
 
@@ -49,14 +50,6 @@ function listenToActiveGames() {
   return { lists, errors, subscription };
 }
 
-async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Not reached in ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 const gamesChannels = () =>
   service.client.getChannels().filter((channel) => channel.topic.endsWith(':games'));
 
@@ -64,7 +57,7 @@ test('unreachable: the first list is empty after the time limit and one polling 
   const timers = trackPollTimers();
   try {
     const { lists, errors, subscription } = listenToActiveGames();
-    await until(() => lists.length > 0, LIST_QUERY_TIME_LIMIT_MS + 2_000);
+    await until(() => lists.length > 0, 'the first list', LIST_QUERY_TIME_LIMIT_MS + 2_000);
     expect(lists).toEqual([[]]);
     expect(errors).toEqual([]);
     expect(timers.running()).toBe(1);
@@ -72,7 +65,7 @@ test('unreachable: the first list is empty after the time limit and one polling 
 
     subscription.cancel();
     expect(timers.running()).toBe(0);
-    await until(() => gamesChannels().length === 0, 2_000);
+    await until(() => gamesChannels().length === 0, 'channel left', 2_000);
   } finally {
     timers.restore();
   }
@@ -84,7 +77,7 @@ test('stopped: the first failure reaches the listener and the failed channel sta
   const timers = trackPollTimers();
   try {
     const { lists, errors, subscription } = listenToActiveGames();
-    await until(() => timers.running() > 0, 5_000);
+    await until(() => timers.running() > 0, 'a polling timer', 5_000);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(NetworkError);
     expect(lists).toEqual([]);
@@ -95,7 +88,7 @@ test('stopped: the first failure reaches the listener and the failed channel sta
 
     subscription.cancel();
     expect(timers.running()).toBe(0);
-    await until(() => gamesChannels().length === 0, 2_000);
+    await until(() => gamesChannels().length === 0, 'channel left', 2_000);
   } finally {
     timers.restore();
   }

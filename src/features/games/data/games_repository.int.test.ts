@@ -1,46 +1,27 @@
-import { createClient } from '@supabase/supabase-js';
-import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
-import WebSocket from 'ws';
-
 import { TENANT_SCHEMA } from '@/core/config/app_config';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer, disposeContainer } from '@/core/providers/container';
 import { firstValue, invalidate } from '@/core/providers/provider';
-import { type SupabaseService, tenantHeaders } from '@/core/services/supabase_service';
+import type { SupabaseService } from '@/core/services/supabase_service';
+import { connectAppWithoutRefresh, operatorClient, until } from '@/core/testing/local_backend';
 
 import type { Game } from '../domain/models/game';
 import { GamesRepositoryImpl, gamesStreamProvider } from './games_repository';
-import {
-  initializeTestBackendClient,
-  nodeFetch,
-  trackPollTimers,
-} from './testing/test_backend_client';
+import { trackPollTimers } from './testing/poll_timers';
 
 // The live market list over the real client against the local backend; the service role
 // changes `games` rows behind the app's back.
 
 jest.setTimeout(30_000);
 
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run this suite with the local backend`);
-  return value;
-}
-
-const url = required('LOCAL_BACKEND_URL', process.env.LOCAL_BACKEND_URL);
-const anonKey = required('LOCAL_BACKEND_ANON_KEY', process.env.LOCAL_BACKEND_ANON_KEY);
-const serviceKey = required('LOCAL_BACKEND_SERVICE_KEY', process.env.LOCAL_BACKEND_SERVICE_KEY);
-const admin = createClient(url, serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  global: { headers: tenantHeaders(), fetch: nodeFetch },
-  realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-}).schema(TENANT_SCHEMA);
+const admin = operatorClient().schema(TENANT_SCHEMA);
 
 let service: SupabaseService;
 let logLines: string[];
 const createdIds: string[] = [];
 
 beforeAll(async () => {
-  service = await initializeTestBackendClient({ url, anonKey });
+  service = await connectAppWithoutRefresh();
   // The client keeps an idle socket for 50 s after its last channel by default; close it at
   // once so the end of a list's channel shows as a closed socket.
   Object.assign(service.client.realtime, { _disconnectOnEmptyChannelsAfterMs: 0 });
@@ -54,14 +35,6 @@ beforeEach(() => {
 afterAll(async () => {
   if (createdIds.length > 0) await admin.from('games').delete().in('id', createdIds);
 });
-
-async function until(condition: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Not reached in ${timeoutMs} ms: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 const connectedCount = () =>
   logLines.filter((line) => line === '✅ Games Realtime connected!').length;

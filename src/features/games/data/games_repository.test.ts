@@ -2,10 +2,10 @@ import { TimeoutError } from '@/core/errors/timeout_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { SupabaseService } from '@/core/services/supabase_service';
 import { TimeService } from '@/core/services/time_service';
+import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
 
 import { GamesRepositoryImpl } from './games_repository';
 import { LIST_QUERY_TIME_LIMIT_MS } from './games_timing';
-import { initializeTestBackendClient } from './testing/test_backend_client';
 
 // The real backend client over a scripted transport: each REST request takes the next answer.
 
@@ -31,7 +31,7 @@ async function scriptedFetch(input: RequestInfo | URL, init?: RequestInit): Prom
 }
 
 beforeAll(() =>
-  initializeTestBackendClient({
+  connectAppWithoutRefresh({
     url: 'http://backend.test',
     anonKey: 'anon-key',
     fetch: scriptedFetch,

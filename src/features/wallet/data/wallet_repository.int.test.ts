@@ -5,13 +5,8 @@ import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { IST_OFFSET_MS } from '@/core/services/time_service';
-import {
-  creditPoints,
-  localBackendEnv,
-  operatorClient,
-  signUpPlayer,
-  until,
-} from '@/features/betting/data/testing/local_backend_player';
+import { operatorClient, until } from '@/core/testing/local_backend';
+import { creditPoints, signUpPlayer } from '@/features/betting/data/testing/local_backend_player';
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 
@@ -28,9 +23,8 @@ let userId: string;
 
 beforeAll(async () => {
   setDebugLogSink(null);
-  const env = localBackendEnv();
-  operator = operatorClient(env);
-  service = await signUpPlayer(env);
+  operator = operatorClient();
+  service = await signUpPlayer();
   userId = service.currentUser!.id;
   repository = new WalletRepositoryImpl(service);
 });

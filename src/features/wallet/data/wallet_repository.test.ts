@@ -5,7 +5,7 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { Row } from '@/core/services/live_query';
 import { SupabaseService } from '@/core/services/supabase_service';
 import type { StreamListener } from '@/core/utils/stream';
-import { initializeBackendClientForTests } from '@/features/betting/data/testing/backend_client_for_tests';
+import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 
@@ -79,7 +79,7 @@ let logLines: string[] = [];
 let previousSink: ReturnType<typeof setDebugLogSink>;
 
 beforeAll(() =>
-  initializeBackendClientForTests({
+  connectAppWithoutRefresh({
     url: 'http://backend.test',
     anonKey: 'anon-key',
     fetch: scriptedFetch,

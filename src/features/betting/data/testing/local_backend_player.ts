@@ -1,51 +1,19 @@
-// Integration-test helpers: a signed-in player of the local backend, and the operator's hand
-// (service key) for what no player may do: credit points, add a market, pin the market clock.
-import { createClient } from '@supabase/supabase-js';
+// Integration-test fixtures: a freshly signed-up player of the local backend, and what only the
+// operator's client (service key) may do: credit points, add a market, pin the market clock.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
-import WebSocket from 'ws';
 
 import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
 import { IST_OFFSET_MS } from '@/core/services/time_service';
 import type { SupabaseService } from '@/core/services/supabase_service';
-import {
-  initializeBackendClientForTests,
-  nodeFetch,
-} from '@/features/betting/data/testing/backend_client_for_tests';
+import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
 import { Game } from '@/features/games/domain/models/game';
-
-export interface LocalBackendEnv {
-  readonly url: string;
-  readonly anonKey: string;
-  readonly serviceKey: string;
-}
-
-export function localBackendEnv(): LocalBackendEnv {
-  const url = process.env.LOCAL_BACKEND_URL;
-  const anonKey = process.env.LOCAL_BACKEND_ANON_KEY;
-  const serviceKey = process.env.LOCAL_BACKEND_SERVICE_KEY;
-  if (!url || !anonKey || !serviceKey) {
-    throw new Error(
-      'Integration tests need LOCAL_BACKEND_URL, LOCAL_BACKEND_ANON_KEY and LOCAL_BACKEND_SERVICE_KEY',
-    );
-  }
-  return { url, anonKey, serviceKey };
-}
-
-export function operatorClient(env: LocalBackendEnv): SupabaseClient {
-  return createClient(env.url, env.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { 'x-app-key': APP_KEY }, fetch: nodeFetch },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
-}
 
 const uniqueDigits = (count: number) =>
   Array.from({ length: count }, () => Math.floor(Math.random() * 10)).join('');
 
 /** Signs a fresh player up on the app's own client; their wallet starts at 0. */
-export async function signUpPlayer(env: LocalBackendEnv): Promise<SupabaseService> {
-  const service = await initializeBackendClientForTests({ url: env.url, anonKey: env.anonKey });
+export async function signUpPlayer(): Promise<SupabaseService> {
+  const service = await connectAppWithoutRefresh();
   const phone = `9${uniqueDigits(9)}`;
   const { data, error } = await service.client.auth.signUp({
     email: `${phone}@${APP_KEY}.com`,
@@ -116,12 +84,4 @@ export async function pinServerClock(operator: SupabaseClient, instantMs: number
 
 export async function unpinServerClock(operator: SupabaseClient): Promise<void> {
   await check(operator.schema(TENANT_SCHEMA).from('clock_override').delete().eq('id', true));
-}
-
-export async function until(condition: () => boolean, what: string, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
