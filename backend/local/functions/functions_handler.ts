@@ -4,9 +4,14 @@ import { resolve } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CallerIdentity } from '../http/identity';
-import { jsonResponse, parseJsonBody, type ApiRequest, type ApiResponse } from '../http/http_types';
+import { jsonResponse, type ApiRequest, type ApiResponse } from '../http/http_types';
 import type { FunctionHandler, FunctionUser, PayinGateway } from './function_types';
 import { describeError } from '../describe_error';
+import {
+  INTERNAL_ERROR,
+  INVALID_JSON,
+  parseFunctionBody,
+} from '../../supabase/functions/_shared/host';
 
 export interface FunctionsContext {
   readonly gateway: PayinGateway;
@@ -49,20 +54,21 @@ export async function handleFunction(
   if (!handler) {
     return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
-  let body: unknown = null;
-  if (request.body.trim() !== '') {
-    const parsed = parseJsonBody(request.body);
-    if (!parsed.ok) return jsonResponse(400, { error: 'The request body is not valid JSON' });
-    body = parsed.value;
-  }
+  const body = parseFunctionBody(request.body);
+  if (!body.ok) return jsonResponse(INVALID_JSON.status, INVALID_JSON.body);
   try {
     const response = await handler(
-      { method: request.method, body, headers: request.headers, user: userOf(identity) },
+      {
+        method: request.method,
+        body: body.value,
+        headers: request.headers,
+        user: userOf(identity),
+      },
       { gateway: ctx.gateway, db: await ctx.serviceClient(request.headers['x-app-key']) },
     );
     return jsonResponse(response.status, response.body);
   } catch (error) {
     console.error(`functions: ${name} failed: ${describeError(error)}`);
-    return jsonResponse(500, { error: 'Internal error' });
+    return jsonResponse(INTERNAL_ERROR.status, INTERNAL_ERROR.body);
   }
 }
