@@ -6,13 +6,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { TimeoutError } from '@/core/errors/timeout_error';
+import type { Row } from '@/core/utils/row_reader';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 
 /** Time limit of each read of the table. */
 export const LIVE_QUERY_READ_TIMEOUT_MS = 8_000;
 
-export type Row = Readonly<Record<string, unknown>>;
+export type { Row };
 
 export interface LiveQuery {
   readonly schema: string;

@@ -10,6 +10,7 @@ import { liveQuery } from '@/core/services/live_query';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
 import { IST_OFFSET_MS } from '@/core/services/time_service';
+import type { Row } from '@/core/utils/row_reader';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
@@ -22,7 +23,7 @@ export const NOT_AUTHENTICATED = 'Not authenticated';
 
 const DAY_MS = 86_400_000;
 
-export type TransactionRow = Readonly<Record<string, unknown>>;
+export type TransactionRow = Row;
 
 export interface WalletRepository {
   /** The user's wallet, live; an unreadable delivery is logged and skipped. */

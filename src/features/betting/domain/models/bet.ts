@@ -1,11 +1,13 @@
-import { asRow, optionalText, requiredText } from '@/features/games/domain/models/row_reader';
 import {
-  optionalInstant,
+  asRow,
   optionalPoints,
+  optionalText,
+  optionalTimestamp,
   requiredDate,
-  requiredInstant,
   requiredPoints,
-} from '@/features/wallet/domain/models/row_values';
+  requiredText,
+  requiredTimestamp,
+} from '@/core/utils/row_reader';
 
 export interface BetFields {
   readonly id: string;
@@ -83,11 +85,11 @@ export class Bet implements BetFields {
       potential_winning: requiredPoints(row, 'potential_winning'),
       status: requiredText(row, 'status'),
       outcome: requiredText(row, 'outcome'),
-      placed_at: requiredInstant(row, 'placed_at'),
-      processed_at: optionalInstant(row, 'processed_at'),
+      placed_at: requiredTimestamp(row, 'placed_at'),
+      processed_at: optionalTimestamp(row, 'processed_at'),
       processed_by: optionalText(row, 'processed_by'),
       win_amount: optionalPoints(row, 'win_amount'),
-      result_declared_at: optionalInstant(row, 'result_declared_at'),
+      result_declared_at: optionalTimestamp(row, 'result_declared_at'),
       market_name: optionalText(row, 'market_name'),
     });
   }

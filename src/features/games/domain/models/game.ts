@@ -1,4 +1,3 @@
-import { readClock } from './clock_text';
 import {
   asRow,
   optionalBool,
@@ -6,7 +5,9 @@ import {
   optionalTimestamp,
   requiredText,
   requiredTimestamp,
-} from './row_reader';
+} from '@/core/utils/row_reader';
+
+import { readClock } from './clock_text';
 
 /** Markets closing after midnight (or before they open) count as closing at the end of the day. */
 export const FALLBACK_CLOSE_TIME = '23:59';

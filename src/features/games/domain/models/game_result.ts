@@ -5,7 +5,7 @@ import {
   requiredDate,
   requiredText,
   requiredTimestamp,
-} from './row_reader';
+} from '@/core/utils/row_reader';
 
 // Undeclared halves hold stars; rows from some sources hold X instead. Both mean "not yet".
 const PANNA_PLACEHOLDER = '***';

@@ -1,6 +1,15 @@
 // The operator's run-time settings: the one row of `app_settings`. Reading is strict (a value of
 // the wrong JSON type fails the whole row) and every missing or null column takes its default.
 
+import {
+  asRow,
+  optionalBool,
+  optionalInteger,
+  optionalList,
+  optionalText,
+} from '@/core/utils/row_reader';
+import type { RecordRow, Row } from '@/core/utils/row_reader';
+
 export interface AppSettingsFields {
   readonly marketCloseBufferMinutes: number;
   readonly minBid: number;
@@ -49,54 +58,14 @@ const DEFAULTS: AppSettingsFields = {
   whatsapp: null,
 };
 
-type Json = Readonly<Record<string, unknown>>;
-
-function present(row: Json, column: string): unknown {
-  const value = row[column];
-  return value === undefined ? null : value;
-}
-
-function wrongType(column: string, expected: string, value: unknown): TypeError {
-  return new TypeError(
-    `app_settings.${column}: expected ${expected}, got ${JSON.stringify(value)}`,
-  );
-}
-
-// JSON numbers arrive as JS numbers, so 10.0 cannot be told from 10; a fraction is refused.
-function integer(row: Json, column: string, fallback: number): number {
-  const value = present(row, column);
-  if (value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw wrongType(column, 'an integer', value);
-  }
-  return value;
-}
-
-function bool(row: Json, column: string, fallback: boolean): boolean {
-  const value = present(row, column);
-  if (value === null) return fallback;
-  if (typeof value !== 'boolean') throw wrongType(column, 'a boolean', value);
-  return value;
-}
-
-function text(row: Json, column: string): string | null {
-  const value = present(row, column);
-  if (value === null) return null;
-  if (typeof value !== 'string') throw wrongType(column, 'a string', value);
-  return value;
-}
-
 function textForm(element: unknown): string {
   if (typeof element === 'string') return element;
   if (typeof element === 'object' && element !== null) return JSON.stringify(element);
   return String(element);
 }
 
-function textList(row: Json, column: string): readonly string[] {
-  const value = present(row, column);
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw wrongType(column, 'an array', value);
-  return value.map(textForm);
+function textList(row: RecordRow, column: string): readonly string[] {
+  return (optionalList(row, column) ?? []).map(textForm);
 }
 
 export class AppSettings implements AppSettingsFields {
@@ -150,37 +119,33 @@ export class AppSettings implements AppSettingsFields {
   }
 
   /** Reads a row by its column names; throws a TypeError on a value of the wrong JSON type. */
-  static fromJson(row: Json): AppSettings {
+  static fromJson(json: Row): AppSettings {
+    const row = asRow(json, 'app_settings');
     return new AppSettings({
-      marketCloseBufferMinutes: integer(
-        row,
-        'market_close_buffer_minutes',
-        DEFAULTS.marketCloseBufferMinutes,
-      ),
-      minBid: integer(row, 'min_bid', DEFAULTS.minBid),
-      minDepositAmount: integer(row, 'min_deposit_amount', DEFAULTS.minDepositAmount),
-      maxDepositAmount: integer(row, 'max_deposit_amount', DEFAULTS.maxDepositAmount),
-      minWithdrawalAmount: integer(row, 'min_withdrawal_amount', DEFAULTS.minWithdrawalAmount),
-      minBalanceAfterWithdrawal: integer(
-        row,
-        'min_balance_after_withdrawal',
-        DEFAULTS.minBalanceAfterWithdrawal,
-      ),
-      withdrawalTimeOpen: text(row, 'withdrawal_time_open'),
-      withdrawalTimeClose: text(row, 'withdrawal_time_close'),
-      withdrawalsEnabled: bool(row, 'withdrawals_enabled', DEFAULTS.withdrawalsEnabled),
-      gatewayEnabled: bool(row, 'gateway_enabled', DEFAULTS.gatewayEnabled),
-      merchantCode: text(row, 'merchant_code'),
-      merchantName: text(row, 'merchant_name'),
-      merchantUpi: text(row, 'merchant_upi'),
-      howToPlayVideoUrl: text(row, 'how_to_play_video_url'),
+      marketCloseBufferMinutes:
+        optionalInteger(row, 'market_close_buffer_minutes') ?? DEFAULTS.marketCloseBufferMinutes,
+      minBid: optionalInteger(row, 'min_bid') ?? DEFAULTS.minBid,
+      minDepositAmount: optionalInteger(row, 'min_deposit_amount') ?? DEFAULTS.minDepositAmount,
+      maxDepositAmount: optionalInteger(row, 'max_deposit_amount') ?? DEFAULTS.maxDepositAmount,
+      minWithdrawalAmount:
+        optionalInteger(row, 'min_withdrawal_amount') ?? DEFAULTS.minWithdrawalAmount,
+      minBalanceAfterWithdrawal:
+        optionalInteger(row, 'min_balance_after_withdrawal') ?? DEFAULTS.minBalanceAfterWithdrawal,
+      withdrawalTimeOpen: optionalText(row, 'withdrawal_time_open'),
+      withdrawalTimeClose: optionalText(row, 'withdrawal_time_close'),
+      withdrawalsEnabled: optionalBool(row, 'withdrawals_enabled', DEFAULTS.withdrawalsEnabled),
+      gatewayEnabled: optionalBool(row, 'gateway_enabled', DEFAULTS.gatewayEnabled),
+      merchantCode: optionalText(row, 'merchant_code'),
+      merchantName: optionalText(row, 'merchant_name'),
+      merchantUpi: optionalText(row, 'merchant_upi'),
+      howToPlayVideoUrl: optionalText(row, 'how_to_play_video_url'),
       banner: textList(row, 'banner'),
-      luckImage: text(row, 'luck_image'),
-      maintenanceMode: bool(row, 'maintenance_mode', DEFAULTS.maintenanceMode),
-      minSupportedVersion: text(row, 'min_supported_version'),
-      updateUrl: text(row, 'update_url'),
-      maintenanceMessage: text(row, 'maintenance_message'),
-      whatsapp: text(row, 'whatsapp'),
+      luckImage: optionalText(row, 'luck_image'),
+      maintenanceMode: optionalBool(row, 'maintenance_mode', DEFAULTS.maintenanceMode),
+      minSupportedVersion: optionalText(row, 'min_supported_version'),
+      updateUrl: optionalText(row, 'update_url'),
+      maintenanceMessage: optionalText(row, 'maintenance_message'),
+      whatsapp: optionalText(row, 'whatsapp'),
     });
   }
 

@@ -1,6 +1,4 @@
-import { asRow, optionalText, requiredText } from '@/features/games/domain/models/row_reader';
-
-import { optionalInstant } from './row_values';
+import { asRow, optionalText, optionalTimestamp, requiredText } from '@/core/utils/row_reader';
 
 export interface BankAccountFields {
   readonly userId: string;
@@ -37,7 +35,7 @@ export class BankAccount implements BankAccountFields {
       accountNumber: optionalText(row, 'account_number') ?? '',
       ifscCode: optionalText(row, 'ifsc_code') ?? '',
       bankName: optionalText(row, 'bank_name') ?? '',
-      updatedAt: optionalInstant(row, 'updated_at'),
+      updatedAt: optionalTimestamp(row, 'updated_at'),
     });
   }
 

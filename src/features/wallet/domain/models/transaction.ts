@@ -1,6 +1,11 @@
-import { asRow, optionalText, requiredText } from '@/features/games/domain/models/row_reader';
-
-import { optionalMap, requiredInstant, requiredInteger } from './row_values';
+import {
+  asRow,
+  optionalMap,
+  optionalText,
+  requiredInteger,
+  requiredText,
+  requiredTimestamp,
+} from '@/core/utils/row_reader';
 
 const CREDIT_TYPES: ReadonlySet<string> = new Set(['ADD', 'WIN']);
 
@@ -67,7 +72,7 @@ export class Transaction implements TransactionFields {
       orderId: optionalText(row, 'order_id'),
       betId: optionalText(row, 'bet_id'),
       withdrawalId: optionalText(row, 'withdrawal_id'),
-      createdAt: requiredInstant(row, 'created_at'),
+      createdAt: requiredTimestamp(row, 'created_at'),
       createdBy: optionalText(row, 'created_by'),
       metadata: optionalMap(row, 'metadata'),
     });

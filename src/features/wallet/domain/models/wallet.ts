@@ -1,6 +1,11 @@
-import { asRow, optionalBool, requiredText } from '@/features/games/domain/models/row_reader';
-
-import { optionalPoints, requiredInstant, requiredPoints } from './row_values';
+import {
+  asRow,
+  optionalBool,
+  optionalPoints,
+  requiredPoints,
+  requiredText,
+  requiredTimestamp,
+} from '@/core/utils/row_reader';
 
 export interface WalletFields {
   readonly userId: string;
@@ -45,7 +50,7 @@ export class Wallet implements WalletFields {
       balance: requiredPoints(row, 'balance'),
       lockedBalance: optionalPoints(row, 'locked_balance') ?? 0,
       isBonus: optionalBool(row, 'is_bonus', false),
-      lastUpdated: requiredInstant(row, 'last_updated'),
+      lastUpdated: requiredTimestamp(row, 'last_updated'),
     });
   }
 
