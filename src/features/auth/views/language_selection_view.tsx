@@ -5,6 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
 import { useContainer } from '@/core/providers/hooks';
 import { provider } from '@/core/providers/provider';
+import { AppColors } from '@/core/ui/app_colors';
+import { BrandAsset } from '@/core/ui/brand_asset';
 import { currentAuthStateProvider } from '@/features/auth/logic/auth_provider';
 import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
 import { t } from '@/l10n/app_localizations';
@@ -21,10 +23,12 @@ export const languageScreenSignedInProvider = provider<boolean>(
   },
 );
 
-const BRAND = '#5B2BD9';
-const BACKGROUND = '#F9F7FD';
-const TEXT_PRIMARY = '#1C1530';
-const TEXT_SECONDARY = '#6E6787';
+const BRAND = AppColors.primary;
+const BACKGROUND = AppColors.pageBackground;
+const TEXT_PRIMARY = AppColors.ink;
+const TEXT_SECONDARY = AppColors.muted;
+const LOGO = 'assets/velora/logo.png';
+const LOGO_HEIGHT = 100;
 
 export function LanguageSelectionView() {
   const router = useRouter();
@@ -80,11 +84,10 @@ export function LanguageSelectionView() {
   );
 }
 
-// Stands in for the brand logo image until the brand assets are added.
 function BrandLogo() {
   return (
-    <View style={styles.logo} accessibilityRole="image" accessibilityLabel={APP_DISPLAY_NAME}>
-      <Text style={styles.logoText}>{APP_DISPLAY_NAME}</Text>
+    <View style={styles.logo}>
+      <BrandAsset path={LOGO} height={LOGO_HEIGHT} accessibilityLabel={APP_DISPLAY_NAME} />
     </View>
   );
 }
@@ -125,8 +128,7 @@ function useShown() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BACKGROUND, paddingHorizontal: 24, paddingVertical: 32 },
-  logo: { height: 100, alignItems: 'center', justifyContent: 'center' },
-  logoText: { fontSize: 36, fontWeight: '700', color: BRAND, letterSpacing: 2 },
+  logo: { height: LOGO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: {
     fontSize: 22,
     fontWeight: '700',
@@ -142,9 +144,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderWidth: 1,
-    borderColor: '#E6E1F2',
+    borderColor: AppColors.outlineVariant,
   },
   rowSelected: {
     backgroundColor: BRAND,
@@ -160,13 +162,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioSelected: { borderColor: '#FFFFFF' },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FFFFFF' },
+  radioSelected: { borderColor: AppColors.white },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.white },
   names: { flex: 1, marginHorizontal: 14 },
   nativeName: { fontSize: 17, fontWeight: '700', color: TEXT_PRIMARY },
   englishName: { fontSize: 13, color: TEXT_SECONDARY, marginTop: 2 },
   code: { fontSize: 13, fontWeight: '600', color: TEXT_SECONDARY, letterSpacing: 1 },
-  onBrand: { color: '#FFFFFF' },
+  onBrand: { color: AppColors.white },
   button: {
     height: 54,
     borderRadius: 14,
@@ -176,5 +178,5 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   buttonDisabled: { opacity: 0.45 },
-  buttonLabel: { fontSize: 17, fontWeight: '700', color: '#FFFFFF' },
+  buttonLabel: { fontSize: 17, fontWeight: '700', color: AppColors.white },
 });
