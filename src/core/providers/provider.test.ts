@@ -7,6 +7,7 @@ import { asyncData, asyncError, asyncLoading } from './async_value';
 import { createAppContainer, disposeContainer } from './container';
 import { Notifier } from './notifier';
 import {
+  autoDisposeNotifierProvider,
   firstValue,
   futureProvider,
   invalidate,
@@ -196,5 +197,35 @@ describe('notifierProvider', () => {
     holder.set(holder.state);
     holder.set({ n: 1 });
     expect(calls).toBe(1);
+  });
+});
+
+describe('autoDisposeNotifierProvider', () => {
+  class Slate extends Notifier<number> {
+    constructor(readonly owner: string) {
+      super(0);
+    }
+  }
+
+  test('lives while watched, follows a dependency, and ends with its last watcher or the container', () => {
+    const userId = atom('u1');
+    const slate = autoDisposeNotifierProvider('slate', (get) => new Slate(get(userId)));
+    const container = createAppContainer();
+
+    const unwatch = container.sub(slate, () => {});
+    const first = container.get(slate);
+    expect(container.get(slate)).toBe(first);
+    container.set(userId, 'u2');
+    const second = container.get(slate);
+    expect([first.mounted, second.owner]).toEqual([false, 'u2']);
+
+    unwatch();
+    expect(second.mounted).toBe(false);
+    container.sub(slate, () => {});
+    const third = container.get(slate);
+    expect(third).not.toBe(second);
+
+    disposeContainer(container);
+    expect(third.mounted).toBe(false);
   });
 });

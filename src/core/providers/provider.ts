@@ -9,10 +9,15 @@
 // - futureProvider(name, read): like a stream provider over one Promise<T>.
 // - notifierProvider(name, read): holds a state holder (a Notifier); a rebuild or an
 //   invalidation disposes the old instance and creates a new one.
+// - autoDisposeNotifierProvider(name, create): a state holder that lives only while something
+//   watches it (a screen): the first watcher gets a fresh instance; when the last one leaves, the
+//   instance is disposed and the next read builds a new one, so leaving a screen and coming back
+//   starts from an empty slate. `create` also gets the container, for reads after an await.
 //
-// invalidate(container, p) and overrideProvider(p, read) work for every kind.
+// invalidate(container, p) and overrideProvider(p, read) work for every kind but the auto-disposed
+// one, which starts afresh whenever it is watched again.
 import { atom } from 'jotai';
-import type { Atom, Getter, PrimitiveAtom } from 'jotai';
+import type { Atom, Getter, PrimitiveAtom, WritableAtom } from 'jotai';
 
 import type { Stream, Subscription } from '@/core/utils/stream';
 
@@ -204,6 +209,38 @@ export function notifierProvider<N extends Disposable>(
     return instance;
   });
   return named(value, name, internals);
+}
+
+export function autoDisposeNotifierProvider<N extends Disposable>(
+  name: string,
+  create: (get: Getter, container: AppContainer) => N,
+): Atom<N> {
+  const generation = atom(0);
+  const live = new WeakMap<ContainerState, N>();
+  const release = (state: ContainerState) => {
+    live.get(state)?.dispose();
+    live.delete(state);
+  };
+  const holder: WritableAtom<N, [], void> = atom(
+    (get) => {
+      get(generation);
+      const state = containerStateFrom(get);
+      // A rebuild (a dependency changed) replaces the instance.
+      release(state);
+      const instance = create(get, state.container);
+      live.set(state, instance);
+      state.slots.set(holder, { reset: () => release(state), stop: () => release(state) });
+      return instance;
+    },
+    (get, set) => {
+      release(containerStateFrom(get));
+      set(generation, (g) => g + 1);
+    },
+  );
+  // Unmounting (the last watcher leaving) writes the atom, which releases the instance.
+  holder.onMount = (setAtom) => setAtom;
+  holder.debugLabel = name;
+  return holder;
 }
 
 /**

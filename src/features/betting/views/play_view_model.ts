@@ -4,7 +4,7 @@ import type { Atom } from 'jotai';
 import { describeError } from '@/core/logging/describe_error';
 import type { AppContainer } from '@/core/providers/container';
 import { Notifier } from '@/core/providers/notifier';
-import { invalidate } from '@/core/providers/provider';
+import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
 import { timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import type { BettingRepository } from '@/features/betting/data/betting_repository';
@@ -19,7 +19,6 @@ import { LocalizedText } from '@/l10n/localized_text';
 import type { TextParams } from '@/l10n/localized_text';
 import type { TranslationKey } from '@/l10n/tables';
 
-import { autoDisposeNotifierProvider } from './auto_dispose_provider';
 import { PlayState } from './play_state';
 import type { PlayStateChanges, Stakes } from './play_state';
 
