@@ -181,9 +181,12 @@ describe('refusals', () => {
   });
 
   test('callers and requests the function does not serve', async () => {
-    const signedInWith = async (headers: Record<string, string>, email = payer.email) => {
+    const signedInWith = async (headers: Record<string, string>) => {
       const client = nodeClient(backend.url, backend.anonKey, headers);
-      const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pw' });
+      const { error } = await client.auth.signInWithPassword({
+        email: payer.email,
+        password: 'secret-pw',
+      });
       assert.equal(error, null);
       return client;
     };
@@ -196,52 +199,24 @@ describe('refusals', () => {
       email: '9000000001@other.com',
       password: 'pw-1234',
     });
-    assert.equal(signUp.error, null);
+    assert.ok(signUp.data.session, 'signed in as an account without a player profile');
 
+    const topUp = { action: 'create-payin', amount: 100 };
+    const statusRead = { action: 'get-payin-status', orderId: randomUUID() };
     const cases: readonly [string, SupabaseClient, unknown, number, string][] = [
-      [
-        'signed out',
-        clientFor(backend),
-        { action: 'create-payin', amount: 100 },
-        401,
-        'unauthenticated',
-      ],
-      [
-        'signed out',
-        clientFor(backend),
-        { action: 'get-payin-status', orderId: randomUUID() },
-        401,
-        'unauthenticated',
-      ],
+      ['signed out', clientFor(backend), topUp, 401, 'unauthenticated'],
+      ['signed out, reading', clientFor(backend), statusRead, 401, 'unauthenticated'],
       [
         'another tenant',
         await signedInWith({ 'x-app-key': 'other' }),
-        { action: 'create-payin', amount: 100 },
+        topUp,
         403,
         'invalid_tenant',
       ],
-      [
-        'no tenant',
-        await signedInWith({}),
-        { action: 'create-payin', amount: 100 },
-        403,
-        'invalid_tenant',
-      ],
-      [
-        "another brand's account",
-        outsider,
-        { action: 'create-payin', amount: 100 },
-        401,
-        'unauthenticated',
-      ],
-      [
-        'a blocked player',
-        blocked.client,
-        { action: 'create-payin', amount: 100 },
-        403,
-        'account_blocked',
-      ],
-      ['an unknown action', payer.client, { action: 'refund', amount: 100 }, 400, 'invalid_action'],
+      ['no tenant', await signedInWith({}), topUp, 403, 'invalid_tenant'],
+      ["another brand's account", outsider, topUp, 401, 'unauthenticated'],
+      ['a blocked player', blocked.client, topUp, 403, 'account_blocked'],
+      ['an unknown action', payer.client, { ...topUp, action: 'refund' }, 400, 'invalid_action'],
       ['no action', payer.client, {}, 400, 'invalid_action'],
       ['no order id', payer.client, { action: 'get-payin-status' }, 400, 'invalid_order_id'],
     ];
@@ -255,6 +230,12 @@ describe('refusals', () => {
       [blocked.id],
     );
     assert.equal(rows.length, 0);
+
+    // Orders are the function's: a player cannot open one past its checks.
+    const direct = await payer.client
+      .schema('app_velora')
+      .rpc('create_payin_order', { p_user_id: payer.id, p_amount: 100 });
+    assert.equal(direct.error?.code, '42501');
   });
 });
 
