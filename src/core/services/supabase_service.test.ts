@@ -7,6 +7,7 @@ const sockets: string[] = [];
 
 async function recordingFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   requests.push({ url: String(input), headers: new Headers(init?.headers) });
+  if (String(input).includes('/rest/v1/unavailable')) return new Response('{}', { status: 503 });
   const status = String(input).includes('/auth/v1/') ? 400 : 200;
   const body =
     status === 400 ? '{"code":"invalid_credentials","message":"Invalid login credentials"}' : '[]';
@@ -76,6 +77,15 @@ describe('once initialised', () => {
     expect(auth.url).toBe('http://backend.test/auth/v1/token?grant_type=password');
     for (const request of requests) expect(request.headers.get('x-app-key')).toBe('velora');
     expect(new URL(sockets[0]).searchParams.get('x-app-key')).toBe('velora');
+  });
+
+  test('a failed read is not repeated by the client', async () => {
+    requests.length = 0;
+    const { error } = await new SupabaseService().tenantFrom('unavailable').select('*');
+    expect(error).not.toBeNull();
+    expect(requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/rest/v1/unavailable',
+    ]);
   });
 
   test('instances share the client; nobody is signed in without a stored session', () => {

@@ -65,6 +65,9 @@ export async function initializeBackendClient(options: BackendClientOptions): Pr
       storage: options.storage,
     },
     global: { headers: tenantHeaders(), fetch: options.fetch },
+    // The client would repeat a failed read after 1, 2 and 4 s; the app repeats no call at once,
+    // and the one query that does retry counts its own attempts.
+    db: { retry: false },
     realtime: { params: tenantHeaders(), transport: options.realtimeTransport },
   });
   const authState = new LatestValueStream<AuthStateValue>();

@@ -50,9 +50,9 @@ function dateText(date: Date): string {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Reads markets and results from the tenant schema. The client's own retries are switched off
- * on every read: the only repeated call is the results of the market date, and the live list
- * has its polling fallback.
+ * Reads markets and results from the tenant schema. The client itself repeats no read (see
+ * initializeBackendClient): the only repeated call is the results of the market date, and the
+ * live list has its polling fallback.
  */
 export class GamesRepositoryImpl implements GamesRepository {
   private readonly channelTurns = new ChannelTurns();
@@ -68,8 +68,7 @@ export class GamesRepositoryImpl implements GamesRepository {
       const query = this.supabaseService
         .tenantFrom('games')
         .select('*')
-        .order('open_time', { ascending: true })
-        .retry(false);
+        .order('open_time', { ascending: true });
       const rows = await queryRows(query, LIST_QUERY_TIME_LIMIT_MS);
       return rows.map((row) => Game.fromJson(row));
     } catch (error) {
@@ -85,8 +84,7 @@ export class GamesRepositoryImpl implements GamesRepository {
         const query = this.supabaseService
           .tenantFrom('game_results')
           .select('*')
-          .eq('result_date', date)
-          .retry(false);
+          .eq('result_date', date);
         const rows = await queryRows(query, LIST_QUERY_TIME_LIMIT_MS);
         return rows.map((row) => GameResult.fromJson(row));
       } catch (error) {
@@ -115,8 +113,7 @@ export class GamesRepositoryImpl implements GamesRepository {
         .eq('game_id', gameId)
         .gte('result_date', dateText(firstDate))
         .lte('result_date', dateText(lastDate))
-        .order('result_date', { ascending: false })
-        .retry(false);
+        .order('result_date', { ascending: false });
       const rows = await queryRows(query);
       return rows.map((row) => GameResult.fromJson(row));
     } catch (error) {
@@ -131,8 +128,7 @@ export class GamesRepositoryImpl implements GamesRepository {
         .tenantFrom('games')
         .select('*')
         .eq('is_active', true)
-        .order('open_time', { ascending: true })
-        .retry(false);
+        .order('open_time', { ascending: true });
       return queryRows(query, LIST_QUERY_TIME_LIMIT_MS);
     },
     openGamesChannel: (handlers: GamesChannelHandlers) => {
