@@ -359,6 +359,24 @@ begin
 end
 $$;
 
+-- A top-up amount under the house limits (0 means no limit); the whole points it stands for.
+create function app_velora.top_up_points(p_amount numeric) returns integer
+language plpgsql volatile set search_path = ''
+as $$
+declare
+  v_settings app_velora.app_settings := app_velora.settings();
+  v_amount integer := app_velora.whole_points(p_amount);
+begin
+  if v_settings.min_deposit_amount > 0 and v_amount < v_settings.min_deposit_amount then
+    raise exception 'invalid_amount: the minimum top-up is % points', v_settings.min_deposit_amount;
+  end if;
+  if v_settings.max_deposit_amount > 0 and v_amount > v_settings.max_deposit_amount then
+    raise exception 'invalid_amount: the maximum top-up is % points', v_settings.max_deposit_amount;
+  end if;
+  return v_amount;
+end
+$$;
+
 -- A top-up the player reports as paid. The app's word is no proof of payment, so this only
 -- records a pending claim (ledger row ADD / PENDING) for the operator to confirm; the balance
 -- does not change here. Gateway pay-ins are credited by app_velora.complete_payin_order.
@@ -368,20 +386,12 @@ language plpgsql volatile security definer set search_path = ''
 as $$
 declare
   v_user_id uuid;
-  v_settings app_velora.app_settings;
   v_amount integer;
   v_method text := btrim(coalesce(p_payment_method, ''));
 begin
   perform app_velora.require_tenant();
   v_user_id := app_velora.require_player();
-  v_settings := app_velora.settings();
-  v_amount := app_velora.whole_points(p_amount);
-  if v_settings.min_deposit_amount > 0 and v_amount < v_settings.min_deposit_amount then
-    raise exception 'invalid_amount: the minimum top-up is % points', v_settings.min_deposit_amount;
-  end if;
-  if v_settings.max_deposit_amount > 0 and v_amount > v_settings.max_deposit_amount then
-    raise exception 'invalid_amount: the maximum top-up is % points', v_settings.max_deposit_amount;
-  end if;
+  v_amount := app_velora.top_up_points(p_amount);
   if char_length(v_method) not between 1 and 40 then
     raise exception 'invalid_payment_method: name the payment method';
   end if;

@@ -2,24 +2,6 @@
 -- service role on behalf of the signed-in player it has verified. Completion and crediting are
 -- app_velora.complete_payin_order's.
 
--- A top-up amount under the house limits (0 means no limit); the whole points it stands for.
-create function app_velora.top_up_points(p_amount numeric) returns integer
-language plpgsql volatile set search_path = ''
-as $$
-declare
-  v_settings app_velora.app_settings := app_velora.settings();
-  v_amount integer := app_velora.whole_points(p_amount);
-begin
-  if v_settings.min_deposit_amount > 0 and v_amount < v_settings.min_deposit_amount then
-    raise exception 'invalid_amount: the minimum top-up is % points', v_settings.min_deposit_amount;
-  end if;
-  if v_settings.max_deposit_amount > 0 and v_amount > v_settings.max_deposit_amount then
-    raise exception 'invalid_amount: the maximum top-up is % points', v_settings.max_deposit_amount;
-  end if;
-  return v_amount;
-end
-$$;
-
 -- A pending order of this tenant's player for a checked amount; its id is the merchant order id
 -- the gateway is given. The function has already verified who the player is.
 create function app_velora.create_payin_order(p_user_id uuid, p_amount numeric)
@@ -46,10 +28,8 @@ end
 $$;
 
 revoke all on function
-  app_velora.top_up_points(numeric),
   app_velora.create_payin_order(uuid, numeric)
 from public, anon, authenticated;
 grant execute on function
-  app_velora.top_up_points(numeric),
   app_velora.create_payin_order(uuid, numeric)
 to service_role;
