@@ -172,10 +172,11 @@ begin
 end
 $$;
 
--- The gateway's paid order credits through credit_top_up, like a confirmed claim: the ledger
--- row is written pending with the order's reference and credited in the same transaction.
+-- A gateway order reaches its final state once (returns false when it already was). A paid
+-- order credits through credit_top_up, like a confirmed claim: the ledger row is written pending
+-- with the order's reference and credited in the same transaction.
 -- Runs with the caller's rights: only the service role may write orders and wallets.
-create or replace function app_velora.complete_payin_order(
+create function app_velora.complete_payin_order(
   p_order_id uuid,
   p_status text,
   p_gateway_txn_id text default null,
