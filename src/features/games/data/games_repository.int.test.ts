@@ -3,7 +3,12 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer, disposeContainer } from '@/core/providers/container';
 import { firstValue, invalidate } from '@/core/providers/provider';
 import type { SupabaseService } from '@/core/services/supabase_service';
-import { connectAppWithoutRefresh, operatorClient, until } from '@/core/testing/local_backend';
+import {
+  connectAppWithoutRefresh,
+  disconnectApp,
+  operatorClient,
+  until,
+} from '@/core/testing/local_backend';
 
 import type { Game } from '../domain/models/game';
 import { GamesRepositoryImpl, gamesStreamProvider } from './games_repository';
@@ -22,9 +27,6 @@ const createdIds: string[] = [];
 
 beforeAll(async () => {
   service = await connectAppWithoutRefresh();
-  // The client keeps an idle socket for 50 s after its last channel by default; close it at
-  // once so the end of a list's channel shows as a closed socket.
-  Object.assign(service.client.realtime, { _disconnectOnEmptyChannelsAfterMs: 0 });
   setDebugLogSink((line) => logLines.push(line));
 });
 
@@ -34,6 +36,7 @@ beforeEach(() => {
 
 afterAll(async () => {
   if (createdIds.length > 0) await admin.from('games').delete().in('id', createdIds);
+  await disconnectApp();
 });
 
 const connectedCount = () =>
@@ -78,6 +81,14 @@ const gamesChannels = () =>
 
 test('every insert, update and delete of a market reaches the listener as the full new list', async () => {
   const timers = trackPollTimers();
+  // The client keeps an idle socket for 50 s after its last channel; here it closes at once, so
+  // the end of the list's channel shows as a closed socket. Only here: a channel that joins while
+  // the socket is closing fails with it.
+  const realtime = service.client.realtime as unknown as {
+    _disconnectOnEmptyChannelsAfterMs: number;
+  };
+  const idleSocketMs = realtime._disconnectOnEmptyChannelsAfterMs;
+  realtime._disconnectOnEmptyChannelsAfterMs = 0;
   try {
     const lists: (readonly Game[])[] = [];
     const subscription = new GamesRepositoryImpl(service)
@@ -118,9 +129,10 @@ test('every insert, update and delete of a market reaches the listener as the fu
 
     subscription.cancel();
     await until(() => gamesChannels().length === 0, 'channel left');
-    await until(() => !service.client.realtime.isConnected(), 'socket closed');
+    await until(() => service.client.realtime.connectionState() === 'closed', 'socket closed');
     expect(timers.running()).toBe(0);
   } finally {
+    realtime._disconnectOnEmptyChannelsAfterMs = idleSocketMs;
     timers.restore();
   }
 });
