@@ -1,3 +1,5 @@
+import { memoryStorage } from '@/core/testing/local_backend';
+
 import type { AuthStateValue } from './supabase_service';
 import { SupabaseService, TENANT_GAMES_CHANNEL, initializeBackendClient } from './supabase_service';
 
@@ -31,15 +33,6 @@ class RecordingSocket {
   send() {}
   close() {}
 }
-
-const memoryStorage = () => {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-};
 
 test('the client cannot be used before main sets it up', () => {
   expect(() => new SupabaseService().client).toThrow('not initialised');

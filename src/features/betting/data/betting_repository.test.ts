@@ -2,40 +2,16 @@ import type { User } from '@supabase/supabase-js';
 
 import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
-import { SupabaseService } from '@/core/services/supabase_service';
 import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
+import { SignedInService, scriptedRest } from '@/core/testing/scripted_backend';
+import type { SentRequest } from '@/core/testing/scripted_backend';
 
 import { BettingRepositoryImpl } from './betting_repository';
 
 // The real backend client over a scripted transport: requests are recorded, each gets the next
 // answer.
 
-interface Sent {
-  readonly method: string;
-  readonly url: URL;
-  readonly body: unknown;
-}
-
-const sent: Sent[] = [];
-const answers: { status: number; body: unknown }[] = [];
-
-async function scriptedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  if (!url.pathname.startsWith('/rest/v1/')) return new Response('{}', { status: 404 });
-  const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-  sent.push({ method: init?.method ?? 'GET', url, body });
-  const answer = answers.shift() ?? { status: 200, body: [] };
-  return new Response(JSON.stringify(answer.body), { status: answer.status });
-}
-
-class SignedInService extends SupabaseService {
-  constructor(private readonly user: User | null) {
-    super();
-  }
-  override get currentUser(): User | null {
-    return this.user;
-  }
-}
+const { fetch: scriptedFetch, sent, answers } = scriptedRest({ status: 200, body: [] });
 
 const signedIn = () => new BettingRepositoryImpl(new SignedInService({ id: 'u1' } as User));
 const signedOut = () => new BettingRepositoryImpl(new SignedInService(null));
@@ -61,7 +37,7 @@ beforeEach(() => {
 afterEach(() => setDebugLogSink(previousSink));
 
 /** The query of the last request as [key, value] pairs, repeated keys kept. */
-const queryOf = (request: Sent) => [...request.url.searchParams];
+const queryOf = (request: SentRequest) => [...request.url.searchParams];
 
 const betRow = (overrides: Record<string, unknown> = {}) => ({
   id: 'b1',

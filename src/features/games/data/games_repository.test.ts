@@ -3,32 +3,15 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import { SupabaseService } from '@/core/services/supabase_service';
 import { TimeService } from '@/core/services/time_service';
 import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
+import { scriptedRest } from '@/core/testing/scripted_backend';
+import type { ScriptedAnswer } from '@/core/testing/scripted_backend';
 
 import { GamesRepositoryImpl } from './games_repository';
 import { LIST_QUERY_TIME_LIMIT_MS } from './games_timing';
 
 // The real backend client over a scripted transport: each REST request takes the next answer.
 
-type Answer = 'hang' | Error | { status: number; body: unknown };
-
-const answers: Answer[] = [];
-const requests: URL[] = [];
-
-async function scriptedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  if (!url.pathname.startsWith('/rest/v1/')) return new Response('{}', { status: 404 });
-  requests.push(url);
-  const answer = answers.shift() ?? 'hang';
-  if (answer === 'hang') {
-    return new Promise((_resolve, reject) =>
-      init?.signal?.addEventListener('abort', () =>
-        reject(new DOMException('aborted', 'AbortError')),
-      ),
-    );
-  }
-  if (answer instanceof Error) throw answer;
-  return new Response(JSON.stringify(answer.body), { status: answer.status });
-}
+const { fetch: scriptedFetch, sent, answers } = scriptedRest('hang');
 
 beforeAll(() =>
   connectAppWithoutRefresh({
@@ -44,7 +27,7 @@ let previousSink: ReturnType<typeof setDebugLogSink>;
 beforeEach(() => {
   jest.useFakeTimers();
   answers.length = 0;
-  requests.length = 0;
+  sent.length = 0;
   logLines = [];
   previousSink = setDebugLogSink((line) => logLines.push(line));
 });
@@ -91,15 +74,15 @@ describe('getGameResultsForDate', () => {
     answers.push(dropped(), new TypeError('Network request failed'), rows(resultRow('r1')));
     const result = outcome(repository().getGameResultsForDate(marketDate));
     await jest.advanceTimersByTimeAsync(499);
-    expect(requests).toHaveLength(1);
-    expect(requests[0].pathname).toBe('/rest/v1/game_results');
-    expect(requests[0].searchParams.get('result_date')).toBe('eq.2024-05-06');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url.pathname).toBe('/rest/v1/game_results');
+    expect(sent[0].url.searchParams.get('result_date')).toBe('eq.2024-05-06');
     await jest.advanceTimersByTimeAsync(1);
-    expect(requests).toHaveLength(2);
+    expect(sent).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(999);
-    expect(requests).toHaveLength(2);
+    expect(sent).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
-    expect(requests).toHaveLength(3);
+    expect(sent).toHaveLength(3);
     expect(result.value?.map((row) => row.id)).toEqual(['r1']);
     expect(logLines.filter((line) => line.startsWith('🔄'))).toEqual([
       '🔄 Retrying game results fetch (attempt 2/3)...',
@@ -111,13 +94,13 @@ describe('getGameResultsForDate', () => {
     answers.push(dropped(), dropped(), dropped());
     const result = outcome(repository().getGameResultsForDate(marketDate));
     await jest.advanceTimersByTimeAsync(1_500);
-    expect(requests).toHaveLength(3);
+    expect(sent).toHaveLength(3);
     expect(String(result.error)).toContain('SocketException');
     expect(logLines.at(-1)).toMatch(/^❌ Failed to fetch game results for date: .*SocketException/);
   });
 
   test.each([
-    ['a time-out', ['hang'] as Answer[], TimeoutError],
+    ['a time-out', ['hang'] as ScriptedAnswer[], TimeoutError],
     ['an error answer', [{ status: 500, body: { message: 'boom', code: 'XX000' } }], Error],
     ['an unreadable row', [rows({ ...resultRow('r1'), game_id: 7 })], TypeError],
   ])('fails at once, without retry, on %s', async (_case, script, kind) => {
@@ -126,7 +109,7 @@ describe('getGameResultsForDate', () => {
     await jest.advanceTimersByTimeAsync(LIST_QUERY_TIME_LIMIT_MS);
     expect(result.error).toBeInstanceOf(kind);
     await jest.advanceTimersByTimeAsync(LIST_QUERY_TIME_LIMIT_MS);
-    expect(requests).toHaveLength(1);
+    expect(sent).toHaveLength(1);
   });
 });
 
@@ -135,8 +118,8 @@ describe('one-shot reads', () => {
     answers.push(rows(gameRow('a'), gameRow('b', { is_active: false })));
     const games = await repository().getGames();
     expect(games.map((game) => game.id)).toEqual(['a', 'b']);
-    expect(requests[0].searchParams.get('order')).toBe('open_time.asc');
-    expect(requests[0].searchParams.has('is_active')).toBe(false);
+    expect(sent[0].url.searchParams.get('order')).toBe('open_time.asc');
+    expect(sent[0].url.searchParams.has('is_active')).toBe(false);
 
     answers.push(rows(gameRow('a'), gameRow('b', { close_next_day: 'no' })));
     expect(await repository().getGames()).toEqual([]);
@@ -149,14 +132,14 @@ describe('one-shot reads', () => {
     const last = new Date('2024-05-07T00:00:00Z');
     const results = await repository().getGameResults('g1', first, last);
     expect(results.map((row) => row.id)).toEqual(['r2', 'r1']);
-    const query = requests[0].searchParams;
+    const query = sent[0].url.searchParams;
     expect(query.get('game_id')).toBe('eq.g1');
     expect(query.getAll('result_date')).toEqual(['gte.2024-05-01', 'lte.2024-05-07']);
     expect(query.get('order')).toBe('result_date.desc');
 
     answers.push(new TypeError('Network request failed'));
     expect(await repository().getGameResults('g1', first, last)).toEqual([]);
-    expect(requests).toHaveLength(2);
+    expect(sent).toHaveLength(2);
     expect(logLines.at(-1)).toMatch(/^❌ Failed to fetch game results: /);
   });
 });

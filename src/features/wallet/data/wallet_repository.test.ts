@@ -3,9 +3,9 @@ import type { User } from '@supabase/supabase-js';
 import { TimeoutError } from '@/core/errors/timeout_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { Row } from '@/core/services/live_query';
-import { SupabaseService } from '@/core/services/supabase_service';
 import type { StreamListener } from '@/core/utils/stream';
 import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
+import { SignedInService, scriptedRest } from '@/core/testing/scripted_backend';
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 
@@ -28,46 +28,7 @@ jest.mock('@/core/services/live_query', () => ({
   }),
 }));
 
-interface Sent {
-  readonly method: string;
-  readonly url: URL;
-  readonly headers: Headers;
-  readonly rawBody: string | undefined;
-}
-
-const sent: Sent[] = [];
-const answers: ({ status: number; body: unknown } | 'hang')[] = [];
-
-async function scriptedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  if (!url.pathname.startsWith('/rest/v1/')) return new Response('{}', { status: 404 });
-  sent.push({
-    method: init?.method ?? 'GET',
-    url,
-    headers: new Headers(init?.headers),
-    rawBody: typeof init?.body === 'string' ? init.body : undefined,
-  });
-  const answer = answers.shift() ?? { status: 200, body: [] };
-  if (answer === 'hang') {
-    return new Promise((_resolve, reject) =>
-      init?.signal?.addEventListener('abort', () =>
-        reject(new DOMException('aborted', 'AbortError')),
-      ),
-    );
-  }
-  return new Response(answer.body === undefined ? '' : JSON.stringify(answer.body), {
-    status: answer.status,
-  });
-}
-
-class SignedInService extends SupabaseService {
-  constructor(private readonly user: User | null) {
-    super();
-  }
-  override get currentUser(): User | null {
-    return this.user;
-  }
-}
+const { fetch: scriptedFetch, sent, answers } = scriptedRest({ status: 200, body: [] });
 
 // 23:00 UTC on 6 May: the IST day (7 May) began at 18:30 UTC on 6 May.
 const NOW = Date.parse('2024-05-06T23:00:00Z');
