@@ -6,9 +6,10 @@ import { UTCDate } from '@date-fns/utc';
 import { NTP_SERVER } from '@/core/config/app_config';
 import { ArgumentError } from '@/core/errors/argument_error';
 import { FormatError } from '@/core/errors/format_error';
-import { TimeoutError, withTimeout } from '@/core/errors/timeout_error';
+import { TimeoutError } from '@/core/errors/timeout_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider } from '@/core/providers/provider';
+import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
 import type { NtpClient } from '@/platform/ntp/ntp_client';
 import { platformNtpClient } from '@/platform/ntp/platform_ntp_client';
 
@@ -69,12 +70,10 @@ export class TimeService {
   /** Never fails: any failure leaves the offset at 0, so the phone's clock is used as it is. */
   async syncWithNetworkTime(): Promise<void> {
     try {
-      const abort = new AbortController();
-      const offset = await withTimeout(
-        this.ntp.getOffsetMs(this.ntpServer, this.clock(), abort.signal),
+      const offset = await withAbortingTimeout(
+        (signal) => this.ntp.getOffsetMs(this.ntpServer, this.clock(), signal),
         NTP_TIMEOUT_MS,
         'NTP request',
-        () => abort.abort(),
       );
       this.#offsetMs = offset;
       debugLog(`✅ Time synchronized. NTP Offset: ${offset} ms`);

@@ -1,9 +1,7 @@
-import type { PostgrestError } from '@supabase/supabase-js';
-
-import { restFailure } from '@/core/errors/backend_rest_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
+import { answerData } from '@/core/services/backend_answer';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
 import { Bet } from '@/features/betting/domain/models/bet';
@@ -45,17 +43,6 @@ export interface BettingRepository {
   ): Promise<Bet[]>;
 }
 
-interface Answer<T> {
-  readonly data: T | null;
-  readonly error: PostgrestError | null;
-  readonly status: number;
-}
-
-function valueOf<T>(answer: Answer<T>): T | null {
-  if (answer.error) throw restFailure({ error: answer.error, status: answer.status });
-  return answer.data;
-}
-
 /** Start of the phone's local calendar day of `day`, and the last millisecond of that day. */
 function localDayBounds(day: Date): { from: string; to: string } {
   const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
@@ -80,7 +67,7 @@ export class BettingRepositoryImpl implements BettingRepository {
       `🎲 Placing bet - Market: ${marketName}, Type: ${gameType}, Number: ${betNumber}, Amount: ${amount}`,
     );
     try {
-      const id = valueOf(
+      const id = answerData(
         await this.service.client.rpc('rpc_place_bet', {
           p_market_name: marketName,
           p_game_type: gameType,
@@ -106,7 +93,7 @@ export class BettingRepositoryImpl implements BettingRepository {
   ): Promise<string[]> {
     debugLog(`🎲 Placing bulk bets - Market: ${marketName}, Count: ${bets.length}`);
     try {
-      const result: unknown = valueOf(
+      const result: unknown = answerData(
         await this.service.client.rpc('rpc_place_bets_bulk', {
           p_market_name: marketName,
           p_session: session,
@@ -134,7 +121,7 @@ export class BettingRepositoryImpl implements BettingRepository {
     const userId = this.service.currentUser?.id;
     if (!userId) return [];
     try {
-      const rows: unknown = valueOf(
+      const rows: unknown = answerData(
         await this.service
           .tenantFrom('bets')
           .select('bet_number, games!inner(market_name)')
@@ -170,7 +157,7 @@ export class BettingRepositoryImpl implements BettingRepository {
         query = query.eq('games.market_name', marketName);
       }
       if (outcome && outcome !== ALL_STATUS) query = query.eq('outcome', outcome.toUpperCase());
-      const rows = valueOf(
+      const rows = answerData(
         await query
           .eq('user_id', userId)
           .order('placed_at', { ascending: false })

@@ -1,23 +1,20 @@
-import { restFailure, type RestErrorBody } from '@/core/errors/backend_rest_error';
-import { TimeoutError, withTimeout } from '@/core/errors/timeout_error';
+import { answerData } from '@/core/services/backend_answer';
+import type { BackendAnswer } from '@/core/services/backend_answer';
+import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
 
 // Turns the backend client's `{ data, error }` answers into rows or a thrown error, with an
 // optional time limit that also aborts the request.
 
-interface QueryAnswer {
-  readonly data: unknown;
-  readonly error: RestErrorBody | null;
-  readonly status: number;
-}
+type QueryAnswer = BackendAnswer<unknown>;
 
 export interface RowsQuery extends PromiseLike<QueryAnswer> {
   abortSignal(signal: AbortSignal): PromiseLike<QueryAnswer>;
 }
 
 function rowsOf(answer: QueryAnswer): readonly unknown[] {
-  if (answer.error) throw restFailure({ error: answer.error, status: answer.status });
-  if (!Array.isArray(answer.data)) throw new TypeError('Expected a list of rows');
-  return answer.data;
+  const data = answerData(answer);
+  if (!Array.isArray(data)) throw new TypeError('Expected a list of rows');
+  return data;
 }
 
 /**
@@ -26,10 +23,9 @@ function rowsOf(answer: QueryAnswer): readonly unknown[] {
  */
 export function queryRows(query: RowsQuery, timeLimitMs?: number): Promise<readonly unknown[]> {
   if (timeLimitMs === undefined) return Promise.resolve(query).then(rowsOf);
-  const controller = new AbortController();
-  const answer = Promise.resolve(query.abortSignal(controller.signal)).then(rowsOf);
-  return withTimeout(answer, timeLimitMs, 'Backend read').catch((error: unknown) => {
-    if (error instanceof TimeoutError) controller.abort();
-    throw error;
-  });
+  return withAbortingTimeout(
+    (signal) => query.abortSignal(signal),
+    timeLimitMs,
+    'Backend read',
+  ).then(rowsOf);
 }

@@ -1,6 +1,5 @@
 // Reads the remote settings row once or follows it live. Nothing here fails towards callers:
 // whatever goes wrong, they get a usable record (the defaults, or the last one delivered).
-import { withTimeout } from '@/core/errors/timeout_error';
 import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider, streamProvider } from '@/core/providers/provider';
@@ -9,6 +8,7 @@ import type { Row } from '@/core/services/live_query';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { TENANT_SCHEMA } from '@/core/config/app_config';
+import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 
@@ -21,18 +21,17 @@ export class SettingsRepository {
   constructor(private readonly supabase: SupabaseService) {}
 
   async getAppSettings(): Promise<AppSettings> {
-    const abort = new AbortController();
     try {
-      const { data } = await withTimeout(
-        this.supabase
-          .tenantFrom(SETTINGS_TABLE)
-          .select('*')
-          .abortSignal(abort.signal)
-          .maybeSingle()
-          .throwOnError(),
+      const { data } = await withAbortingTimeout(
+        (signal) =>
+          this.supabase
+            .tenantFrom(SETTINGS_TABLE)
+            .select('*')
+            .abortSignal(signal)
+            .maybeSingle()
+            .throwOnError(),
         SETTINGS_READ_TIMEOUT_MS,
         'Reading app settings',
-        () => abort.abort(),
       );
       return data ? AppSettings.fromJson(data as Row) : AppSettings.defaults;
     } catch (error) {

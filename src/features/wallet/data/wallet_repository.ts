@@ -1,15 +1,13 @@
-import type { PostgrestError } from '@supabase/supabase-js';
-
 import { TENANT_SCHEMA } from '@/core/config/app_config';
-import { restFailure } from '@/core/errors/backend_rest_error';
-import { withTimeout } from '@/core/errors/timeout_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
+import { answerData } from '@/core/services/backend_answer';
 import { liveQuery } from '@/core/services/live_query';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
 import { IST_OFFSET_MS } from '@/core/services/time_service';
+import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
 import type { Row } from '@/core/utils/row_reader';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
@@ -37,17 +35,6 @@ export interface WalletRepository {
   updateBankDetails(account: BankAccount): Promise<void>;
   /** Raw ledger rows, newest first; the kind filters on `type` in upper case. */
   getTransactionHistory(kind?: string | null): Promise<TransactionRow[]>;
-}
-
-interface Answer<T> {
-  readonly data: T | null;
-  readonly error: PostgrestError | null;
-  readonly status: number;
-}
-
-function valueOf<T>(answer: Answer<T>): T | null {
-  if (answer.error) throw restFailure({ error: answer.error, status: answer.status });
-  return answer.data;
 }
 
 /** The UTC instant at which the IST calendar day of `nowMs` began. */
@@ -110,7 +97,7 @@ export class WalletRepositoryImpl implements WalletRepository {
   async hasWithdrawalRequestedToday(): Promise<boolean> {
     const userId = this.service.currentUser?.id;
     if (!userId) return false;
-    const rows = valueOf(
+    const rows = answerData(
       await this.service
         .tenantFrom('withdrawals')
         .select('id')
@@ -123,7 +110,7 @@ export class WalletRepositoryImpl implements WalletRepository {
 
   async getBankDetails(): Promise<BankAccount | null> {
     const userId = this.requireUserId();
-    const row = valueOf(
+    const row = answerData(
       await this.service
         .tenantFrom('bank_accounts')
         .select('*')
@@ -136,7 +123,7 @@ export class WalletRepositoryImpl implements WalletRepository {
   async updateBankDetails(account: BankAccount): Promise<void> {
     const userId = this.requireUserId();
     // The signed-in user, not the id the record carries: nobody writes another user's details.
-    valueOf(
+    answerData(
       await this.service.tenantFrom('bank_accounts').upsert({
         user_id: userId,
         account_holder_name: account.accountHolderName,
@@ -152,7 +139,7 @@ export class WalletRepositoryImpl implements WalletRepository {
     const userId = this.requireUserId();
     let query = this.service.tenantFrom('points_transactions').select('*').eq('user_id', userId);
     if (kind) query = query.eq('type', kind.toUpperCase());
-    const rows = valueOf(await query.order('created_at', { ascending: false }));
+    const rows = answerData(await query.order('created_at', { ascending: false }));
     return (rows ?? []).map((row: TransactionRow) => ({ ...row }));
   }
 
@@ -163,14 +150,12 @@ export class WalletRepositoryImpl implements WalletRepository {
   }
 
   private async callProcedure(name: string, args: Record<string, unknown>): Promise<void> {
-    const abort = new AbortController();
-    const answer = await withTimeout(
-      this.service.client.rpc(name, args).abortSignal(abort.signal),
+    const answer = await withAbortingTimeout(
+      (signal) => this.service.client.rpc(name, args).abortSignal(signal),
       WALLET_PROCEDURE_TIMEOUT_MS,
       name,
-      () => abort.abort(),
     );
-    valueOf(answer);
+    answerData(answer);
   }
 }
 
