@@ -80,6 +80,20 @@ abstract class PinnedSlot implements ProviderSlot {
   }
 }
 
+/** The provider's slot in this container, made (and the provider kept mounted) on first read. */
+function pinnedSlot<S extends PinnedSlot>(
+  state: ContainerState,
+  value: Atom<unknown>,
+  create: () => S,
+): S {
+  const existing = state.slots.get(value) as S | undefined;
+  if (existing) return existing;
+  const slot = create();
+  state.slots.set(value, slot);
+  keepMounted(state, value, slot);
+  return slot;
+}
+
 export function provider<T>(name: string, read: Read<T>): Provider<T> {
   const internals = newInternals<T>();
   return named(sourceOf(internals, read), name, internals);
@@ -135,12 +149,7 @@ function asyncProvider<T, S>(
     const source = get(sourceAtom);
     get(versionAtom);
     const state = containerStateFrom(get);
-    let slot = state.slots.get(value) as AsyncSlot<T> | undefined;
-    if (!slot) {
-      slot = new AsyncSlot<T>();
-      state.slots.set(value, slot);
-      keepMounted(state, value, slot);
-    }
+    const slot = pinnedSlot(state, value, () => new AsyncSlot<T>());
     if (slot.source !== source) {
       slot.listen(source, toStream(source), () => state.container.set(versionAtom, (v) => v + 1));
     }
@@ -196,12 +205,7 @@ export function notifierProvider<N extends Disposable>(
   const value: Atom<N> = atom((get) => {
     const instance = get(sourceAtom);
     const state = containerStateFrom(get);
-    let slot = state.slots.get(value) as InstanceSlot<N> | undefined;
-    if (!slot) {
-      slot = new InstanceSlot<N>();
-      state.slots.set(value, slot);
-      keepMounted(state, value, slot);
-    }
+    const slot = pinnedSlot(state, value, () => new InstanceSlot<N>());
     if (slot.instance !== instance) {
       slot.reset();
       slot.instance = instance;
