@@ -139,6 +139,33 @@ describe('events', () => {
     expect(notifier.state).toEqual(AuthError.of(ACCOUNT_BLOCKED_MESSAGE));
   });
 
+  test('a sign-in while the blocked sign-out is finishing is checked and refused too', async () => {
+    const repository = new FakeAuthRepository(alice);
+    repository.signInResult = () => Promise.resolve(alice);
+    const { notifier } = start(repository);
+    repository.blockQueries[0].answer.resolve(false);
+    await settle();
+    const gate = deferred<void>();
+    repository.signOutGate = gate.promise;
+    repository.signedOutEventFirst = true;
+    repository.openBlockFeeds[0].sink.onData(true);
+    expect(notifier.state).toEqual(AuthError.of(ACCOUNT_BLOCKED_MESSAGE));
+
+    // The user signs in again before the blocked sign-out has returned.
+    const signingIn = notifier.signIn('9876543210', 'secret');
+    await settle();
+    repository.signOutGate = null;
+    gate.resolve();
+    await settle();
+    expect(repository.blockQueries).toHaveLength(2);
+    repository.blockQueries[1].answer.resolve(true);
+    await signingIn;
+
+    expect(notifier.state).toEqual(AuthError.of(ACCOUNT_BLOCKED_MESSAGE));
+    expect(repository.getCurrentUser()).toBeNull();
+    expect(repository.signOutCalls).toBe(2);
+  });
+
   test('a sign-out during a running check drops the check result', async () => {
     const repository = new FakeAuthRepository(alice);
     const { notifier } = start(repository);

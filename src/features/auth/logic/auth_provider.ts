@@ -5,8 +5,8 @@
 // Checks, events and user actions interleave at every await. `generation` lets a check that began
 // before a newer sign-in, sign-out or block enforcement drop its result; `verifyingUserId` stops a
 // second check of a user whose check is running (the event replayed on subscribing and the check
-// started at creation would otherwise both query); `isEnforcingBlock` makes the blocked sign-out
-// run once when the live value and a check both report a block.
+// started at creation would otherwise both query); `blockedSignOut` makes the blocked sign-out
+// run once when the live value and a check both report a block, and lets a check wait for it.
 import type { User } from '@supabase/supabase-js';
 
 import { locator } from '@/core/di/locator';
@@ -42,7 +42,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   private generation = 0;
   private verifyingUserId: string | null = null;
   private pendingSignOutMessage: string | null = null;
-  private isEnforcingBlock = false;
+  private blockedSignOut: Promise<void> | null = null;
   private readonly authSubscription: Subscription;
   private blockWatchSubscription: Subscription | null = null;
 
@@ -144,9 +144,14 @@ export class AuthNotifier extends Notifier<AuthState> {
    * in, unwatched, so the next qualifying event checks again; at sign-in it is an error.
    */
   private async checkBlocked(user: User, preserveSessionOnFailure: boolean): Promise<void> {
-    // While a blocked sign-out runs there is nothing to check, and a check would clear the
-    // message that sign-out is about to show.
-    if (user.id === this.verifyingUserId || this.isEnforcingBlock) return;
+    // A check waits for a blocked sign-out under way: run now, it would clear the message that
+    // sign-out is about to show. Afterwards only a session signed in meanwhile (a new sign-in)
+    // is still this user's, and it is checked like any other.
+    if (this.blockedSignOut) {
+      await this.blockedSignOut;
+      if (this.repository.getCurrentUser()?.id !== user.id) return;
+    }
+    if (user.id === this.verifyingUserId) return;
     const generation = ++this.generation;
     this.verifyingUserId = user.id;
     this.pendingSignOutMessage = null;
@@ -190,9 +195,14 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.blockWatchSubscription = null;
   }
 
-  private async enforceBlockedSignOut(): Promise<void> {
-    if (this.isEnforcingBlock) return;
-    this.isEnforcingBlock = true;
+  private enforceBlockedSignOut(): Promise<void> {
+    this.blockedSignOut ??= this.signOutBlocked().finally(() => {
+      this.blockedSignOut = null;
+    });
+    return this.blockedSignOut;
+  }
+
+  private async signOutBlocked(): Promise<void> {
     try {
       this.pendingSignOutMessage = ACCOUNT_BLOCKED_MESSAGE;
       this.generation++;
@@ -202,8 +212,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     } catch (error) {
       this.pendingSignOutMessage = null;
       this.setState(AuthError.of(textOf(error)));
-    } finally {
-      this.isEnforcingBlock = false;
     }
   }
 }

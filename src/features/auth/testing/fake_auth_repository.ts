@@ -54,6 +54,8 @@ export class FakeAuthRepository implements AuthRepository {
   signOutError: unknown = null;
   /** When set, sign-out waits for it. */
   signOutGate: Promise<void> | null = null;
+  /** Like the real client: the signed-out event comes before sign-out returns. */
+  signedOutEventFirst = false;
   signInResult: () => Promise<User | null> = () => Promise.resolve(null);
   signUpResult: () => Promise<User | null> = () => Promise.resolve(null);
   phoneExists: (phone: string) => Promise<boolean> = () => Promise.resolve(false);
@@ -85,9 +87,10 @@ export class FakeAuthRepository implements AuthRepository {
 
   async signOut(): Promise<void> {
     this.signOutCalls++;
+    if (this.signedOutEventFirst) this.emit('SIGNED_OUT', null);
     await this.signOutGate;
     if (this.signOutError) throw this.signOutError;
-    this.emit('SIGNED_OUT', null);
+    if (!this.signedOutEventFirst) this.emit('SIGNED_OUT', null);
   }
 
   checkPhoneExists(phone: string): Promise<boolean> {
