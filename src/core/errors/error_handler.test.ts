@@ -11,6 +11,7 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import { translate } from '@/l10n/app_localizations';
 import { translationTables } from '@/l10n/tables';
 import { TranslationLayer } from '@/l10n/translation_layer';
+import { disableRestRetries } from '@/core/services/supabase_service';
 
 import { BackendRestError, restFailure } from './backend_rest_error';
 import { ErrorHandler } from './error_handler';
@@ -81,10 +82,10 @@ describe('restFailure with the real client', () => {
   async function failedSelect(fetch: typeof globalThis.fetch) {
     const client = createClient('http://backend.test', 'anon', {
       auth: { persistSession: false, autoRefreshToken: false },
-      db: { retry: false },
       global: { fetch },
       realtime: { transport: WebSocket as never },
     });
+    disableRestRetries(client);
     const answer = await client.from('markets').select('*');
     if (!answer.error) throw new Error('expected a failed select');
     return restFailure(answer);

@@ -65,15 +65,23 @@ export async function initializeBackendClient(options: BackendClientOptions): Pr
       storage: options.storage,
     },
     global: { headers: tenantHeaders(), fetch: options.fetch },
-    // The client would repeat a failed read after 1, 2 and 4 s; the app repeats no call at once,
-    // and the one query that does retry counts its own attempts.
-    db: { retry: false },
     realtime: { params: tenantHeaders(), transport: options.realtimeTransport },
   });
+  disableRestRetries(client);
   const authState = new LatestValueStream<AuthStateValue>();
   client.auth.onAuthStateChange((event, session) => authState.add({ event, session }));
   backend = { client, authState };
   await firstAuthState(authState);
+}
+
+/**
+ * The REST client would repeat a failed read after 1, 2 and 4 s; the app repeats no call at once,
+ * and the one query that does retry counts its own attempts. supabase-js 2.109 (the newest release
+ * that runs on Node 20) has no setting for it, but every query builder takes the REST client's
+ * `retry` field, schema switches included.
+ */
+export function disableRestRetries(client: SupabaseClient): void {
+  (client as unknown as { rest: { retry?: boolean } }).rest.retry = false;
 }
 
 function firstAuthState(authState: LatestValueStream<AuthStateValue>): Promise<void> {
