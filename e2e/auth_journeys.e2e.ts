@@ -39,7 +39,7 @@ before(
   async () => {
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
     backend = await startBackend();
-    app = await serveStatic(await exportWebApp(backend));
+    app = await serveStatic(await exportWebApp(backend, 'auth'));
     browser = await launchBrowser();
   },
   { timeout: BUILD_LIMIT_MS },

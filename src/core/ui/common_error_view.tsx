@@ -1,6 +1,6 @@
 // The common error panel: the failure worded by ErrorHandler and a retry, in a compact form for
 // small slots and a full form for whole lists.
-import { ArrowClockwise, WarningCircle, WifiSlash } from 'phosphor-react-native';
+import { ArrowClockwise, WarningCircle, WifiSlash } from '@/core/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorHandler } from '@/core/errors/error_handler';

@@ -1,6 +1,6 @@
 // The Corvina kit, shared by most inner screens: the top bar, section labels and ticket panels.
 import { useRouter } from 'expo-router';
-import { CaretLeft } from 'phosphor-react-native';
+import { CaretLeft } from '@/core/ui/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';

@@ -1,7 +1,7 @@
 // The pieces the login and signup screens share: the title with its brand bar, the rounded field
 // with a round icon, the password field with its eye toggle, and the main button.
-import { Eye, EyeSlash, Lock } from 'phosphor-react-native';
-import type { Icon } from 'phosphor-react-native';
+import { Eye, EyeSlash, Lock } from '@/core/ui/icons';
+import type { Icon } from '@/core/ui/icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { PencilSimple, Phone } from 'phosphor-react-native';
+import { PencilSimple, Phone } from '@/core/ui/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '@/core/di/locator';

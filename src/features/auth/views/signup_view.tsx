@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Phone, User, X } from 'phosphor-react-native';
+import { Phone, User, X } from '@/core/ui/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/hooks';
