@@ -127,12 +127,14 @@ for (const server of SERVERS) {
         is_starline: true,
         open_sun: false,
       });
-      // An older and a newer rates row: the newer one prices the bets.
+      // An older and a newer rates row, both in force by the pinned market clock: the newer one
+      // prices the bets.
       await db.query(
         `insert into app_velora.game_rates (single_digit, jodi_digit, single_panna, double_panna,
            triple_panna, half_sangam, full_sangam, effective_from)
-         values (9, 90, 140, 280, 600, 900, 9000, now() - interval '2 days'),
-                (9.5, 95, 150, 300, 700, 1000, 10000, now() - interval '1 day')`,
+         values (9, 90, 140, 280, 600, 900, 9000, $1::date - 2),
+                (9.5, 95, 150, 300, 700, 1000, 10000, $1::date - 1)`,
+        [MONDAY],
       );
     });
     after(() => db.close());

@@ -67,9 +67,10 @@ describe('concurrent calls on one wallet', { skip: !SERVER_URL && 'needs DATABAS
 
   test('200 bets of 10 from 1,000 points: exactly 100 are placed and the balance ends at 0', async () => {
     const player = await createFundedPlayer(db, 1000);
+    // Eight digits: a ninth is refused on its own account.
     const results = await Promise.allSettled(
       Array.from({ length: 200 }, (_, i) =>
-        callAs(db, { sub: player }, PLACE_BET, [String(i % 10), DAY]),
+        callAs(db, { sub: player }, PLACE_BET, [String(i % 8), DAY]),
       ),
     );
     const { placed, refusals } = outcomes(results);

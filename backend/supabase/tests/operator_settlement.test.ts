@@ -10,6 +10,8 @@ import {
   placeBet,
   placeStarlineBet,
   settleMarketDay,
+  gate,
+  waitForLockWait,
   winCredits,
 } from './operator_support';
 import {
@@ -26,32 +28,9 @@ import {
 const MONDAY = '2026-03-09';
 const TUESDAY = '2026-03-10';
 const FUNDS = 1000;
-const LOCK_WAIT_POLLS = 200;
-const LOCK_WAIT_POLL_MS = 25;
 
 const PLACE_SQL = `select public.rpc_place_bet(p_market_name => $1, p_game_type => 'Single Digit',
   p_session => 'open', p_bet_number => '1', p_amount => 10, p_result_date => $2) as id`;
-
-/** A one-shot signal between two concurrent transactions of a test. */
-function gate(): { open: () => void; passed: Promise<void> } {
-  let open!: () => void;
-  const passed = new Promise<void>((resolve) => (open = resolve));
-  return { open, passed };
-}
-
-/** Waits until another connection is blocked on a lock while running a statement naming `text`. */
-async function waitForLockWait(db: Database, text: string): Promise<void> {
-  for (let attempt = 0; attempt < LOCK_WAIT_POLLS; attempt += 1) {
-    const { rows } = await db.query<{ n: number }>(
-      `select count(*)::int as n from pg_stat_activity
-       where wait_event_type = 'Lock' and query like '%' || $1 || '%' and pid <> pg_backend_pid()`,
-      [text],
-    );
-    if (rows[0].n > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_POLL_MS));
-  }
-  assert.fail(`no statement with ${text} ever waited for a lock`);
-}
 
 /** Everything a declaration may touch, to prove a refusal or a repeat touched none of it. */
 async function snapshot(db: Database): Promise<string> {

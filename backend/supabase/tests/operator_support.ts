@@ -1,4 +1,6 @@
 /** Fixtures for the operator suites: calls as the service role and bets placed as a player. */
+import assert from 'node:assert/strict';
+
 import { withClaims, type Database, type Row } from '../../local/db';
 import { callAs } from './support';
 
@@ -185,3 +187,27 @@ export const WITHDRAWAL_WINDOW = {
   min_withdrawal_amount: 1000,
   min_balance_after_withdrawal: 0,
 } as const;
+
+const LOCK_WAIT_POLLS = 200;
+const LOCK_WAIT_POLL_MS = 25;
+
+/** A one-shot signal between two concurrent transactions of a test. */
+export function gate(): { open: () => void; passed: Promise<void> } {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { open, passed };
+}
+
+/** Waits until another connection is blocked on a lock while running a statement naming `text`. */
+export async function waitForLockWait(db: Database, text: string): Promise<void> {
+  for (let attempt = 0; attempt < LOCK_WAIT_POLLS; attempt += 1) {
+    const { rows } = await db.query<{ n: number }>(
+      `select count(*)::int as n from pg_stat_activity
+       where wait_event_type = 'Lock' and query like '%' || $1 || '%' and pid <> pg_backend_pid()`,
+      [text],
+    );
+    if (rows[0].n > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_POLL_MS));
+  }
+  assert.fail(`no statement with ${text} ever waited for a lock`);
+}
