@@ -7,6 +7,7 @@ export { BarricadeIcon as Barricade } from 'phosphor-react-native/src/icons/Barr
 export { CalendarBlankIcon as CalendarBlank } from 'phosphor-react-native/src/icons/CalendarBlank';
 export { CaretDownIcon as CaretDown } from 'phosphor-react-native/src/icons/CaretDown';
 export { CaretLeftIcon as CaretLeft } from 'phosphor-react-native/src/icons/CaretLeft';
+export { CaretRightIcon as CaretRight } from 'phosphor-react-native/src/icons/CaretRight';
 export { EyeIcon as Eye } from 'phosphor-react-native/src/icons/Eye';
 export { EyeSlashIcon as EyeSlash } from 'phosphor-react-native/src/icons/EyeSlash';
 export { FunnelIcon as Funnel } from 'phosphor-react-native/src/icons/Funnel';
