@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import type { AppContainer } from '@/core/providers/container';
 import { AppFrame } from '@/core/router/app_frame';
+import { AppWrapper } from '@/features/common/views/app_wrapper';
 import { startApp } from '@/main';
 
 void SplashScreen.preventAutoHideAsync();
@@ -34,5 +35,5 @@ export default function RootLayout() {
 
 /** The application: routes, redirects, title, theme and locale. */
 function MyApp() {
-  return <AppFrame />;
+  return <AppFrame pageGate={AppWrapper} />;
 }
