@@ -3,9 +3,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
-import { AppContainerProvider } from '@/core/providers/hooks';
+import { AppContainerProvider, useProvider } from '@/core/providers/hooks';
 import type { AppContainer } from '@/core/providers/container';
 import { AppFrame } from '@/core/router/app_frame';
+import { userPresenceTrackerProvider } from '@/core/services/user_presence_tracker';
+import { AppWrapper } from '@/features/common/views/app_wrapper';
 import { startApp } from '@/main';
 
 void SplashScreen.preventAutoHideAsync();
@@ -34,5 +36,10 @@ export default function RootLayout() {
 
 /** The application: routes, redirects, title, theme and locale. */
 function MyApp() {
-  return <AppFrame />;
+  const presence = useProvider(userPresenceTrackerProvider);
+  useEffect(() => {
+    presence.start();
+    return () => presence.dispose();
+  }, [presence]);
+  return <AppFrame pageGate={AppWrapper} />;
 }

@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { HistoricalResultsView as default } from '@/features/historical_results/views/historical_results_view';

@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { MyBidsView as default } from '@/features/game/views/my_bids_view';

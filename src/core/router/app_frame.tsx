@@ -1,6 +1,8 @@
 // The root frame: the typefaces, the translation tables, the page stack with every route of the
 // table, the navigation rules, and the toasts above every page.
 import { Stack } from 'expo-router';
+import { Fragment } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
@@ -19,24 +21,31 @@ function optionsOf(route: RouteEntry) {
     : {};
 }
 
-export function AppFrame() {
+export interface AppFrameProps {
+  /** Wraps the page stack (the app gate); core knows no feature, so the root hands it in. */
+  readonly pageGate?: ComponentType<{ readonly children: ReactNode }>;
+}
+
+export function AppFrame({ pageGate: PageGate = Fragment }: AppFrameProps) {
   // Text shows in the platform's face until the brand faces have loaded.
   useBrandFonts();
   const { state, languageCode } = useLocalizationRoot();
   useAppNavigation(state, languageCode);
   return (
     <View style={styles.frame}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: APP_DISPLAY_NAME,
-          contentStyle: { backgroundColor: AppTheme.lightTheme.pageBackground },
-        }}
-      >
-        {routeTable.map((route) => (
-          <Stack.Screen key={route.path} name={route.screen} options={optionsOf(route)} />
-        ))}
-      </Stack>
+      <PageGate>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: APP_DISPLAY_NAME,
+            contentStyle: { backgroundColor: AppTheme.lightTheme.pageBackground },
+          }}
+        >
+          {routeTable.map((route) => (
+            <Stack.Screen key={route.path} name={route.screen} options={optionsOf(route)} />
+          ))}
+        </Stack>
+      </PageGate>
       <ToastOverlay />
     </View>
   );

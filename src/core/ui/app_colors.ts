@@ -10,6 +10,10 @@ export const AppColors = {
   secondary: '#6B2FA0',
   /** Errors and the withdraw button. */
   danger: '#D9304F',
+  /** Won bets and other good outcomes. */
+  success: '#1E9E5A',
+  /** Outcomes still open (pending bets). */
+  warning: '#E8860C',
   /** Muted text and outlines. */
   muted: '#6F6480',
   /** Light borders. */

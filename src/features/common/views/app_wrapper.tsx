@@ -1,0 +1,52 @@
+// Wraps every page: the maintenance screen covers it while the operator has maintenance on, and
+// the update dialog sits over it when this build is below the minimum version. Both follow the
+// live settings, so an open app changes at once. The page stays mounted underneath (hidden from
+// assistive technology), so navigation and its state survive a maintenance window.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useProvider } from '@/core/providers/hooks';
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
+import { packageInfoProvider } from '@/platform/package_info/package_info_provider';
+
+import { appGate } from '../logic/app_gate';
+import { MaintenanceView } from './maintenance_view';
+import { UpdateDialog } from './update_dialog';
+
+const VEIL_OPACITY = 0.54;
+
+export function AppWrapper({ children }: { readonly children: ReactNode }) {
+  const gate = appGate(useProvider(settingsStreamProvider), useProvider(packageInfoProvider));
+  const covered = gate.kind !== 'page';
+  return (
+    <View style={styles.frame}>
+      <View
+        style={styles.frame}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={covered}
+      >
+        {children}
+      </View>
+      {gate.kind === 'maintenance' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <MaintenanceView message={gate.message} />
+        </View>
+      ) : null}
+      {gate.kind === 'update' ? (
+        <View style={[StyleSheet.absoluteFill, styles.veil]} testID="update_veil">
+          <UpdateDialog updateUrl={gate.updateUrl} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  veil: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.black, VEIL_OPACITY),
+  },
+});

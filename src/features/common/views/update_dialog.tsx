@@ -1,0 +1,103 @@
+// The dialog that holds users of a version below the operator's minimum until they update. It
+// cannot be dismissed: only a newer build, a lower minimum or no update address removes it.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '@/core/logging/debug_log';
+import { useProvider } from '@/core/providers/hooks';
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { AppShadows } from '@/core/ui/app_shadows';
+import { AppTheme } from '@/core/ui/app_theme';
+import { RocketLaunch } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import { t } from '@/l10n/app_localizations';
+import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
+import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
+
+const BADGE_SIZE = 72;
+
+/** Opens the update address in another application; every failure is logged and swallowed. */
+export async function launchUpdateUrl(launcher: UrlLauncher, updateUrl: string): Promise<void> {
+  try {
+    const address = new URL(updateUrl).toString();
+    if (!(await launcher.canOpenURL(address))) {
+      throw new Error(`No application opens ${address}`);
+    }
+    await launcher.openURL(address);
+  } catch (error) {
+    debugLog(`Could not launch update url: ${String(error)}`);
+  }
+}
+
+export function UpdateDialog({ updateUrl }: { readonly updateUrl: string }) {
+  const launcher = useProvider(urlLauncherProvider);
+  const [launching, setLaunching] = useState(false);
+  const update = async () => {
+    setLaunching(true);
+    await launchUpdateUrl(launcher, updateUrl);
+    setLaunching(false);
+  };
+  return (
+    <View style={styles.card} accessibilityRole="alert" testID="update_dialog">
+      <View style={styles.badge}>
+        <RocketLaunch size={40} color={AppColors.primary} weight="duotone" />
+      </View>
+      <Text style={styles.title}>{t('update.title')}</Text>
+      <Text style={styles.message}>{t('update.message')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: launching }}
+        disabled={launching}
+        onPress={() => void update()}
+        style={({ pressed }) => [styles.button, (pressed || launching) && styles.pressed]}
+        testID="update_button"
+      >
+        <Text style={AppTheme.primaryButtonStyle.label}>{t('update.button')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...AppTheme.lightTheme.dialog,
+    ...AppShadows.cardElevated,
+    borderRadius: 20,
+    marginHorizontal: 28,
+    padding: 24,
+    alignItems: 'center',
+    maxWidth: 420,
+    alignSelf: 'stretch',
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  title: {
+    ...textStyle({ family: 'Inter', weight: 700, size: 24, color: AppColors.ink }),
+    marginTop: 16,
+    textAlign: 'center',
+  },
+  message: {
+    ...textStyle({
+      family: 'Inter',
+      weight: 400,
+      size: 14,
+      color: AppColors.muted,
+      lineHeight: 1.4,
+    }),
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  button: {
+    ...AppTheme.primaryButtonStyle.container,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    marginTop: 24,
+  },
+  pressed: { opacity: 0.85 },
+});

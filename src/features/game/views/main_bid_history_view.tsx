@@ -1,0 +1,284 @@
+// The player's bets on the regular markets, newest first, with their outcome; filtered by day,
+// market and outcome through the filter sheet.
+import { FlashList } from '@shopify/flash-list';
+import { format } from 'date-fns';
+import { memo, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { TimeService } from '@/core/services/time_service';
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { AppTheme } from '@/core/ui/app_theme';
+import { CommonErrorView } from '@/core/ui/common_error_view';
+import { corvinaAppBar, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { Funnel, Hourglass, Receipt, Tray, Trophy, XCircle } from '@/core/ui/icons';
+import type { Icon } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import type { Bet } from '@/features/betting/domain/models/bet';
+import { t } from '@/l10n/app_localizations';
+
+import { BidFilterSheet } from './bid_filter_sheet';
+import { hasFilters, myBidsControllerProvider, NO_FILTERS } from './my_bids_controller';
+import type { MyBidsState } from './my_bids_controller';
+
+/** The state faces fill the screen less the bar and the header rows above them. */
+const STATE_FACE_INSET = 200;
+const CARD_GAP = 10;
+
+interface OutcomeTone {
+  readonly accent: string;
+  readonly icon: Icon;
+  readonly iconColor: string;
+}
+
+const PENDING_TONE: OutcomeTone = {
+  accent: AppColors.gold,
+  icon: Hourglass,
+  iconColor: AppColors.warning,
+};
+
+const OUTCOME_TONES: Readonly<Record<string, OutcomeTone>> = {
+  WIN: { accent: AppColors.success, icon: Trophy, iconColor: AppColors.success },
+  LOSS: { accent: AppColors.danger, icon: XCircle, iconColor: AppColors.danger },
+};
+
+export const outcomeToneOf = (outcome: string): OutcomeTone =>
+  OUTCOME_TONES[outcome] ?? PENDING_TONE;
+
+/** The badge of a card: the winning when there is one, else the outcome as stored. */
+export function outcomeBadge(bet: Bet): { readonly text: string; readonly won: boolean } {
+  if (bet.outcome === 'WIN' && bet.win_amount !== null) {
+    return { text: `Won ₹${bet.win_amount}`, won: true };
+  }
+  return { text: bet.outcome, won: false };
+}
+
+export function MainBidHistoryView() {
+  const controller = useProvider(myBidsControllerProvider);
+  const state = useNotifierState(myBidsControllerProvider);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const filterButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Filter Bids"
+      onPress={() => setSheetOpen(true)}
+      style={styles.iconButton}
+      testID="bids_open_filters"
+    >
+      <Funnel size={22} color={AppColors.primary} weight="bold" />
+    </Pressable>
+  );
+
+  const bets = state.bets.status === 'data' ? state.bets.value : [];
+  return (
+    <View style={styles.screen} testID="bids_screen">
+      {corvinaAppBar(t('bids.mainBidHistory.title'), filterButton)}
+      <FlashList
+        data={bets}
+        keyExtractor={(bet) => bet.id}
+        renderItem={({ item }) => <BetCard bet={item} />}
+        ItemSeparatorComponent={CardGap}
+        ListHeaderComponent={
+          <HistoryHeader
+            state={state}
+            onClearAll={() => void controller.updateFilters(NO_FILTERS)}
+          />
+        }
+        ListEmptyComponent={<StateFace state={state} onRetry={() => void controller.refresh()} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void controller.refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+        testID="bids_list"
+      />
+      <BidFilterSheet
+        visible={sheetOpen}
+        filters={state.filters}
+        onClose={() => setSheetOpen(false)}
+        onApply={(filters) => {
+          setSheetOpen(false);
+          void controller.updateFilters(filters);
+        }}
+      />
+    </View>
+  );
+}
+
+const CardGap = () => <View style={{ height: CARD_GAP }} />;
+
+function HistoryHeader({
+  state,
+  onClearAll,
+}: {
+  readonly state: MyBidsState;
+  readonly onClearAll: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      {hasFilters(state.filters) ? (
+        <View style={styles.filtersRow} testID="bids_filters_applied">
+          <Text style={styles.filtersText}>Filters Applied:</Text>
+          <Pressable accessibilityRole="button" onPress={onClearAll} testID="bids_clear_all">
+            <Text style={styles.clearAll}>Clear All</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <CorvinaTicketPanel padding={14}>
+        <View style={styles.headingRow}>
+          <Receipt size={22} color={AppColors.primary} weight="duotone" />
+          <Text style={styles.heading}>Transaction History</Text>
+        </View>
+      </CorvinaTicketPanel>
+    </View>
+  );
+}
+
+function StateFace({
+  state,
+  onRetry,
+}: {
+  readonly state: MyBidsState;
+  readonly onRetry: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const faceHeight = Math.max(height - STATE_FACE_INSET, 240);
+  if (state.bets.status === 'loading') {
+    return (
+      <View style={[styles.face, { height: faceHeight }]} testID="bids_loading">
+        <AppLoadingIndicator size={48} />
+      </View>
+    );
+  }
+  if (state.bets.status === 'error') {
+    return (
+      <View style={{ height: faceHeight }}>
+        <CommonErrorView error={state.bets.error} onRetry={onRetry} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.face, styles.empty]} testID="bids_empty">
+      <Tray size={64} color={withOpacity(AppColors.primary, 0.5)} weight="duotone" />
+      <Text style={styles.emptyTitle}>{t('bids.emptyTitle')}</Text>
+      <Text style={styles.emptySubtitle}>{t('bids.emptySubtitle')}</Text>
+    </View>
+  );
+}
+
+const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
+  const tone = outcomeToneOf(bet.outcome);
+  const OutcomeIcon = tone.icon;
+  const badge = outcomeBadge(bet);
+  const placed = TimeService.toMarketTime(bet.placed_at);
+  const badgeColor = badge.won
+    ? AppColors.success
+    : bet.outcome === 'LOSS'
+      ? AppColors.danger
+      : AppColors.warning;
+  return (
+    <CorvinaTicketPanel accentColor={tone.accent} padding={14} testID={`bid_${bet.id}`}>
+      <View style={styles.cardRow}>
+        <View style={[styles.iconSquare, { backgroundColor: withOpacity(tone.iconColor, 0.12) }]}>
+          <OutcomeIcon size={22} color={tone.iconColor} weight="fill" />
+        </View>
+        <View style={styles.cardMain}>
+          <Text style={styles.market} numberOfLines={1}>
+            {bet.market_name ?? t('bids.unknownMarket')}
+          </Text>
+          <Text style={styles.kind} numberOfLines={1}>
+            {`${bet.game_type} • ${bet.session}`.toUpperCase()}
+          </Text>
+        </View>
+        <View style={styles.cardEnd}>
+          <Text style={styles.amount}>₹{bet.amount}</Text>
+          <Text style={styles.meta}>{format(placed, 'h:mm a')}</Text>
+        </View>
+      </View>
+      <View style={[styles.cardRow, styles.secondRow]}>
+        <Text style={styles.number}>{`# ${bet.bet_number}`}</Text>
+        <Text style={styles.meta}>{`• ${format(placed, 'dd MMM')}`}</Text>
+        <View style={styles.spacer} />
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: badge.won ? badgeColor : withOpacity(badgeColor, 0.14) },
+          ]}
+        >
+          <Text style={[styles.badgeText, { color: badge.won ? AppColors.white : badgeColor }]}>
+            {badge.text}
+          </Text>
+        </View>
+      </View>
+    </CorvinaTicketPanel>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.lightTheme.pageBackground },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  header: { paddingTop: 8, paddingBottom: 12, gap: 10 },
+  filtersRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  filtersText: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
+  clearAll: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.danger }),
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  heading: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  face: { alignItems: 'center', justifyContent: 'center' },
+  empty: { paddingVertical: 64, gap: 8 },
+  emptyTitle: textStyle({ family: 'Poppins', weight: 700, size: 16, color: AppColors.ink }),
+  emptySubtitle: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
+    textAlign: 'center',
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  secondRow: { marginTop: 10, gap: 6 },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardMain: { flex: 1, marginLeft: 12 },
+  market: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  kind: textStyle({
+    family: 'Inter',
+    weight: 600,
+    size: 11,
+    color: AppColors.muted,
+    letterSpacing: 0.4,
+  }),
+  cardEnd: { alignItems: 'flex-end', marginLeft: 8 },
+  amount: textStyle({
+    family: 'Poppins',
+    weight: 800,
+    size: 16,
+    color: AppColors.primary,
+    tabular: true,
+  }),
+  meta: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
+  number: textStyle({
+    family: 'Inter',
+    weight: 700,
+    size: 14,
+    color: AppColors.ink,
+    tabular: true,
+  }),
+  spacer: { flex: 1 },
+  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  badgeText: textStyle({ family: 'Inter', weight: 700, size: 12 }),
+});

@@ -1,0 +1,397 @@
+// The result chart of one market: a strip of every market, then a Monday-to-Sunday matrix of
+// the last eight weeks, open panna down the left of each day, jodi in the middle, close panna
+// down the right.
+import { UTCDate } from '@date-fns/utc';
+import { format } from 'date-fns';
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import type { AsyncValue } from '@/core/providers/async_value';
+import { MARKET_PARAM, optionalMarketArgument } from '@/core/router/market_route_argument';
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { AppTheme } from '@/core/ui/app_theme';
+import { corvinaAppBar } from '@/core/ui/corvina_kit';
+import { ArrowClockwise } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import type { Game } from '@/features/games/domain/models/game';
+import type { GameResult } from '@/features/games/domain/models/game_result';
+import { t } from '@/l10n/app_localizations';
+import type { TranslationKey } from '@/l10n/tables';
+
+import { chartCellOf, isPlaceholderDigit } from '../domain/models/chart_cell';
+import type { WeeklyGameResults } from '../domain/models/weekly_game_results';
+import { WEEKDAYS } from '../domain/models/weekly_game_results';
+import { historicalResultsControllerProvider } from '../logic/historical_results_controller';
+import type { HistoricalResultsState } from '../logic/historical_results_controller';
+
+export const DATE_COLUMN_WIDTH = 84;
+export const DAY_COLUMN_WIDTH = 68;
+const MATRIX_ENTRY_MS = 250;
+const MATRIX_ENTRY_OFFSET = 16;
+const WEEK_DATE_FORMAT = 'dd-MM-yyyy';
+
+const DAY_NAMES: readonly (readonly [TranslationKey, string])[] = [
+  ['charts.mon', 'Mon'],
+  ['charts.tue', 'Tue'],
+  ['charts.wed', 'Wed'],
+  ['charts.thu', 'Thu'],
+  ['charts.fri', 'Fri'],
+  ['charts.sat', 'Sat'],
+  ['charts.sun', 'Sun'],
+];
+
+/** "KALYAN CHART" once the markets are in; the plain title otherwise. */
+export function chartTitle(state: HistoricalResultsState): string {
+  const name = state.selectedGame?.market_name.trim() ?? '';
+  if (name !== '') return `${name.toUpperCase()} CHART`;
+  return t('charts.title', 'Chart').toUpperCase();
+}
+
+export function HistoricalResultsView() {
+  const params = useLocalSearchParams<{ [MARKET_PARAM]?: string }>();
+  const initialId = optionalMarketArgument(params[MARKET_PARAM])?.id ?? null;
+  const controllerProvider = historicalResultsControllerProvider(initialId);
+  const controller = useProvider(controllerProvider);
+  const state = useNotifierState(controllerProvider);
+
+  const refresh = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('common.retry')}
+      onPress={() => void controller.refresh()}
+      style={styles.iconButton}
+      testID="charts_refresh"
+    >
+      <ArrowClockwise size={22} color={AppColors.primary} weight="bold" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen} testID="charts_screen">
+      {corvinaAppBar(chartTitle(state), refresh)}
+      <ChartBody
+        state={state}
+        onRetryMarkets={() => void controller.loadGames()}
+        onRetryResults={() => void controller.refresh()}
+        onSelect={(id) => void controller.selectGame(id)}
+      />
+    </View>
+  );
+}
+
+interface ChartBodyProps {
+  readonly state: HistoricalResultsState;
+  readonly onRetryMarkets: () => void;
+  readonly onRetryResults: () => void;
+  readonly onSelect: (id: string) => void;
+}
+
+function ChartBody({ state, onRetryMarkets, onRetryResults, onSelect }: ChartBodyProps) {
+  const { games } = state;
+  if (games.status === 'loading') {
+    return <LoadingPanel text={t('charts.loadingMarkets', 'Loading markets...')} />;
+  }
+  if (games.status === 'error') return <ErrorPanel error={games.error} onRetry={onRetryMarkets} />;
+  return (
+    <View style={styles.body}>
+      <MarketStrip games={games.value} selectedId={state.selectedGameId} onSelect={onSelect} />
+      <AnimatedMatrix selectedId={state.selectedGameId}>
+        <MatrixContent weeks={state.weeklyResults} onRetry={onRetryResults} />
+      </AnimatedMatrix>
+    </View>
+  );
+}
+
+function LoadingPanel({ text }: { readonly text: string }) {
+  return (
+    <View style={styles.centre}>
+      <AppLoadingIndicator size={40} />
+      <Text style={styles.stateText}>{text}</Text>
+    </View>
+  );
+}
+
+function ErrorPanel({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    <View style={styles.centre} testID="charts_error">
+      <Text style={styles.errorText}>
+        {t('common.errorWithMessage', `Error: ${message}`, { message })}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retryButton}>
+        <Text style={styles.retryLabel}>{t('common.retry', 'Retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface MarketStripProps {
+  readonly games: readonly Game[];
+  readonly selectedId: string | null;
+  readonly onSelect: (id: string) => void;
+}
+
+function MarketStrip({ games, selectedId, onSelect }: MarketStripProps) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        testID="charts_market_strip"
+      >
+        {games.map((game) => (
+          <MarketChip
+            key={game.id}
+            name={game.market_name}
+            selected={game.id === selectedId}
+            onPress={() => onSelect(game.id)}
+            testID={`charts_chip_${game.id}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface MarketChipProps {
+  readonly name: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+function MarketChip({ name, selected, onPress, testID }: MarketChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
+        {name.toUpperCase()}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Fades and slides the matrix in each time another market is picked. */
+function AnimatedMatrix({
+  selectedId,
+  children,
+}: {
+  readonly selectedId: string | null;
+  readonly children: ReactNode;
+}) {
+  const [entry] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    entry.setValue(0);
+    const animation = Animated.timing(entry, {
+      toValue: 1,
+      duration: MATRIX_ENTRY_MS,
+      // A short fade of one view: the JS driver is plenty and runs the same everywhere.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entry, selectedId]);
+  const translateY = entry.interpolate({
+    inputRange: [0, 1],
+    outputRange: [MATRIX_ENTRY_OFFSET, 0],
+  });
+  return (
+    <Animated.View style={[styles.body, { opacity: entry, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+interface MatrixContentProps {
+  readonly weeks: AsyncValue<readonly WeeklyGameResults[]>;
+  readonly onRetry: () => void;
+}
+
+function MatrixContent({ weeks, onRetry }: MatrixContentProps) {
+  if (weeks.status === 'loading') {
+    return <LoadingPanel text={t('charts.loadingResults', 'Loading results...')} />;
+  }
+  if (weeks.status === 'error') return <ErrorPanel error={weeks.error} onRetry={onRetry} />;
+  if (!weeks.value.some((week) => week.hasAnyResult)) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.stateText}>{t('charts.noData', 'No historical data available')}</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.matrixOuter} testID="charts_matrix">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <View style={styles.matrix}>
+          <HeaderRow />
+          {weeks.value.map((week) => (
+            <WeekRow key={week.weekStartDate.toISOString()} week={week} />
+          ))}
+        </View>
+      </ScrollView>
+    </ScrollView>
+  );
+}
+
+function HeaderRow() {
+  return (
+    <View style={[styles.row, styles.headerRow]}>
+      <Text style={[styles.headerText, { width: DATE_COLUMN_WIDTH }]}>
+        {t('charts.date', 'Date').toUpperCase()}
+      </Text>
+      {DAY_NAMES.map(([key, fallback]) => (
+        <Text key={key} style={[styles.headerText, { width: DAY_COLUMN_WIDTH }]}>
+          {t(key, fallback).toUpperCase()}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const weekDateText = (date: Date) => format(new UTCDate(date.getTime()), WEEK_DATE_FORMAT);
+
+function WeekRow({ week }: { readonly week: WeeklyGameResults }) {
+  const start = weekDateText(week.weekStartDate);
+  return (
+    <View style={styles.row} testID={`charts_week_${start}`}>
+      <View style={styles.dateCell}>
+        <Text style={styles.dateText}>{start}</Text>
+        <Text style={styles.dateTo}>TO</Text>
+        <Text style={styles.dateText}>{weekDateText(week.weekEndDate)}</Text>
+      </View>
+      {WEEKDAYS.map((weekday) => (
+        <DayCell key={weekday} result={week.resultsByWeekday.get(weekday) ?? null} />
+      ))}
+    </View>
+  );
+}
+
+const DayCell = memo(function DayCell({ result }: { readonly result: GameResult | null }) {
+  const cell = chartCellOf(result);
+  return (
+    <View
+      style={[styles.dayCell, cell.highlighted ? styles.dayCellOn : styles.dayCellOff]}
+      testID={cell.highlighted ? 'charts_cell_declared' : 'charts_cell_empty'}
+    >
+      <PannaColumn digits={cell.openDigits} />
+      <Text
+        style={[styles.jodi, !cell.highlighted && styles.faded]}
+        accessibilityLabel={`${cell.openDigits.join('')} ${cell.jodi} ${cell.closeDigits.join('')}`}
+      >
+        {cell.jodi}
+      </Text>
+      <PannaColumn digits={cell.closeDigits} />
+    </View>
+  );
+});
+
+function PannaColumn({ digits }: { readonly digits: readonly string[] }) {
+  return (
+    <View style={styles.pannaColumn}>
+      {digits.map((digit, index) => (
+        <Text key={index} style={[styles.pannaDigit, isPlaceholderDigit(digit) && styles.faded]}>
+          {digit}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const CELL_HEIGHT = 62;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.lightTheme.pageBackground },
+  body: { flex: 1 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  stateText: {
+    ...textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.muted }),
+    textAlign: 'center',
+  },
+  errorText: {
+    ...textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.danger }),
+    textAlign: 'center',
+  },
+  retryButton: AppTheme.lightTheme.raisedButton.container,
+  retryLabel: AppTheme.lightTheme.raisedButton.label,
+  strip: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    backgroundColor: AppColors.white,
+  },
+  chipSelected: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
+  chipText: textStyle({ family: 'Poppins', weight: 700, size: 12, color: AppColors.ink }),
+  chipTextSelected: { color: AppColors.white },
+  matrixOuter: { paddingHorizontal: 8, paddingBottom: 24 },
+  matrix: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    backgroundColor: AppColors.primaryContainer,
+  },
+  row: { flexDirection: 'row' },
+  headerRow: { backgroundColor: AppColors.primary, paddingVertical: 8 },
+  headerText: {
+    ...textStyle({ family: 'Poppins', weight: 700, size: 11, color: AppColors.white }),
+    textAlign: 'center',
+  },
+  dateCell: {
+    width: DATE_COLUMN_WIDTH,
+    height: CELL_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    backgroundColor: AppColors.white,
+  },
+  dateText: textStyle({
+    family: 'Inter',
+    weight: 600,
+    size: 10,
+    color: AppColors.ink,
+    tabular: true,
+  }),
+  dateTo: textStyle({ family: 'Inter', weight: 700, size: 9, color: AppColors.muted }),
+  dayCell: {
+    width: DAY_COLUMN_WIDTH,
+    height: CELL_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: AppColors.outlineVariant,
+  },
+  dayCellOn: { backgroundColor: AppColors.white },
+  dayCellOff: { backgroundColor: withOpacity(AppColors.white, 0.4) },
+  pannaColumn: { alignItems: 'center', justifyContent: 'center' },
+  pannaDigit: {
+    ...textStyle({ family: 'Inter', weight: 500, size: 11, color: AppColors.ink, tabular: true }),
+    lineHeight: 15,
+  },
+  jodi: textStyle({
+    family: 'Poppins',
+    weight: 800,
+    size: 18,
+    color: AppColors.ink,
+    tabular: true,
+  }),
+  faded: { color: withOpacity(AppColors.muted, 0.5) },
+});
