@@ -10,6 +10,8 @@ export const AppColors = {
   secondary: '#6B2FA0',
   /** Errors and the withdraw button. */
   danger: '#D9304F',
+  /** Done: a read mark, a confirmed operation. */
+  success: '#1E8E3E',
   /** Muted text and outlines. */
   muted: '#6F6480',
   /** Light borders. */

@@ -3,7 +3,11 @@
 // Add a line per icon a screen needs; never import 'phosphor-react-native' itself for a value.
 export type { Icon, IconProps } from 'phosphor-react-native';
 export { ArrowClockwiseIcon as ArrowClockwise } from 'phosphor-react-native/src/icons/ArrowClockwise';
+export { BellRingingIcon as BellRinging } from 'phosphor-react-native/src/icons/BellRinging';
+export { BellSimpleIcon as BellSimple } from 'phosphor-react-native/src/icons/BellSimple';
 export { CaretLeftIcon as CaretLeft } from 'phosphor-react-native/src/icons/CaretLeft';
+export { CheckIcon as Check } from 'phosphor-react-native/src/icons/Check';
+export { ChecksIcon as Checks } from 'phosphor-react-native/src/icons/Checks';
 export { EyeIcon as Eye } from 'phosphor-react-native/src/icons/Eye';
 export { EyeSlashIcon as EyeSlash } from 'phosphor-react-native/src/icons/EyeSlash';
 export { LockIcon as Lock } from 'phosphor-react-native/src/icons/Lock';

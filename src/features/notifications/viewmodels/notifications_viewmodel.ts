@@ -13,6 +13,8 @@ import type { NotificationModel } from '@/features/notifications/domain/notifica
 export interface NotificationsState {
   readonly notifications: readonly NotificationModel[];
   readonly isLoading: boolean;
+  /** A pull to refresh is under way. */
+  readonly isRefreshing: boolean;
   readonly hasMore: boolean;
   readonly error: string | null;
   readonly page: number;
@@ -21,6 +23,7 @@ export interface NotificationsState {
 export const initialNotificationsState: NotificationsState = {
   notifications: [],
   isLoading: false,
+  isRefreshing: false,
   hasMore: true,
   error: null,
   page: 0,
@@ -77,8 +80,11 @@ export class NotificationsViewModel extends Notifier<NotificationsState> {
   }
 
   async refresh(): Promise<void> {
+    this.update({ isRefreshing: true });
     await this.loadInitial();
-    if (this.mounted) this.readMarksChanged();
+    if (!this.mounted) return;
+    this.update({ isRefreshing: false });
+    this.readMarksChanged();
   }
 
   async markAsRead(id: string): Promise<void> {
