@@ -2,7 +2,7 @@
 // the start; "Mark all read" while a loaded one is unread; pull to refresh; paging at the end.
 import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -46,7 +46,7 @@ interface CardProps {
 
 /** A card that follows a drag towards the start and springs back; it is never removed. */
 function useSwipeToRead(enabled: boolean, onSwiped: () => void) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const handlers = useMemo(() => {
     const settle = () =>
       Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   cardSlot: { marginBottom: 10, borderRadius: 16, overflow: 'hidden' },
   swipePanel: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: AppColors.success,
     alignItems: 'flex-end',
     justifyContent: 'center',
