@@ -4,6 +4,7 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
+import { ForegroundNotificationBanner } from '@/core/notifications/foreground_notification_banner';
 import { AppTheme } from '@/core/ui/app_theme';
 import { useBrandFonts } from '@/core/ui/brand_fonts';
 import { useLocalizationRoot } from '@/l10n/use_localization';
@@ -38,6 +39,7 @@ export function AppFrame() {
         ))}
       </Stack>
       <ToastOverlay />
+      <ForegroundNotificationBanner />
     </View>
   );
 }
