@@ -10,6 +10,10 @@ module.exports = {
     '\\.int\\.test\\.tsx?$',
   ],
   moduleNameMapper: {
+    // Push messaging and local notifications have no native side under Jest: the browser's
+    // inert adapters stand in (tests hand the notification code their own doubles).
+    '^@/platform/(messaging/platform_push_messaging|local_notifications/platform_local_notifications)$':
+      '<rootDir>/src/platform/$1.web.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     // One icon's module, as the bundler takes it (the type check reads its declaration instead).
     '^phosphor-react-native/src/icons/(.*)$':

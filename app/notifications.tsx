@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { NotificationsView as default } from '@/features/notifications/views/notifications_view';

@@ -20,6 +20,8 @@ import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
 import { Catalogue } from './rest/catalogue';
 import { handleRest, type CatalogueSource } from './rest/rest_handler';
 import { describeError } from './describe_error';
+import { SandboxPushSender } from './push/sandbox_push_sender';
+import { hasPushOutbox, startPushWorker, type PushWorker } from './push/push_worker';
 
 export interface LocalBackend {
   readonly url: string;
@@ -27,6 +29,8 @@ export interface LocalBackend {
   readonly serviceKey: string;
   readonly db: Database;
   readonly realtime: RealtimeHub;
+  /** The sandbox messaging service that the outbox worker delivers published pushes to. */
+  readonly pushes: { readonly sender: SandboxPushSender; readonly worker: PushWorker | null };
   close(): Promise<void>;
 }
 
@@ -255,6 +259,10 @@ export async function startLocalBackend(
       issuer: `${url}/auth/v1`,
     };
     markStarted();
+    const pushSender = new SandboxPushSender();
+    const pushWorker = (await hasPushOutbox(db))
+      ? startPushWorker(() => functionsContext.serviceClient('velora'), pushSender)
+      : null;
 
     let closing: Promise<void> | undefined;
     return {
@@ -263,8 +271,10 @@ export async function startLocalBackend(
       serviceKey: config.serviceKey,
       db,
       realtime,
+      pushes: { sender: pushSender, worker: pushWorker },
       close() {
         closing ??= (async () => {
+          await pushWorker?.stop();
           for (const client of serviceClients.values()) await client.removeAllChannels();
           const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
           server.closeIdleConnections();

@@ -290,6 +290,23 @@ export const COMMANDS: readonly Command[] = [
     report: (result) => `Published notification ${String((result as Row).id)}.`,
   },
   {
+    name: 'pushes',
+    synopsis: '[how many, default 20]',
+    summary: 'list the latest push messages and whether they were delivered',
+    min: 0,
+    max: 1,
+    parse: ([count]) => ({
+      fn: 'list_pushes',
+      args: { p_limit: count === undefined ? 20 : wholeNumber(count, 'number of messages') },
+    }),
+    report: (result) =>
+      table(
+        result as Row[],
+        ['id', 'status', 'attempts', 'title', 'condition', 'created_at', 'sent_at', 'last_error'],
+        'No push messages yet.',
+      ),
+  },
+  {
     name: 'setting',
     synopsis: '<column> <value>',
     summary: 'change one settings value (JSON such as 10, true, null or ["a"], else text)',

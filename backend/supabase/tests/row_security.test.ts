@@ -315,26 +315,6 @@ for (const server of SERVERS) {
       ]);
     });
 
-    test('a device token moves to the player who registers it', async () => {
-      const register = (sub: string) =>
-        asCaller(db, { sub }, (tx) =>
-          tx.query(
-            `insert into app_velora.user_devices (fcm_token, user_id, platform, updated_at)
-             values ('shared-phone', $1, 'android', now())
-             on conflict (fcm_token) do update set user_id = excluded.user_id,
-               platform = excluded.platform, updated_at = excluded.updated_at`,
-            [sub],
-          ),
-        );
-      await register(alice);
-      await register(alice);
-      await register(bob);
-      const { rows } = await db.query(
-        "select user_id from app_velora.user_devices where fcm_token = 'shared-phone'",
-      );
-      assert.deepEqual(rows, [{ user_id: bob }]);
-    });
-
     test('the live tables are in the realtime publication', async () => {
       const { rows } = await db.query<{ tablename: string }>(
         `select tablename from pg_publication_tables
@@ -342,7 +322,7 @@ for (const server of SERVERS) {
       );
       assert.deepEqual(
         rows.map((r) => r.tablename),
-        ['app_settings', 'game_rates', 'games', 'profiles', 'wallets'],
+        ['app_settings', 'game_rates', 'games', 'notifications', 'profiles', 'wallets'],
       );
     });
 

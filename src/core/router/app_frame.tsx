@@ -6,6 +6,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
+import { ForegroundNotificationBanner } from '@/core/notifications/foreground_notification_banner';
 import { AppTheme } from '@/core/ui/app_theme';
 import { useBrandFonts } from '@/core/ui/brand_fonts';
 import { useLocalizationRoot } from '@/l10n/use_localization';
@@ -47,6 +48,7 @@ export function AppFrame({ pageGate: PageGate = Fragment }: AppFrameProps) {
         </Stack>
       </PageGate>
       <ToastOverlay />
+      <ForegroundNotificationBanner />
     </View>
   );
 }

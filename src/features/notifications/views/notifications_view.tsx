@@ -1,0 +1,284 @@
+// The inbox: the last 47 hours of notifications, newest first, read by tap or by a swipe towards
+// the start; "Mark all read" while a loaded one is unread; pull to refresh; paging at the end.
+import { FlashList } from '@shopify/flash-list';
+import { format } from 'date-fns';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer, useNotifierState } from '@/core/providers/hooks';
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { CommonErrorView } from '@/core/ui/common_error_view';
+import { corvinaAppBar } from '@/core/ui/corvina_kit';
+import { BellRinging, BellSimple, Check, Checks } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import type { NotificationModel } from '@/features/notifications/domain/notification_model';
+import { notificationsViewModelProvider } from '@/features/notifications/viewmodels/notifications_viewmodel';
+
+// The inbox's texts are the same in every language.
+export const NotificationsTexts = {
+  title: 'Notifications',
+  markAllRead: 'Mark all read',
+  emptyTitle: 'No notifications yet',
+  emptyBody: "You'll see updates and alerts here",
+} as const;
+
+export const NOTIFICATION_TIME_PATTERN = 'dd MMM yyyy, h:mm a';
+/** The list asks for the next page once scrolled to 80 % of its extent. */
+const END_REACHED_THRESHOLD = 0.2;
+/** How far a card must travel towards the start before letting go marks it read. */
+const SWIPE_MARK_DISTANCE = 72;
+const SWIPE_MAX_DISTANCE = 120;
+
+interface CardProps {
+  readonly notification: NotificationModel;
+  readonly onRead: (id: string) => void;
+}
+
+/** A card that follows a drag towards the start and springs back; it is never removed. */
+function useSwipeToRead(enabled: boolean, onSwiped: () => void) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const handlers = useMemo(() => {
+    const settle = () =>
+      Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, g) =>
+        enabled && g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderMove: (_event, g) =>
+        offset.setValue(Math.max(-SWIPE_MAX_DISTANCE, Math.min(0, g.dx))),
+      onPanResponderRelease: (_event, g) => {
+        if (g.dx <= -SWIPE_MARK_DISTANCE) onSwiped();
+        settle();
+      },
+      onPanResponderTerminate: settle,
+    }).panHandlers;
+  }, [enabled, offset, onSwiped]);
+  return { offset, handlers };
+}
+
+const NotificationCard = memo(function NotificationCard({ notification, onRead }: CardProps) {
+  const unread = !notification.is_read;
+  const read = useCallback(() => {
+    if (unread) onRead(notification.id);
+  }, [unread, onRead, notification.id]);
+  const { offset, handlers } = useSwipeToRead(unread, read);
+  const Icon = unread ? BellRinging : BellSimple;
+  return (
+    <View style={styles.cardSlot}>
+      <View style={styles.swipePanel}>
+        <Check size={24} color={AppColors.white} weight="bold" />
+      </View>
+      <Animated.View style={{ transform: [{ translateX: offset }] }} {...handlers}>
+        <Pressable
+          onPress={read}
+          accessibilityRole="button"
+          accessibilityState={{ selected: unread }}
+          testID={`notification_${notification.id}`}
+          style={[styles.card, unread && styles.cardUnread]}
+        >
+          <View style={[styles.iconBadge, unread && styles.iconBadgeUnread]}>
+            <Icon
+              size={20}
+              color={unread ? AppColors.white : AppColors.muted}
+              weight={unread ? 'fill' : 'regular'}
+            />
+          </View>
+          <View style={styles.cardText}>
+            <View style={styles.titleLine}>
+              <Text style={[styles.title, unread && styles.titleUnread]} numberOfLines={2}>
+                {notification.title}
+              </Text>
+              {unread ? <View style={styles.dot} testID="unread_dot" /> : null}
+            </View>
+            <Text style={styles.body}>{notification.body}</Text>
+            <Text style={styles.time}>
+              {format(notification.created_at, NOTIFICATION_TIME_PATTERN)}
+            </Text>
+          </View>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+});
+
+function EmptyInbox() {
+  return (
+    <View style={styles.centre} testID="notifications_empty">
+      <BellSimple size={56} color={withOpacity(AppColors.primary, 0.4)} />
+      <Text style={styles.emptyTitle}>{NotificationsTexts.emptyTitle}</Text>
+      <Text style={styles.emptyBody}>{NotificationsTexts.emptyBody}</Text>
+    </View>
+  );
+}
+
+function MarkAllReadAction({ onPress }: { readonly onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.markAll}
+      testID="notifications_mark_all"
+    >
+      <Checks size={18} color={AppColors.primary} weight="bold" />
+      <Text style={styles.markAllText}>{NotificationsTexts.markAllRead}</Text>
+    </Pressable>
+  );
+}
+
+export function NotificationsView() {
+  const container = useContainer();
+  const state = useNotifierState(notificationsViewModelProvider);
+  const viewModel = () => container.get(notificationsViewModelProvider);
+  const onRead = useCallback(
+    (id: string) => void container.get(notificationsViewModelProvider).markAsRead(id),
+    [container],
+  );
+  const { notifications, isLoading, isRefreshing, hasMore, error } = state;
+  const anyUnread = notifications.some((n) => !n.is_read);
+
+  let body;
+  if (isLoading && notifications.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <AppLoadingIndicator size={48} testID="notifications_loading" />
+      </View>
+    );
+  } else if (error !== null && notifications.length === 0) {
+    body = <CommonErrorView error={new Error(error)} onRetry={() => void viewModel().refresh()} />;
+  } else if (notifications.length === 0) {
+    body = <EmptyInbox />;
+  } else {
+    body = (
+      <FlashList
+        data={notifications}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => <NotificationCard notification={item} onRead={onRead} />}
+        contentContainerStyle={styles.list}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onEndReached={() => {
+          const current = viewModel();
+          if (!current.state.isLoading && current.state.hasMore) void current.loadMore();
+        }}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={() => void viewModel().refresh()}
+            colors={[AppColors.primary]}
+          />
+        }
+        ListFooterComponent={
+          hasMore ? (
+            <View style={styles.footer}>
+              <AppLoadingIndicator size={24} testID="notifications_more" />
+            </View>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      {corvinaAppBar(
+        NotificationsTexts.title,
+        anyUnread ? <MarkAllReadAction onPress={() => void viewModel().markAllAsRead()} /> : null,
+      )}
+      <View style={styles.content}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  content: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  cardSlot: { marginBottom: 10, borderRadius: 16, overflow: 'hidden' },
+  swipePanel: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: AppColors.success,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 28,
+  },
+  card: {
+    flexDirection: 'row',
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+  },
+  cardUnread: {
+    backgroundColor: AppColors.primaryContainer,
+    borderColor: withOpacity(AppColors.primary, 0.2),
+  },
+  iconBadge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.outlineVariant,
+    marginRight: 12,
+  },
+  iconBadgeUnread: { backgroundColor: AppColors.primary },
+  cardText: { flex: 1 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: {
+    ...textStyle({ family: 'Poppins', weight: 500, size: 15, color: AppColors.ink }),
+    flexShrink: 1,
+  },
+  titleUnread: textStyle({ family: 'Poppins', weight: 700, size: 15 }),
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: AppColors.danger,
+    marginLeft: 8,
+  },
+  body: {
+    ...textStyle({
+      family: 'Inter',
+      weight: 400,
+      size: 14,
+      color: AppColors.homeInk,
+      lineHeight: 1.4,
+    }),
+    marginTop: 4,
+  },
+  time: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
+    marginTop: 6,
+  },
+  footer: { alignItems: 'center', paddingVertical: 16 },
+  emptyTitle: {
+    ...textStyle({ family: 'Poppins', weight: 700, size: 18, color: AppColors.ink }),
+    marginTop: 16,
+    textAlign: 'center',
+  },
+  emptyBody: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 14, color: AppColors.muted }),
+    marginTop: 6,
+    textAlign: 'center',
+  },
+  markAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  markAllText: {
+    ...textStyle({ family: 'Poppins', weight: 600, size: 13, color: AppColors.primary }),
+    marginLeft: 4,
+  },
+});
