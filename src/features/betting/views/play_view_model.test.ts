@@ -20,7 +20,7 @@ import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 
-import { PlayViewModel, playViewModelProvider, TOO_MANY_DIGITS_MESSAGE } from './play_view_model';
+import { PlayViewModel, playViewModelProvider } from './play_view_model';
 
 // 19:00 UTC on 6 May is 00:30 IST on 7 May: bets carry the IST date.
 const CLOCK_START = Date.parse('2024-05-06T19:00:00Z');
@@ -565,7 +565,7 @@ describe('refusals', () => {
     if (!placed) {
       expect(vm.state.error).toEqual({
         key: 'common.errorWithMessage',
-        params: { message: TOO_MANY_DIGITS_MESSAGE },
+        params: { message: 'You cannot bet on more than 8 digits.' },
       });
     }
   });
