@@ -494,12 +494,7 @@ export class PlayViewModel extends Notifier<PlayState> {
           session,
         );
       } else {
-        await this.bettingRepository.placeBetsBulk(
-          lines,
-          market.market_name,
-          resultDate,
-          session,
-        );
+        await this.bettingRepository.placeBetsBulk(lines, market.market_name, resultDate, session);
       }
       return this.succeed(plan.cleared);
     } catch (error) {
