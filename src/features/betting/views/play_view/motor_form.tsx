@@ -139,6 +139,8 @@ function KindSwitch({ label, value, onChange, testID }: KindSwitchProps) {
         onValueChange={onChange}
         trackColor={{ true: AppColors.secondary, false: AppColors.outlineVariant }}
         thumbColor={AppColors.white}
+        // react-native-web draws the thumb of a switched-on switch in this colour instead.
+        {...{ activeThumbColor: AppColors.white }}
       />
     </View>
   );
