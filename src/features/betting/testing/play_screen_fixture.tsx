@@ -2,6 +2,7 @@
 // repository, a pinned market clock, a wallet feed the test drives and the toasts.
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppContainer, disposeContainer } from '@/core/providers/container';
@@ -61,7 +62,20 @@ const SAFE_AREA = {
 };
 
 export function renderPlayScreen(gameType: GameType, options: PlayScreenOptions = {}) {
-  const { market = MARKET, nowMs = istOn7May(9), balance = 10_000, minBid = 5 } = options;
+  return renderInPlayContainer(
+    gameType,
+    <GamePlayView market={options.market ?? MARKET} gameType={gameType} />,
+    options,
+  );
+}
+
+/** `page` rendered over the fixture's container; `gameType` names the view model to expose. */
+export function renderInPlayContainer(
+  gameType: GameType,
+  page: ReactElement,
+  options: PlayScreenOptions = {},
+) {
+  const { nowMs = istOn7May(9), balance = 10_000, minBid = 5 } = options;
   const wallets = new LatestValueStream<Wallet>();
   wallets.add(walletOf(balance));
   const repository = new RecordingBettingRepository();
@@ -86,7 +100,7 @@ export function renderPlayScreen(gameType: GameType, options: PlayScreenOptions 
     <StrictMode>
       <SafeAreaProvider initialMetrics={SAFE_AREA}>
         <AppContainerProvider container={container}>
-          <GamePlayView market={market} gameType={gameType} />
+          {page}
           <ToastOverlay />
         </AppContainerProvider>
       </SafeAreaProvider>

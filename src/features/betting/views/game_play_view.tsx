@@ -1,10 +1,12 @@
 // The page a game tile opens: the bulk and family types have their own entry screens, every
 // other type plays on the play screen.
 import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
   INVALID_GAME_DATA_MESSAGE,
+  MARKET_PARAM,
   optionalMarketArgument,
 } from '@/core/router/market_route_argument';
 import { AppColors } from '@/core/ui/app_colors';
@@ -49,7 +51,9 @@ export function GamePlayView({ market, gameType }: GamePlayViewProps) {
 /** The route's page: a link without a readable market or game type gets a plain message. */
 export function GamePlayRoute() {
   const params = useLocalSearchParams();
-  const market = optionalMarketArgument(params.market);
+  // One market object per link, so the screens see the same market on every render.
+  const marketParam = params[MARKET_PARAM];
+  const market = useMemo(() => optionalMarketArgument(marketParam), [marketParam]);
   const gameType = gameTypeOfName(params[GAME_TYPE_PARAM]);
   if (!market || !gameType) {
     return (

@@ -12,6 +12,7 @@ import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 import { useKeyboardVisible } from '@/platform/keyboard/keyboard_visibility_provider';
 
+import { MOTOR_TYPES, SANGAM_TYPES } from './game_kinds';
 import { marketTimeLabels, winningEstimate } from './play_labels';
 import {
   ActionButton,
@@ -31,13 +32,6 @@ import { PointsInputField } from './play_view/points_input_field';
 import { FullSangamForm, HalfSangamForm } from './play_view/sangam_forms';
 import { SingleDigitForm } from './play_view/single_digit_form';
 import { usePlayScreen } from './use_play_screen';
-
-const MOTOR_TYPES: ReadonlySet<GameType> = new Set([
-  GameType.spMotor,
-  GameType.dpMotor,
-  GameType.spDpTpMotor,
-]);
-const SANGAM_TYPES: ReadonlySet<GameType> = new Set([GameType.halfSangam, GameType.fullSangam]);
 
 export interface PlayViewProps {
   readonly market: Game;

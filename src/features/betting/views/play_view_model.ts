@@ -19,6 +19,7 @@ import { LocalizedText } from '@/l10n/localized_text';
 import type { TextParams } from '@/l10n/localized_text';
 import type { TranslationKey } from '@/l10n/tables';
 
+import { MOTOR_TYPES, SANGAM_TYPES, SINGLE_DIGIT_TYPES } from './game_kinds';
 import { PlayState } from './play_state';
 import type { PlayStateChanges, Stakes } from './play_state';
 
@@ -31,17 +32,6 @@ const OPEN_SESSION = 'open';
 const CLOSE_SESSION = 'close';
 const RESULT_DATE_FORMAT = 'yyyy-MM-dd';
 const CLOCK_NUMBER = /^\d+$/;
-
-const SINGLE_DIGIT_TYPES: ReadonlySet<GameType> = new Set([
-  GameType.singleDigit,
-  GameType.singleDigitBulk,
-]);
-const MOTOR_TYPES: ReadonlySet<GameType> = new Set([
-  GameType.spMotor,
-  GameType.dpMotor,
-  GameType.spDpTpMotor,
-]);
-const SANGAM_TYPES: ReadonlySet<GameType> = new Set([GameType.halfSangam, GameType.fullSangam]);
 
 /** What the prepared bets of every kind go back to. */
 const EMPTY_SLIP: PlayStateChanges = {

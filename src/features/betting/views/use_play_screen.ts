@@ -35,11 +35,16 @@ export function usePlayScreen(
   const container = useContainer();
   const mounted = useRef(true);
   const submitting = useRef(false);
+  const checkedSession = useRef<PlayViewModel | null>(null);
 
   useEffect(() => {
     mounted.current = true;
-    // After the first frame, as the open session's expiry is the market clock's business.
-    viewModel.checkSessionStatus(market);
+    // Once per view model, after the first frame: an open session that expires while the
+    // screen is shown stays selectable, and the server refuses it.
+    if (checkedSession.current !== viewModel) {
+      checkedSession.current = viewModel;
+      viewModel.checkSessionStatus(market);
+    }
     return () => {
       mounted.current = false;
     };

@@ -9,14 +9,10 @@ import { textStyle } from '@/core/ui/text_style';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
+import { MOTOR_TYPES } from '../game_kinds';
 import { ActionButton, playStyles } from '../play_parts';
 import type { PlayState } from '../play_state';
 
-const MOTOR_TYPES: ReadonlySet<GameType> = new Set([
-  GameType.spMotor,
-  GameType.dpMotor,
-  GameType.spDpTpMotor,
-]);
 const MAX_HEIGHT_SHARE = 0.75;
 const ROW_HEIGHT = 52;
 
