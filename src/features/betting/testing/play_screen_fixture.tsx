@@ -1,6 +1,7 @@
 // Renders a play or bulk screen with the real view model and betting rules over a recording
 // repository, a pinned market clock, a wallet feed the test drives and the toasts.
 import { render, screen, userEvent, within } from '@testing-library/react-native';
+import type { UserEventInstance } from '@testing-library/react-native/build/user-event/setup';
 import { StrictMode } from 'react';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +28,9 @@ import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provi
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 import { InMemoryKeyboardVisibility } from '@/platform/keyboard/in_memory_keyboard_visibility';
 import { keyboardVisibilityProvider } from '@/platform/keyboard/keyboard_visibility_provider';
+
+import { setDebugLogSink } from '@/core/logging/debug_log';
+import { translationLayer } from '@/l10n/app_localizations';
 
 import { RecordingBettingRepository } from './recording_betting_repository';
 
@@ -126,4 +130,38 @@ export function renderInPlayContainer(
 export function toastText(): string | null {
   const toast = screen.queryByTestId('toast');
   return toast ? within(toast).getByText(/.+/).props.children : null;
+}
+
+export const typeInto = (user: UserEventInstance, testID: string, text: string) =>
+  user.type(screen.getByTestId(testID), text);
+
+export const press = (user: UserEventInstance, testID: string) =>
+  user.press(screen.getByTestId(testID));
+
+/**
+ * For a suite of screen tests: English texts, no debug log, and the screen of each test
+ * unmounted with its container after it. Call at the top of the file; `open` renders.
+ */
+export function playScreenSuite() {
+  let dispose: (() => void) | null = null;
+  beforeAll(() => {
+    setDebugLogSink(null);
+    translationLayer.install('en');
+  });
+  afterEach(() => {
+    dispose?.();
+    dispose = null;
+  });
+  return {
+    open(gameType: GameType, options?: PlayScreenOptions) {
+      const fixture = renderPlayScreen(gameType, options);
+      dispose = fixture.dispose;
+      return fixture;
+    },
+    /** Unmounts the current screen before the test opens another. */
+    close() {
+      dispose?.();
+      dispose = null;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 // The one numeric field of the play screens: number pad, digits only as the user types, a
 // length limit, and the value as whole points.
-import { StyleSheet, TextInput } from 'react-native';
-import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { textStyle } from '@/core/ui/text_style';
@@ -48,6 +48,8 @@ export function DigitsField({ value, onChangeText, maxLength, style, ...rest }: 
 }
 
 const styles = StyleSheet.create({
+  labelled: { gap: 6 },
+  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
   field: {
     ...textStyle({ family: 'Inter', weight: 600, size: 15, color: AppColors.ink }),
     minHeight: 44,
@@ -58,3 +60,18 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
 });
+
+export interface LabelledDigitsFieldProps extends DigitsFieldProps {
+  readonly label: string;
+  readonly containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A digits field with its label above; the label also names it for screen readers. */
+export function LabelledDigitsField({ label, containerStyle, ...field }: LabelledDigitsFieldProps) {
+  return (
+    <View style={[styles.labelled, containerStyle]}>
+      <Text style={styles.label}>{label}</Text>
+      <DigitsField accessibilityLabel={label} {...field} />
+    </View>
+  );
+}

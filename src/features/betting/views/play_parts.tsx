@@ -1,10 +1,12 @@
 // Parts every play and bulk screen shares: the wallet figure of the top bar, the error banner,
 // the session buttons and the busy-aware action button.
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import { Wallet, WarningCircle } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { t, tText } from '@/l10n/app_localizations';
@@ -20,6 +22,34 @@ export function WalletAction({ balance }: { readonly balance: number }) {
     <View style={styles.wallet} testID="wallet_balance">
       <Wallet size={18} color={AppColors.primary} weight="fill" />
       <Text style={styles.walletText}>₹{balance}</Text>
+    </View>
+  );
+}
+
+export interface PlayPageProps {
+  readonly title: string;
+  readonly balance: number;
+  readonly children: ReactNode;
+  /** Below the scrolling column, outside it; nothing when absent. */
+  readonly bottomBar?: ReactNode;
+  /** Above every page part (the bets sheet). */
+  readonly overlay?: ReactNode;
+}
+
+/** The page of every play and bulk screen: top bar with the balance, one scrolling column. */
+export function PlayPage({ title, balance, children, bottomBar, overlay }: PlayPageProps) {
+  return (
+    <View style={styles.screen}>
+      {corvinaAppBar(title, <WalletAction balance={balance} />)}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+      {bottomBar}
+      {overlay}
     </View>
   );
 }
@@ -151,6 +181,24 @@ export function ActionButton({
 }
 
 export const playStyles = StyleSheet.create({
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.outlineVariant,
+  },
+  barLabel: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
+  barFigure: textStyle({
+    family: 'Inter',
+    weight: 800,
+    size: 18,
+    color: AppColors.ink,
+    tabular: true,
+  }),
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 16,
@@ -171,6 +219,9 @@ export const playStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
+  scroll: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
   wallet: {
     flexDirection: 'row',
     alignItems: 'center',

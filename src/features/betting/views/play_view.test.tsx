@@ -2,47 +2,28 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { UserEventInstance } from '@testing-library/react-native/build/user-event/setup';
 
 import { BackendRestError } from '@/core/errors/backend_rest_error';
-import { setDebugLogSink } from '@/core/logging/debug_log';
 import {
   istOn7May,
+  playScreenSuite,
+  press,
   MARKET,
-  renderPlayScreen,
   RESULT_DATE,
   toastText,
+  typeInto,
   walletOf,
 } from '@/features/betting/testing/play_screen_fixture';
 import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { deferred } from '@/features/betting/testing/recording_betting_repository';
 import { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
-import { translationLayer } from '@/l10n/app_localizations';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
 }));
 
-beforeAll(() => {
-  setDebugLogSink(null);
-  translationLayer.install('en');
-});
-
-let dispose: (() => void) | null = null;
-afterEach(() => {
-  dispose?.();
-  dispose = null;
-});
-
-function open(gameType: GameType, options?: Parameters<typeof renderPlayScreen>[1]) {
-  const fixture = renderPlayScreen(gameType, options);
-  dispose = fixture.dispose;
-  return fixture;
-}
+const { open } = playScreenSuite();
 
 type Play = (user: UserEventInstance) => Promise<void>;
-
-const typeInto = (user: UserEventInstance, testID: string, text: string) =>
-  user.type(screen.getByTestId(testID), text);
-const press = (user: UserEventInstance, testID: string) => user.press(screen.getByTestId(testID));
 
 const motor =
   (digits: string, points: string, untick: string[] = []): Play =>

@@ -1,12 +1,10 @@
 // The play screen of every type without a bulk screen: market times, session, the type's form,
 // stake and estimate where the type has them, the last error, and the bottom bar with its sheet.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import { ArrowUp, Clock, Wallet } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
@@ -18,9 +16,9 @@ import {
   ActionButton,
   balanceOf,
   ErrorBanner,
+  PlayPage,
   playStyles,
   SessionButtons,
-  WalletAction,
 } from './play_parts';
 import type { PlayState } from './play_state';
 import type { PlayViewModel } from './play_view_model';
@@ -54,86 +52,84 @@ export function PlayView({ market, gameType }: PlayViewProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      {corvinaAppBar(gameType.label, <WalletAction balance={balanceOf(state)} />)}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        {gameType === GameType.singleDigit ? (
-          <CompactHeader market={market} gameType={gameType} state={state} session={session} />
-        ) : (
-          <>
-            <MarketCard market={market} />
-            {gameType === GameType.fullSangam ? null : (
-              <View style={styles.section}>
-                <Text style={playStyles.title}>{t('betting.selectSession')}</Text>
-                <SessionButtons {...session} />
-              </View>
-            )}
-          </>
-        )}
-        <PlayForm gameType={gameType} state={state} viewModel={viewModel} />
-        {isSangam || isMotor ? (
-          <PointsInputField
-            key={`points_${gameType.name}`}
-            testID="points_field"
-            value={isSangam ? state.sangamAmount : state.pointsPerPanna}
-            onChange={(points) =>
-              isSangam
-                ? viewModel.setSangamAmount(points)
-                : viewModel.setMotorPointsPerPanna(points)
-            }
-          />
-        ) : null}
-        {isSangam ? <WinningEstimate gameType={gameType} points={state.sangamAmount} /> : null}
-        {isSangam || isMotor ? (
-          <ActionButton
-            testID="proceed"
-            label={
-              isMotor && state.selectedPannas.length > 0
-                ? t('betting.placeBets', undefined, { count: state.selectedPannas.length })
-                : t('betting.placeBet')
-            }
-            loading={state.isLoading}
-            onPress={() => void submit()}
-          />
-        ) : null}
-        <ErrorBanner error={state.error} />
-      </ScrollView>
-      {hasBottomBar && total > 0 && !keyboardVisible ? (
-        <View style={styles.bottomBar} testID="bottom_bar">
-          <Pressable
-            testID="open_bets_sheet"
-            accessibilityRole="button"
-            accessibilityLabel={t('betting.yourBets')}
-            onPress={() => setSheet({ rows: slipRowsOf(gameType, state), total })}
-            style={styles.sheetButton}
-          >
-            <ArrowUp size={22} color={AppColors.primary} weight="bold" />
-          </Pressable>
-          <View style={styles.total}>
-            <Text style={styles.totalLabel}>{t('betting.totalAmount')}</Text>
-            <Text style={styles.totalFigure} testID="bottom_bar_total">
-              ₹{total}
-            </Text>
+    <PlayPage
+      title={gameType.label}
+      balance={balanceOf(state)}
+      bottomBar={
+        hasBottomBar && total > 0 && !keyboardVisible ? (
+          <View style={playStyles.bottomBar} testID="bottom_bar">
+            <Pressable
+              testID="open_bets_sheet"
+              accessibilityRole="button"
+              accessibilityLabel={t('betting.yourBets')}
+              onPress={() => setSheet({ rows: slipRowsOf(gameType, state), total })}
+              style={styles.sheetButton}
+            >
+              <ArrowUp size={22} color={AppColors.primary} weight="bold" />
+            </Pressable>
+            <View style={styles.total}>
+              <Text style={playStyles.barLabel}>{t('betting.totalAmount')}</Text>
+              <Text style={playStyles.barFigure} testID="bottom_bar_total">
+                ₹{total}
+              </Text>
+            </View>
+            <ActionButton
+              testID="submit_bid"
+              label={t('betting.submitBid')}
+              loading={state.isLoading}
+              onPress={() => void submit()}
+            />
           </View>
-          <ActionButton
-            testID="submit_bid"
-            label={t('betting.submitBid')}
-            loading={state.isLoading}
-            onPress={() => void submit()}
-          />
-        </View>
+        ) : null
+      }
+      overlay={
+        <BetsSheet
+          slip={sheet}
+          loading={state.isLoading}
+          onDismiss={() => setSheet(null)}
+          onSubmit={() => void submit()}
+        />
+      }
+    >
+      {gameType === GameType.singleDigit ? (
+        <CompactHeader market={market} gameType={gameType} state={state} session={session} />
+      ) : (
+        <>
+          <MarketCard market={market} />
+          {gameType === GameType.fullSangam ? null : (
+            <View style={styles.section}>
+              <Text style={playStyles.title}>{t('betting.selectSession')}</Text>
+              <SessionButtons {...session} />
+            </View>
+          )}
+        </>
+      )}
+      <PlayForm gameType={gameType} state={state} viewModel={viewModel} />
+      {isSangam || isMotor ? (
+        <PointsInputField
+          key={`points_${gameType.name}`}
+          testID="points_field"
+          value={isSangam ? state.sangamAmount : state.pointsPerPanna}
+          onChange={(points) =>
+            isSangam ? viewModel.setSangamAmount(points) : viewModel.setMotorPointsPerPanna(points)
+          }
+        />
       ) : null}
-      <BetsSheet
-        slip={sheet}
-        loading={state.isLoading}
-        onDismiss={() => setSheet(null)}
-        onSubmit={() => void submit()}
-      />
-    </View>
+      {isSangam ? <WinningEstimate gameType={gameType} points={state.sangamAmount} /> : null}
+      {isSangam || isMotor ? (
+        <ActionButton
+          testID="proceed"
+          label={
+            isMotor && state.selectedPannas.length > 0
+              ? t('betting.placeBets', undefined, { count: state.selectedPannas.length })
+              : t('betting.placeBet')
+          }
+          loading={state.isLoading}
+          onPress={() => void submit()}
+        />
+      ) : null}
+      <ErrorBanner error={state.error} />
+    </PlayPage>
   );
 }
 
@@ -227,9 +223,6 @@ function WinningEstimate({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
   section: { gap: 10 },
   marketCard: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   compact: { gap: 12 },
@@ -240,16 +233,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: AppColors.primaryContainer,
   },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: AppColors.white,
-    borderTopWidth: 1,
-    borderTopColor: AppColors.outlineVariant,
-  },
   sheetButton: {
     width: 48,
     height: 48,
@@ -259,12 +242,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryContainer,
   },
   total: { flex: 1 },
-  totalLabel: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
-  totalFigure: textStyle({
-    family: 'Inter',
-    weight: 800,
-    size: 18,
-    color: AppColors.ink,
-    tabular: true,
-  }),
 });

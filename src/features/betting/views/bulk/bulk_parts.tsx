@@ -163,6 +163,29 @@ const EntryRow = memo(function EntryRow({ number, points, session, onDelete }: E
   );
 });
 
+/** The entries table, or the screen's hint while nothing is added. */
+export function EntriesOrHint({
+  state,
+  viewModel,
+  numberHeading,
+  hint,
+}: {
+  readonly state: PlayState;
+  readonly viewModel: PlayViewModel;
+  readonly numberHeading: string;
+  readonly hint: string;
+}) {
+  return state.comboBets.size > 0 ? (
+    <EntryTable
+      state={state}
+      numberHeading={numberHeading}
+      onDelete={(number) => viewModel.setComboBet(number, 0)}
+    />
+  ) : (
+    <EmptyHint text={hint} />
+  );
+}
+
 export function EmptyHint({ text }: { readonly text: string }) {
   return (
     <View style={styles.hint} testID="empty_hint">

@@ -2,26 +2,26 @@
 // the screen's content, and one bottom bar that submits the whole batch.
 import type { ReactNode } from 'react';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useContainer } from '@/core/providers/hooks';
 import { toastProvider } from '@/core/router/app_toast';
 import { AppColors } from '@/core/ui/app_colors';
-import { CorvinaTicketPanel, corvinaAppBar } from '@/core/ui/corvina_kit';
+import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { Storefront } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
-import { DigitsField, pointsOf } from '../digits_field';
+import { LabelledDigitsField, pointsOf } from '../digits_field';
 import {
   ActionButton,
   balanceOf,
   ErrorBanner,
+  PlayPage,
   playStyles,
   SessionButtons,
-  WalletAction,
 } from '../play_parts';
 import type { PlayState } from '../play_state';
 import type { PlayViewModel } from '../play_view_model';
@@ -40,24 +40,22 @@ export function BulkPlayScaffold({ market, gameType, content }: BulkPlayScaffold
     toastFailureWithoutError: true,
   });
   return (
-    <View style={styles.screen}>
-      {corvinaAppBar(gameType.label, <WalletAction balance={balanceOf(state)} />)}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <CorvinaTicketPanel padding={14}>
-          <View style={styles.market}>
-            <Storefront size={22} color={AppColors.primary} weight="duotone" />
-            <Text style={playStyles.title}>{market.market_name}</Text>
-          </View>
-        </CorvinaTicketPanel>
-        <ErrorBanner error={state.error} />
-        {content(state, viewModel)}
-      </ScrollView>
-      <BulkBottomBar gameType={gameType} state={state} viewModel={viewModel} onSubmit={submit} />
-    </View>
+    <PlayPage
+      title={gameType.label}
+      balance={balanceOf(state)}
+      bottomBar={
+        <BulkBottomBar gameType={gameType} state={state} viewModel={viewModel} onSubmit={submit} />
+      }
+    >
+      <CorvinaTicketPanel padding={14}>
+        <View style={styles.market}>
+          <Storefront size={22} color={AppColors.primary} weight="duotone" />
+          <Text style={playStyles.title}>{market.market_name}</Text>
+        </View>
+      </CorvinaTicketPanel>
+      <ErrorBanner error={state.error} />
+      {content(state, viewModel)}
+    </PlayPage>
   );
 }
 
@@ -73,7 +71,7 @@ function BulkBottomBar({ gameType, state, viewModel, onSubmit }: BulkBottomBarPr
   if (total < 1) return null;
   const bids = gameType === GameType.singleDigitBulk ? state.digitBets.size : state.comboBets.size;
   return (
-    <View style={styles.bar} testID="bulk_bottom_bar">
+    <View style={playStyles.bottomBar} testID="bulk_bottom_bar">
       <Figure label="Bids" value={String(bids)} testID="bulk_bids" />
       <Figure label="Points" value={String(total)} testID="bulk_points" />
       <ActionButton
@@ -90,8 +88,8 @@ function BulkBottomBar({ gameType, state, viewModel, onSubmit }: BulkBottomBarPr
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.figure}>
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue} testID={testID}>
+      <Text style={playStyles.barLabel}>{label}</Text>
+      <Text style={playStyles.barFigure} testID={testID}>
         {value}
       </Text>
     </View>
@@ -151,20 +149,24 @@ export function useStakeField(): StakeField {
   return { text, setText, stakeOrWarn };
 }
 
-export function StakeInput({ field, style }: { field: StakeField; style?: object }) {
+export function StakeInput({
+  field,
+  style,
+}: {
+  readonly field: StakeField;
+  readonly style?: StyleProp<ViewStyle>;
+}) {
   const label = t('wallet.enterPoints');
   return (
-    <View style={[styles.stake, style]}>
-      <Text style={playStyles.label}>{label}</Text>
-      <DigitsField
-        testID="stake_field"
-        accessibilityLabel={label}
-        placeholder={label}
-        value={field.text}
-        maxLength={STAKE_MAX_LENGTH}
-        onChangeText={field.setText}
-      />
-    </View>
+    <LabelledDigitsField
+      testID="stake_field"
+      label={label}
+      placeholder={label}
+      value={field.text}
+      maxLength={STAKE_MAX_LENGTH}
+      onChangeText={field.setText}
+      containerStyle={style}
+    />
   );
 }
 
@@ -178,29 +180,7 @@ export function useRefusalToast(): (message: string) => void {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
   market: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stake: { gap: 6 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: AppColors.white,
-    borderTopWidth: 1,
-    borderTopColor: AppColors.outlineVariant,
-  },
   figure: { minWidth: 56 },
-  figureLabel: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
-  figureValue: textStyle({
-    family: 'Inter',
-    weight: 800,
-    size: 18,
-    color: AppColors.ink,
-    tabular: true,
-  }),
   submit: { flex: 1 },
 });

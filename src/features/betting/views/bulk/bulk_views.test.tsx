@@ -2,42 +2,24 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import type { UserEventInstance } from '@testing-library/react-native/build/user-event/setup';
 
 import { BackendRestError } from '@/core/errors/backend_rest_error';
-import { setDebugLogSink } from '@/core/logging/debug_log';
 import {
   istOn7May,
-  renderPlayScreen,
+  playScreenSuite,
+  press,
   RESULT_DATE,
   toastText,
+  typeInto,
 } from '@/features/betting/testing/play_screen_fixture';
 import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { GameType } from '@/features/games/domain/models/game_types';
-import { translationLayer } from '@/l10n/app_localizations';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
 }));
 
-beforeAll(() => {
-  setDebugLogSink(null);
-  translationLayer.install('en');
-});
-
-let dispose: (() => void) | null = null;
-afterEach(() => {
-  dispose?.();
-  dispose = null;
-});
-
-function open(gameType: GameType, options?: Parameters<typeof renderPlayScreen>[1]) {
-  const fixture = renderPlayScreen(gameType, options);
-  dispose = fixture.dispose;
-  return fixture;
-}
+const { open, close } = playScreenSuite();
 
 type Play = (user: UserEventInstance) => Promise<void>;
-const typeInto = (user: UserEventInstance, testID: string, text: string) =>
-  user.type(screen.getByTestId(testID), text);
-const press = (user: UserEventInstance, testID: string) => user.press(screen.getByTestId(testID));
 const stake = (user: UserEventInstance, text: string) => typeInto(user, 'stake_field', text);
 const bids = () => within(screen.getByTestId('bulk_bottom_bar')).getByTestId('bulk_bids');
 const points = () => within(screen.getByTestId('bulk_bottom_bar')).getByTestId('bulk_points');
@@ -166,7 +148,7 @@ describe('single digit and triple panna grids', () => {
     await press(user, 'session_close');
     expect(screen.getByTestId('tap_111')).not.toBeSelected();
     expect(screen.queryByTestId('bulk_bottom_bar')).toBeNull();
-    dispose?.();
+    close();
 
     open(GameType.triplePannaBulk, { nowMs: istOn7May(10) });
     await waitFor(() => expect(screen.getByTestId('session_open')).toBeDisabled());

@@ -1,15 +1,15 @@
 // A panna's whole family at one stake: typing one panna puts every member on the slip.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 import { _familyPannas } from '@/features/betting/domain/betting_rules/family_pannas';
 
-import { DigitsField } from '../digits_field';
-import { ActionButton, playStyles } from '../play_parts';
-import { EmptyHint, EntryTable } from './bulk_parts';
+import { LabelledDigitsField } from '../digits_field';
+import { ActionButton } from '../play_parts';
+import { EntriesOrHint } from './bulk_parts';
 import {
   BulkPlayScaffold,
   BulkSessionRow,
@@ -33,16 +33,14 @@ export function FamilyPanaView({ market }: { readonly market: Game }) {
         <>
           <BulkSessionRow state={state} viewModel={viewModel} />
           <View style={styles.fields}>
-            <View style={styles.panna}>
-              <Text style={playStyles.label}>Enter Panna</Text>
-              <DigitsField
-                testID="panna_field"
-                accessibilityLabel="Enter Panna"
-                value={panna}
-                maxLength={PANNA_MAX_LENGTH}
-                onChangeText={setPanna}
-              />
-            </View>
+            <LabelledDigitsField
+              label="Enter Panna"
+              containerStyle={styles.panna}
+              testID="panna_field"
+              value={panna}
+              maxLength={PANNA_MAX_LENGTH}
+              onChangeText={setPanna}
+            />
             <StakeInput field={stake} style={styles.stake} />
           </View>
           <ActionButton
@@ -61,15 +59,12 @@ export function FamilyPanaView({ market }: { readonly market: Game }) {
               );
             }}
           />
-          {state.comboBets.size > 0 ? (
-            <EntryTable
-              state={state}
-              numberHeading="Pana"
-              onDelete={(member) => viewModel.setComboBet(member, 0)}
-            />
-          ) : (
-            <EmptyHint text="Generate family pannas to continue." />
-          )}
+          <EntriesOrHint
+            state={state}
+            viewModel={viewModel}
+            numberHeading="Pana"
+            hint="Generate family pannas to continue."
+          />
         </>
       )}
     />
@@ -78,6 +73,6 @@ export function FamilyPanaView({ market }: { readonly market: Game }) {
 
 const styles = StyleSheet.create({
   fields: { flexDirection: 'row', gap: 12 },
-  panna: { flex: 1, gap: 6 },
+  panna: { flex: 1 },
   stake: { flex: 1 },
 });

@@ -1,14 +1,14 @@
 // Jodis typed one at a time, each added with the stake; jodi family bets are entered the same way.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 
-import { DigitsField } from '../digits_field';
-import { ActionButton, playStyles } from '../play_parts';
-import { EmptyHint, EntryTable } from './bulk_parts';
+import { LabelledDigitsField } from '../digits_field';
+import { ActionButton } from '../play_parts';
+import { EntriesOrHint } from './bulk_parts';
 import {
   BulkPlayScaffold,
   BulkSessionRow,
@@ -50,29 +50,24 @@ export function JodiBulkEntryView({ market, gameType }: JodiBulkEntryViewProps) 
             <BulkSessionRow state={state} viewModel={viewModel} />
             <StakeInput field={stake} />
             <View style={styles.addRow}>
-              <View style={styles.jodi}>
-                <Text style={playStyles.label}>Enter Jodi Digit</Text>
-                <DigitsField
-                  testID="jodi_field"
-                  accessibilityLabel="Enter Jodi Digit"
-                  value={jodi}
-                  maxLength={JODI_MAX_LENGTH}
-                  onChangeText={setJodi}
-                  returnKeyType="done"
-                  onSubmitEditing={add}
-                />
-              </View>
+              <LabelledDigitsField
+                label="Enter Jodi Digit"
+                containerStyle={styles.jodi}
+                testID="jodi_field"
+                value={jodi}
+                maxLength={JODI_MAX_LENGTH}
+                onChangeText={setJodi}
+                returnKeyType="done"
+                onSubmitEditing={add}
+              />
               <ActionButton testID="add_jodi" label="Add" onPress={add} style={styles.add} />
             </View>
-            {state.comboBets.size > 0 ? (
-              <EntryTable
-                state={state}
-                numberHeading="Jodi"
-                onDelete={(number) => viewModel.setComboBet(number, 0)}
-              />
-            ) : (
-              <EmptyHint text="Add jodi digits to continue." />
-            )}
+            <EntriesOrHint
+              state={state}
+              viewModel={viewModel}
+              numberHeading="Jodi"
+              hint="Add jodi digits to continue."
+            />
           </>
         );
       }}
@@ -82,6 +77,6 @@ export function JodiBulkEntryView({ market, gameType }: JodiBulkEntryViewProps) 
 
 const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
-  jodi: { flex: 1, gap: 6 },
+  jodi: { flex: 1 },
   add: { minWidth: 88 },
 });

@@ -3,7 +3,7 @@ import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 
-import { EmptyHint, EntryTable, TapGrid } from './bulk_parts';
+import { EntriesOrHint, TapGrid } from './bulk_parts';
 import { BulkPlayScaffold, BulkSessionRow, StakeInput, useStakeField } from './bulk_play_scaffold';
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
@@ -46,15 +46,12 @@ export function PannaBulkView({ market, gameType }: PannaBulkViewProps) {
               );
             }}
           />
-          {state.comboBets.size > 0 ? (
-            <EntryTable
-              state={state}
-              numberHeading="Pana"
-              onDelete={(panna) => viewModel.setComboBet(panna, 0)}
-            />
-          ) : (
-            <EmptyHint text="Select a digit to generate pannas." />
-          )}
+          <EntriesOrHint
+            state={state}
+            viewModel={viewModel}
+            numberHeading="Pana"
+            hint="Select a digit to generate pannas."
+          />
         </>
       )}
     />

@@ -1,10 +1,9 @@
 // The two parts of a sangam: digit and panna for the half sangam (their order follows the
 // session), two pannas for the full sangam.
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { playStyles } from '../play_parts';
-import { DigitsField } from '../digits_field';
+import { LabelledDigitsField } from '../digits_field';
 import { useEmptiedEffect, useOwnedFields } from '../use_owned_fields';
 import type { FormProps } from './single_digit_form';
 
@@ -37,26 +36,22 @@ function SangamParts({
   );
   return (
     <View style={styles.form}>
-      <View style={styles.part}>
-        <Text style={playStyles.label}>{open.label}</Text>
-        <DigitsField
-          testID="sangam_open_part"
-          accessibilityLabel={open.label}
-          value={fields.texts.open}
-          maxLength={open.maxLength}
-          onChangeText={(text) => edit('open', text, (v) => viewModel.setSangamOpenPart(v))}
-        />
-      </View>
-      <View style={styles.part}>
-        <Text style={playStyles.label}>{close.label}</Text>
-        <DigitsField
-          testID="sangam_close_part"
-          accessibilityLabel={close.label}
-          value={fields.texts.close}
-          maxLength={close.maxLength}
-          onChangeText={(text) => edit('close', text, (v) => viewModel.setSangamClosePart(v))}
-        />
-      </View>
+      <LabelledDigitsField
+        testID="sangam_open_part"
+        label={open.label}
+        value={fields.texts.open}
+        maxLength={open.maxLength}
+        onChangeText={(text) => edit('open', text, (v) => viewModel.setSangamOpenPart(v))}
+        containerStyle={styles.part}
+      />
+      <LabelledDigitsField
+        testID="sangam_close_part"
+        label={close.label}
+        value={fields.texts.close}
+        maxLength={close.maxLength}
+        onChangeText={(text) => edit('close', text, (v) => viewModel.setSangamClosePart(v))}
+        containerStyle={styles.part}
+      />
     </View>
   );
 }
@@ -93,5 +88,5 @@ export function FullSangamForm({ state, viewModel }: FormProps) {
 
 const styles = StyleSheet.create({
   form: { flexDirection: 'row', gap: 12 },
-  part: { flex: 1, gap: 6 },
+  part: { flex: 1 },
 });
