@@ -19,10 +19,14 @@ const TONE_COLORS: Readonly<Record<ToastTone, string>> = {
   error: AppColors.danger,
 };
 
+/** Most toasts sit at the bottom; a failure the user must read may stand in the middle. */
+export type ToastPlacement = 'bottom' | 'center';
+
 export interface Toast {
   readonly id: number;
   readonly message: string;
   readonly tone: ToastTone;
+  readonly placement: ToastPlacement;
 }
 
 /** Holds the toast on display; a new one replaces it and restarts the display time. */
@@ -34,9 +38,9 @@ export class ToastController extends Notifier<Toast | null> {
     super(null);
   }
 
-  show(message: string, tone: ToastTone): void {
+  show(message: string, tone: ToastTone, placement: ToastPlacement = 'bottom'): void {
     this.#clearTimer();
-    this.setState({ id: ++this.#count, message, tone });
+    this.setState({ id: ++this.#count, message, tone, placement });
     this.#timer = setTimeout(() => {
       this.#timer = null;
       this.setState(null);
@@ -61,7 +65,10 @@ export function ToastOverlay() {
   const toast = useNotifierState(toastProvider);
   if (!toast) return null;
   return (
-    <View pointerEvents="none" style={styles.overlay}>
+    <View
+      pointerEvents="none"
+      style={[styles.overlay, toast.placement === 'center' && styles.centered]}
+    >
       <View
         key={toast.id}
         testID="toast"
@@ -76,6 +83,7 @@ export function ToastOverlay() {
 
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  centered: { top: 0, bottom: 0, justifyContent: 'center' },
   toast: {
     maxWidth: 480,
     marginHorizontal: 24,

@@ -97,7 +97,7 @@ describe('placing bets as a signed-in player', () => {
     await until(() => balance() === STARTING_POINTS - 75, 'the debit of 75');
     await until(() => vm.state.wallet?.balance === STARTING_POINTS - 75, 'the screen balance');
     const repository = container.get(bettingRepositoryProvider);
-    const dateOfBets = vm._resultDateForGame();
+    const dateOfBets = vm.resultDateForGame();
     await expect(
       repository.getPlacedSingleDigits(market.market_name, dateOfBets, 'open'),
     ).resolves.toEqual(['1', '2']);

@@ -4,12 +4,13 @@ import { overrideProvider } from '@/core/providers/provider';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
 import { LatestValueStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
-import {
-  bettingRepositoryProvider,
-  type BettingRepository,
-} from '@/features/betting/data/betting_repository';
+import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import { _familyPannas } from '@/features/betting/domain/betting_rules/family_pannas';
-import type { Bet, BetLine } from '@/features/betting/domain/models/bet';
+import {
+  deferred,
+  RecordingBettingRepository,
+} from '@/features/betting/testing/recording_betting_repository';
+import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import {
@@ -20,79 +21,12 @@ import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 
-import { PlayViewModel, playViewModelProvider, TOO_MANY_DIGITS_MESSAGE } from './play_view_model';
+import { PlayViewModel, playViewModelProvider } from './play_view_model';
 
 // 19:00 UTC on 6 May is 00:30 IST on 7 May: bets carry the IST date.
 const CLOCK_START = Date.parse('2024-05-06T19:00:00Z');
 const IST_DATE = '2024-05-07';
 const MINUTE = 60_000;
-
-interface Placement {
-  readonly procedure: 'placeBet' | 'placeBetsBulk';
-  readonly market: string;
-  readonly date: string;
-  readonly session: string;
-  readonly lines: readonly (readonly [string, string, number])[];
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Records what would be sent; the gates hold a call open, `failure` makes placements fail. */
-class RecordingBettingRepository implements BettingRepository {
-  readonly placements: Placement[] = [];
-  placedDigits: Record<string, string[]> = {};
-  placementGate: Promise<void> | null = null;
-  readGate: Promise<void> | null = null;
-  failure: unknown = null;
-
-  private async record(placement: Placement): Promise<void> {
-    this.placements.push(placement);
-    await this.placementGate;
-    if (this.failure) throw this.failure;
-  }
-
-  async placeBet(
-    amount: number,
-    betNumber: string,
-    gameType: string,
-    market: string,
-    date: string,
-    session: string,
-  ): Promise<string> {
-    await this.record({
-      procedure: 'placeBet',
-      market,
-      date,
-      session,
-      lines: [[gameType, betNumber, amount]],
-    });
-    return 'bet-1';
-  }
-
-  async placeBetsBulk(
-    bets: readonly BetLine[],
-    market: string,
-    date: string,
-    session: string,
-  ): Promise<string[]> {
-    const lines = bets.map((b) => [b.game_type, b.bet_number, b.amount] as const);
-    await this.record({ procedure: 'placeBetsBulk', market, date, session, lines });
-    return bets.map((_, i) => `bet-${i}`);
-  }
-
-  async getPlacedSingleDigits(_market: string, _date: string, session: string): Promise<string[]> {
-    await this.readGate;
-    return this.placedDigits[session] ?? [];
-  }
-
-  async getBetHistory(): Promise<Bet[]> {
-    return [];
-  }
-}
 
 const marketOpeningAt = (openTime: string) =>
   Game.fromJson({
@@ -565,7 +499,7 @@ describe('refusals', () => {
     if (!placed) {
       expect(vm.state.error).toEqual({
         key: 'common.errorWithMessage',
-        params: { message: TOO_MANY_DIGITS_MESSAGE },
+        params: { message: 'You cannot bet on more than 8 digits.' },
       });
     }
   });

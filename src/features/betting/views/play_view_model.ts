@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Atom } from 'jotai';
 
-import { describeError } from '@/core/logging/describe_error';
+import { serverRefusalText } from '@/core/errors/server_refusal';
 import type { AppContainer } from '@/core/providers/container';
 import { Notifier } from '@/core/providers/notifier';
 import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
@@ -19,37 +19,19 @@ import { LocalizedText } from '@/l10n/localized_text';
 import type { TextParams } from '@/l10n/localized_text';
 import type { TranslationKey } from '@/l10n/tables';
 
+import { MOTOR_TYPES, SANGAM_TYPES, SINGLE_DIGIT_TYPES } from './game_kinds';
 import { PlayState } from './play_state';
 import type { PlayStateChanges, Stakes } from './play_state';
 
 /** At most this many of the ten digits per market, day and session. */
 export const MAX_SINGLE_DIGITS_PER_SESSION = 8;
-export const TOO_MANY_DIGITS_MESSAGE = `You cannot bet on more than ${MAX_SINGLE_DIGITS_PER_SESSION} digits.`;
-export const UNSUPPORTED_GAME_TYPE_MESSAGE = 'Unsupported game type';
+const TOO_MANY_DIGITS_MESSAGE = `You cannot bet on more than ${MAX_SINGLE_DIGITS_PER_SESSION} digits.`;
+const UNSUPPORTED_GAME_TYPE_MESSAGE = 'Unsupported game type';
 
 const OPEN_SESSION = 'open';
 const CLOSE_SESSION = 'close';
 const RESULT_DATE_FORMAT = 'yyyy-MM-dd';
 const CLOCK_NUMBER = /^\d+$/;
-
-const SERVER_CODE_KEYS: readonly (readonly [string, TranslationKey])[] = [
-  ['market_closed', 'betting.error.marketClosed'],
-  ['insufficient_balance', 'wallet.insufficientBalance'],
-  ['unauthenticated', 'auth.error.pleaseLoginAgain'],
-  ['invalid_amount', 'betting.error.invalidAmount'],
-  ['invalid_bet_number', 'betting.error.invalidBetNumber'],
-];
-
-const SINGLE_DIGIT_TYPES: ReadonlySet<GameType> = new Set([
-  GameType.singleDigit,
-  GameType.singleDigitBulk,
-]);
-const MOTOR_TYPES: ReadonlySet<GameType> = new Set([
-  GameType.spMotor,
-  GameType.dpMotor,
-  GameType.spDpTpMotor,
-]);
-const SANGAM_TYPES: ReadonlySet<GameType> = new Set([GameType.halfSangam, GameType.fullSangam]);
 
 /** What the prepared bets of every kind go back to. */
 const EMPTY_SLIP: PlayStateChanges = {
@@ -62,6 +44,12 @@ const EMPTY_SLIP: PlayStateChanges = {
   availablePannas: [],
   selectedPannas: [],
   pointsPerPanna: 0,
+  motorGenerated: false,
+};
+
+const MOTOR_RESET: PlayStateChanges = {
+  availablePannas: [],
+  selectedPannas: [],
   motorGenerated: false,
 };
 
@@ -78,9 +66,86 @@ function sum(values: Iterable<number>): number {
   return total;
 }
 
-function anyBelow(stakes: Stakes, minBid: number): boolean {
-  return [...stakes.values()].some((points) => points < minBid);
+function clockNumber(text: string | undefined): number | undefined {
+  return text !== undefined && CLOCK_NUMBER.test(text) ? Number(text) : undefined;
 }
+
+/**
+ * Minutes after midnight of a market's opening time as the play screens read it ("9:00",
+ * "12:30 AM"); 0 when unreadable, which expires the open session at once. Unlike the market
+ * list's reading it does not trim, and looks for a period only after the first single space.
+ */
+export function openingTimeMinutes(text: string): number {
+  const [clock, periodText] = text.includes(' ') ? text.split(' ') : [text];
+  const [hourText, minuteText] = clock.split(':');
+  const hour = clockNumber(hourText);
+  const minute = clockNumber(minuteText);
+  if (hour === undefined || minute === undefined) return 0;
+  const period = periodText?.toUpperCase();
+  if (period === 'PM' && hour !== 12) return (hour + 12) * 60 + minute;
+  if (period === 'AM' && hour === 12) return minute;
+  return hour * 60 + minute;
+}
+
+/** The date every bet is placed for: the IST calendar date, also between 00:00 and 02:00. */
+export function resultDateFor(marketNow: Date): string {
+  return format(marketNow, RESULT_DATE_FORMAT);
+}
+
+// Submitting: one pipeline, fed by a plan per game type.
+
+/** What a plan's checks and lines see: the slip as it was when the submission began. */
+interface Slip {
+  readonly state: PlayState;
+  readonly gameType: GameType;
+  readonly minBid: number;
+  readonly session: string;
+  readonly total: number;
+}
+
+type Refusal = LocalizedText | null;
+type Check = (slip: Slip) => Refusal;
+
+interface SubmitPlan {
+  /** In order; the first refusal stops the submission. */
+  readonly checks: readonly Check[];
+  /** Whether the single digit limit is checked against the bets already placed. */
+  readonly digitLimit?: boolean;
+  /** One bet through the single procedure instead of a batch. */
+  readonly single?: boolean;
+  readonly session?: (slip: Slip) => string;
+  readonly lines: (slip: Slip) => BetLine[];
+  /** What a placed slip goes back to. */
+  readonly cleared: PlayStateChanges;
+}
+
+const refuse = (key: TranslationKey, params?: TextParams) => new LocalizedText(key, params);
+const minBidParams = (slip: Slip) => ({ minBid: String(slip.minBid) });
+
+const nothingIn =
+  (stakesOf: (state: PlayState) => Stakes | readonly string[], key: TranslationKey): Check =>
+  ({ state }) => {
+    const entries = stakesOf(state);
+    return ('size' in entries ? entries.size : entries.length) === 0 ? refuse(key) : null;
+  };
+
+const stakeBelowMinimum =
+  (stakesOf: (state: PlayState) => Iterable<number>, key: TranslationKey): Check =>
+  (slip) =>
+    [...stakesOf(slip.state)].some((points) => points < slip.minBid)
+      ? refuse(key, minBidParams(slip))
+      : null;
+
+/** Without a wallet value no balance check is made. */
+const overBalance: Check = ({ state, total }) =>
+  state.wallet !== null && total > state.wallet.balance
+    ? refuse('wallet.insufficientBalance')
+    : null;
+
+const partsAre =
+  (valid: (slip: Slip) => boolean, key: (slip: Slip) => TranslationKey): Check =>
+  (slip) =>
+    valid(slip) ? null : refuse(key(slip));
 
 function linesOf(stakes: Stakes, gameTypeOf: (number: string) => string): BetLine[] {
   return [...stakes].map(([number, amount]) => ({
@@ -90,8 +155,126 @@ function linesOf(stakes: Stakes, gameTypeOf: (number: string) => string): BetLin
   }));
 }
 
-function clockNumber(text: string | undefined): number | undefined {
-  return text !== undefined && CLOCK_NUMBER.test(text) ? Number(text) : undefined;
+const sangamLine = (gameType: string) => (slip: Slip) => [
+  {
+    game_type: gameType,
+    bet_number: `${slip.state.openPart}-${slip.state.closePart}`,
+    amount: slip.state.sangamAmount,
+  },
+];
+
+const isOpen = (slip: Slip) => slip.session === OPEN_SESSION;
+const SANGAM_CLEARED: PlayStateChanges = { openPart: '', closePart: '', sangamAmount: 0 };
+
+const SINGLE_DIGIT_PLAN: SubmitPlan = {
+  checks: [
+    nothingIn((s) => s.digitBets, 'betting.error.enterAmountForAtLeastOneDigit'),
+    stakeBelowMinimum((s) => s.digitBets.values(), 'betting.error.minBetEachDigit'),
+    overBalance,
+  ],
+  digitLimit: true,
+  lines: ({ state }) => linesOf(state.digitBets, () => 'Single Digit'),
+  cleared: { digitBets: new Map() },
+};
+
+const COMBO_PLAN: SubmitPlan = {
+  checks: [
+    ({ state, gameType }) =>
+      gameType.usesDigitSelector && state.selectedDigit === null
+        ? refuse('betting.error.selectDigit')
+        : null,
+    nothingIn((s) => s.comboBets, 'betting.error.enterAmountForAtLeastOneItem'),
+    stakeBelowMinimum((s) => s.comboBets.values(), 'betting.error.minBetEachItem'),
+    overBalance,
+    ({ gameType }) =>
+      gameType.serverGameType === null
+        ? refuse('common.errorWithMessage', { message: UNSUPPORTED_GAME_TYPE_MESSAGE })
+        : null,
+  ],
+  lines: ({ state, gameType }) => linesOf(state.comboBets, () => gameType.serverGameType ?? ''),
+  cleared: { comboBets: new Map() },
+};
+
+/** One family batch may mix single, double and triple pannas, each sent as its own kind. */
+const FAMILY_PLAN: SubmitPlan = {
+  checks: [
+    nothingIn((s) => s.comboBets, 'betting.error.enterAmountForAtLeastOneItem'),
+    stakeBelowMinimum((s) => s.comboBets.values(), 'betting.error.minBetEachItem'),
+    overBalance,
+  ],
+  lines: ({ state }) => linesOf(state.comboBets, BettingRules.serverGameTypeForPanna),
+  cleared: { comboBets: new Map() },
+};
+
+const MOTOR_PLAN: SubmitPlan = {
+  checks: [
+    nothingIn((s) => s.selectedPannas, 'betting.error.selectPannas'),
+    stakeBelowMinimum((s) => [s.pointsPerPanna], 'betting.error.minBetPerPanna'),
+    overBalance,
+  ],
+  lines: ({ state }) =>
+    state.selectedPannas.map((panna) => ({
+      game_type: BettingRules.serverGameTypeForPanna(panna),
+      bet_number: panna,
+      amount: state.pointsPerPanna,
+    })),
+  cleared: {
+    ...MOTOR_RESET,
+    motorDigits: '',
+    pointsPerPanna: 0,
+    includeSinglePanna: true,
+    includeDoublePanna: true,
+    includeTriplePanna: true,
+  },
+};
+
+/** Open session: digit-panna ("5-123"); close session: panna-digit ("123-5"). */
+const HALF_SANGAM_PLAN: SubmitPlan = {
+  checks: [
+    stakeBelowMinimum((s) => [s.sangamAmount], 'betting.error.minBet'),
+    partsAre(
+      (slip) => {
+        const { openPart, closePart } = slip.state;
+        return isOpen(slip)
+          ? BettingRules.isValidSingleDigit(openPart) && BettingRules.isValidPanna(closePart)
+          : BettingRules.isValidPanna(openPart) && BettingRules.isValidSingleDigit(closePart);
+      },
+      (slip) =>
+        isOpen(slip)
+          ? 'betting.error.enterOpenDigitClosePanna'
+          : 'betting.error.enterOpenPannaCloseDigit',
+    ),
+    overBalance,
+  ],
+  single: true,
+  lines: sangamLine('Half Sangam'),
+  cleared: SANGAM_CLEARED,
+};
+
+/** Always the open session, whatever the session choice says. */
+const FULL_SANGAM_PLAN: SubmitPlan = {
+  checks: [
+    stakeBelowMinimum((s) => [s.sangamAmount], 'betting.error.minBet'),
+    partsAre(
+      ({ state }) =>
+        BettingRules.isValidPanna(state.openPart) && BettingRules.isValidPanna(state.closePart),
+      () => 'betting.error.enterOpenPannaClosePanna',
+    ),
+    overBalance,
+  ],
+  single: true,
+  session: () => OPEN_SESSION,
+  lines: sangamLine('Full Sangam'),
+  cleared: SANGAM_CLEARED,
+};
+
+function submitPlanFor(gameType: GameType): SubmitPlan {
+  if (SINGLE_DIGIT_TYPES.has(gameType)) return SINGLE_DIGIT_PLAN;
+  if (MOTOR_TYPES.has(gameType)) return MOTOR_PLAN;
+  if (gameType === GameType.halfSangam) return HALF_SANGAM_PLAN;
+  if (gameType === GameType.fullSangam) return FULL_SANGAM_PLAN;
+  if (gameType === GameType.familyPana) return FAMILY_PLAN;
+  return COMBO_PLAN;
 }
 
 type SettingsSource = Pick<SettingsRepository, 'getAppSettings'>;
@@ -137,26 +320,9 @@ export class PlayViewModel extends Notifier<PlayState> {
   checkSessionStatus(market: Game): void {
     if (this.state.isOpenSessionExpired) return;
     const now = this.ref.get(timeServiceProvider).getCurrentTimeInHHMM();
-    if (now >= PlayViewModel._parseTimeToMinutes(market.open_time)) {
+    if (now >= openingTimeMinutes(market.open_time)) {
       this.update({ isOpenSessionExpired: true, isSessionOpen: false });
     }
-  }
-
-  /**
-   * Minutes after midnight of a market time ("9:00", "12:30 AM"); 0 when unreadable, which
-   * expires the open session at once. Unlike the market list's reading it does not trim.
-   */
-  static _parseTimeToMinutes(text: string): number {
-    // A period is only looked for after the first single space.
-    const [clock, periodText] = text.includes(' ') ? text.split(' ') : [text];
-    const [hourText, minuteText] = clock.split(':');
-    const hour = clockNumber(hourText);
-    const minute = clockNumber(minuteText);
-    if (hour === undefined || minute === undefined) return 0;
-    const period = periodText?.toUpperCase();
-    if (period === 'PM' && hour !== 12) return (hour + 12) * 60 + minute;
-    if (period === 'AM' && hour === 12) return minute;
-    return hour * 60 + minute;
   }
 
   // Entries
@@ -199,19 +365,19 @@ export class PlayViewModel extends Notifier<PlayState> {
   // Motors
 
   setMotorDigits(text: string): void {
-    this.update({ motorDigits: text.trim(), ...this.motorReset(), clearError: true });
+    this.update({ motorDigits: text.trim(), ...MOTOR_RESET, clearError: true });
   }
 
   setMotorIncludeSingle(on: boolean): void {
-    this.update({ includeSinglePanna: on, ...this.motorReset(), clearError: true });
+    this.update({ includeSinglePanna: on, ...MOTOR_RESET, clearError: true });
   }
 
   setMotorIncludeDouble(on: boolean): void {
-    this.update({ includeDoublePanna: on, ...this.motorReset(), clearError: true });
+    this.update({ includeDoublePanna: on, ...MOTOR_RESET, clearError: true });
   }
 
   setMotorIncludeTriple(on: boolean): void {
-    this.update({ includeTriplePanna: on, ...this.motorReset(), clearError: true });
+    this.update({ includeTriplePanna: on, ...MOTOR_RESET, clearError: true });
   }
 
   generateMotorPannas(): void {
@@ -286,211 +452,59 @@ export class PlayViewModel extends Notifier<PlayState> {
   /** Places the prepared bets; a failure leaves every entry in place for correction. */
   async submit(market: Game): Promise<boolean> {
     const { minBid } = await this.settingsRepository.getAppSettings();
-    if (this.state.wallet?.isBonus) return this.fail('betting.error.addPointsForBonus');
-    const session = this.state.isSessionOpen ? OPEN_SESSION : CLOSE_SESSION;
-    const resultDate = this._resultDateForGame();
+    if (this.state.wallet?.isBonus) return this.fail(refuse('betting.error.addPointsForBonus'));
+    const plan = submitPlanFor(this.gameType);
+    const slip: Slip = {
+      state: this.state,
+      gameType: this.gameType,
+      minBid,
+      session: this.state.isSessionOpen ? OPEN_SESSION : CLOSE_SESSION,
+      total: this.getTotalAmountForCurrentType(),
+    };
+    const resultDate = this.resultDateForGame();
     this.update({ isLoading: true, clearError: true });
     try {
-      if (SINGLE_DIGIT_TYPES.has(this.gameType)) {
-        return await this._submitSingleDigit(market, minBid, resultDate, session);
+      for (const check of plan.checks) {
+        const refusal = check(slip);
+        if (refusal) return this.fail(refusal);
       }
-      if (MOTOR_TYPES.has(this.gameType)) {
-        return await this._submitMotor(market, minBid, resultDate, session);
+      if (plan.digitLimit && (await this.exceedsDigitLimit(slip, market, resultDate))) {
+        return this.fail(refuse('common.errorWithMessage', { message: TOO_MANY_DIGITS_MESSAGE }));
       }
-      switch (this.gameType) {
-        case GameType.halfSangam:
-          return await this._submitHalfSangam(market, minBid, resultDate, session);
-        case GameType.fullSangam:
-          return await this._submitFullSangam(market, minBid, resultDate);
-        case GameType.familyPana:
-          return await this._submitFamilyPana(market, minBid, resultDate, session);
-        default:
-          return await this._submitComboBets(market, minBid, resultDate, session);
+      const lines = plan.lines(slip);
+      const session = plan.session?.(slip) ?? slip.session;
+      if (plan.single) {
+        const [{ amount, bet_number, game_type }] = lines;
+        await this.bettingRepository.placeBet(
+          amount,
+          bet_number,
+          game_type,
+          market.market_name,
+          resultDate,
+          session,
+        );
+      } else {
+        await this.bettingRepository.placeBetsBulk(lines, market.market_name, resultDate, session);
       }
+      return this.succeed(plan.cleared);
     } catch (error) {
-      this.update({ isLoading: false, error: this._humanizeError(error) });
-      return false;
+      return this.fail(serverRefusalText(error));
     }
   }
 
-  /** Every bet is for the current IST calendar date, also between 00:00 and 02:00. */
-  _resultDateForGame(): string {
-    return format(this.ref.get(timeServiceProvider).marketNow, RESULT_DATE_FORMAT);
+  resultDateForGame(): string {
+    return resultDateFor(this.ref.get(timeServiceProvider).marketNow);
   }
 
-  private async _submitSingleDigit(
-    market: Game,
-    minBid: number,
-    resultDate: string,
-    session: string,
-  ): Promise<boolean> {
-    const { digitBets } = this.state;
-    if (digitBets.size === 0) return this.fail('betting.error.enterAmountForAtLeastOneDigit');
-    if (anyBelow(digitBets, minBid)) {
-      return this.fail('betting.error.minBetEachDigit', { minBid: String(minBid) });
-    }
-    if (this.isOverBalance()) return this.fail('wallet.insufficientBalance');
+  /** More than the allowed distinct digits once the ones already placed are counted. */
+  private async exceedsDigitLimit(slip: Slip, market: Game, resultDate: string): Promise<boolean> {
     const placed = await this.bettingRepository.getPlacedSingleDigits(
       market.market_name,
       resultDate,
-      session,
+      slip.session,
     );
-    if (new Set([...placed, ...digitBets.keys()]).size > MAX_SINGLE_DIGITS_PER_SESSION) {
-      return this.fail('common.errorWithMessage', { message: TOO_MANY_DIGITS_MESSAGE });
-    }
-    await this.bettingRepository.placeBetsBulk(
-      linesOf(digitBets, () => 'Single Digit'),
-      market.market_name,
-      resultDate,
-      session,
-    );
-    return this.succeed({ digitBets: new Map() });
-  }
-
-  private async _submitComboBets(
-    market: Game,
-    minBid: number,
-    resultDate: string,
-    session: string,
-  ): Promise<boolean> {
-    const { comboBets, selectedDigit } = this.state;
-    if (this.gameType.usesDigitSelector && selectedDigit === null) {
-      return this.fail('betting.error.selectDigit');
-    }
-    if (comboBets.size === 0) return this.fail('betting.error.enterAmountForAtLeastOneItem');
-    if (anyBelow(comboBets, minBid)) {
-      return this.fail('betting.error.minBetEachItem', { minBid: String(minBid) });
-    }
-    if (this.isOverBalance()) return this.fail('wallet.insufficientBalance');
-    const serverGameType = this.gameType.serverGameType;
-    if (serverGameType === null) {
-      return this.fail('common.errorWithMessage', { message: UNSUPPORTED_GAME_TYPE_MESSAGE });
-    }
-    await this.bettingRepository.placeBetsBulk(
-      linesOf(comboBets, () => serverGameType),
-      market.market_name,
-      resultDate,
-      session,
-    );
-    return this.succeed({ comboBets: new Map() });
-  }
-
-  /** One family batch may mix single, double and triple pannas, each sent as its own kind. */
-  private async _submitFamilyPana(
-    market: Game,
-    minBid: number,
-    resultDate: string,
-    session: string,
-  ): Promise<boolean> {
-    const { comboBets } = this.state;
-    if (comboBets.size === 0) return this.fail('betting.error.enterAmountForAtLeastOneItem');
-    if (anyBelow(comboBets, minBid)) {
-      return this.fail('betting.error.minBetEachItem', { minBid: String(minBid) });
-    }
-    if (this.isOverBalance()) return this.fail('wallet.insufficientBalance');
-    await this.bettingRepository.placeBetsBulk(
-      linesOf(comboBets, BettingRules.serverGameTypeForPanna),
-      market.market_name,
-      resultDate,
-      session,
-    );
-    return this.succeed({ comboBets: new Map() });
-  }
-
-  private async _submitMotor(
-    market: Game,
-    minBid: number,
-    resultDate: string,
-    session: string,
-  ): Promise<boolean> {
-    const { selectedPannas, pointsPerPanna } = this.state;
-    if (selectedPannas.length === 0) return this.fail('betting.error.selectPannas');
-    if (pointsPerPanna < minBid) {
-      return this.fail('betting.error.minBetPerPanna', { minBid: String(minBid) });
-    }
-    if (this.isOverBalance()) return this.fail('wallet.insufficientBalance');
-    await this.bettingRepository.placeBetsBulk(
-      selectedPannas.map((panna) => ({
-        game_type: BettingRules.serverGameTypeForPanna(panna),
-        bet_number: panna,
-        amount: pointsPerPanna,
-      })),
-      market.market_name,
-      resultDate,
-      session,
-    );
-    return this.succeed({
-      ...this.motorReset(),
-      motorDigits: '',
-      pointsPerPanna: 0,
-      includeSinglePanna: true,
-      includeDoublePanna: true,
-      includeTriplePanna: true,
-    });
-  }
-
-  /** Open session: digit-panna ("5-123"); close session: panna-digit ("123-5"). */
-  private async _submitHalfSangam(
-    market: Game,
-    minBid: number,
-    resultDate: string,
-    session: string,
-  ): Promise<boolean> {
-    const { sangamAmount, openPart, closePart } = this.state;
-    if (sangamAmount < minBid) return this.fail('betting.error.minBet', { minBid: String(minBid) });
-    const isOpen = session === OPEN_SESSION;
-    const partsValid = isOpen
-      ? BettingRules.isValidSingleDigit(openPart) && BettingRules.isValidPanna(closePart)
-      : BettingRules.isValidPanna(openPart) && BettingRules.isValidSingleDigit(closePart);
-    if (!partsValid) {
-      return this.fail(
-        isOpen
-          ? 'betting.error.enterOpenDigitClosePanna'
-          : 'betting.error.enterOpenPannaCloseDigit',
-      );
-    }
-    if (this.isOverBalance()) return this.fail('wallet.insufficientBalance');
-    await this.bettingRepository.placeBet(
-      sangamAmount,
-      `${openPart}-${closePart}`,
-      'Half Sangam',
-      market.market_name,
-      resultDate,
-      session,
-    );
-    return this.succeed({ openPart: '', closePart: '', sangamAmount: 0 });
-  }
-
-  /** Always the open session, whatever the session choice says. */
-  private async _submitFullSangam(
-    market: Game,
-    minBid: number,
-    resultDate: string,
-  ): Promise<boolean> {
-    const { sangamAmount, openPart, closePart } = this.state;
-    if (sangamAmount < minBid) return this.fail('betting.error.minBet', { minBid: String(minBid) });
-    if (!BettingRules.isValidPanna(openPart) || !BettingRules.isValidPanna(closePart)) {
-      return this.fail('betting.error.enterOpenPannaClosePanna');
-    }
-    if (this.isOverBalance()) return this.fail('wallet.insufficientBalance');
-    await this.bettingRepository.placeBet(
-      sangamAmount,
-      `${openPart}-${closePart}`,
-      'Full Sangam',
-      market.market_name,
-      resultDate,
-      OPEN_SESSION,
-    );
-    return this.succeed({ openPart: '', closePart: '', sangamAmount: 0 });
-  }
-
-  /** The message key for a backend failure, by the first server code its text contains. */
-  _humanizeError(error: unknown): LocalizedText {
-    const text = describeError(error);
-    const match = SERVER_CODE_KEYS.find(([code]) => text.includes(code));
-    return match
-      ? new LocalizedText(match[1])
-      : new LocalizedText('common.errorWithMessage', { message: text });
+    const digits = new Set([...placed, ...slip.state.digitBets.keys()]);
+    return digits.size > MAX_SINGLE_DIGITS_PER_SESSION;
   }
 
   // Helpers
@@ -499,8 +513,8 @@ export class PlayViewModel extends Notifier<PlayState> {
     this.setState(this.state.copyWith(changes));
   }
 
-  private fail(key: TranslationKey, params?: TextParams): false {
-    this.update({ isLoading: false, error: new LocalizedText(key, params) });
+  private fail(error: LocalizedText): false {
+    this.update({ isLoading: false, error });
     return false;
   }
 
@@ -509,16 +523,6 @@ export class PlayViewModel extends Notifier<PlayState> {
     invalidate(this.ref, walletStreamProvider);
     this.update({ ...cleared, isLoading: false });
     return true;
-  }
-
-  /** Without a wallet value no balance check is made. */
-  private isOverBalance(): boolean {
-    const wallet = this.state.wallet;
-    return wallet !== null && this.getTotalAmountForCurrentType() > wallet.balance;
-  }
-
-  private motorReset(): PlayStateChanges {
-    return { availablePannas: [], selectedPannas: [], motorGenerated: false };
   }
 
   private followWallet(): void {

@@ -1,0 +1,174 @@
+// Placing bets in Chromium against the exported web app and a local backend of its own: a jodi
+// batch and a single digit bulk batch debit the wallet shown in the top bar through the live
+// feed; refusals keep the slip. Screenshots of every play screen, in English and Hindi.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createPlayer, journey, signIn } from './harness/journey';
+import type { Player } from './harness/journey';
+import { addMarket, gamePlayPath, pinServerClock, todayInIstAt } from './play_market';
+import type { MarketRow } from './play_market';
+
+const j = journey('play_journeys');
+const STEP_LIMIT_MS = 15_000;
+/** The sheet's slide-in, before its picture is taken. */
+const SHEET_SLIDE_MS = 600;
+
+const GAME_TYPES = [
+  'singleDigit',
+  'singleDigitBulk',
+  'jodiDigit',
+  'jodiDigitBulk',
+  'singlePanna',
+  'singlePannaBulk',
+  'doublePanna',
+  'doublePannaBulk',
+  'triplePanna',
+  'triplePannaBulk',
+  'spMotor',
+  'dpMotor',
+  'spDpTpMotor',
+  'halfSangam',
+  'fullSangam',
+  'familyPana',
+  'jodiFamily',
+];
+
+let openMarket: MarketRow;
+let closedMarket: MarketRow;
+let marketsAdded: Promise<void> | null = null;
+
+/**
+ * The markets of the run, added once. Not in a file-level hook: that would run before the
+ * journey's own hook has started the backend.
+ */
+function addMarkets(): Promise<void> {
+  marketsAdded ??= (async () => {
+    const operator = j.operator();
+    // 09:00 IST on the server: before the open market opens, after the closed one has closed.
+    await pinServerClock(operator, todayInIstAt(9, 0));
+    openMarket = await addMarket(operator, 'Play Journey', '11:00 AM', '11:00 PM');
+    closedMarket = await addMarket(operator, 'Early Close', '07:00 AM', '08:30 AM');
+  })();
+  return marketsAdded;
+}
+
+async function signedIn(player: Player, language: 'en' | 'hi' = 'en'): Promise<Page> {
+  await addMarkets();
+  const page = await j.openApp('/login', { language });
+  await signIn(page, player);
+  return page;
+}
+
+async function openPlay(page: Page, market: MarketRow, gameType: string): Promise<void> {
+  await page.goto(j.appUrl + gamePlayPath(market, gameType));
+  await page.getByTestId('wallet_balance').waitFor({ timeout: STEP_LIMIT_MS });
+}
+
+const balanceShown = (page: Page, points: number) =>
+  page
+    .getByTestId('wallet_balance')
+    .getByText(`₹${points}`, { exact: true })
+    .waitFor({ timeout: STEP_LIMIT_MS });
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').getByText(text).waitFor({ timeout: STEP_LIMIT_MS });
+}
+
+test('a jodi batch and a single digit bulk batch debit the balance through the live wallet', async () => {
+  const player = await createPlayer(j, { points: 1_000 });
+  const page = await signedIn(player);
+
+  await openPlay(page, openMarket, 'jodiDigit');
+  await balanceShown(page, 1_000);
+  await page.getByTestId('select_digit_4').click();
+  await page.getByTestId('combo_amount_41').fill('10');
+  await page.getByTestId('combo_amount_45').fill('20');
+  await j.shot(page, 'en_jodi_filled');
+  await page.getByTestId('open_bets_sheet').click();
+  await page.getByTestId('bets_sheet').waitFor();
+  await page.waitForTimeout(SHEET_SLIDE_MS);
+  await j.shot(page, 'en_jodi_bets_sheet');
+  await page.getByTestId('bets_sheet_submit').click();
+  await expectToast(page, 'Bet placed successfully!');
+  await balanceShown(page, 970);
+  await j.shot(page, 'en_jodi_placed');
+  assert.equal(await page.getByTestId('combo_amount_45').inputValue(), '');
+
+  await openPlay(page, openMarket, 'singleDigitBulk');
+  await page.getByTestId('stake_field').fill('10');
+  for (const digit of ['1', '2', '3']) await page.getByTestId(`tap_${digit}`).click();
+  await j.shot(page, 'en_single_digit_bulk_filled');
+  await page.getByTestId('submit_bid').click();
+  await expectToast(page, 'Bet placed successfully!');
+  await balanceShown(page, 940);
+
+  const { data: bets } = await j
+    .operator()
+    .schema('app_velora')
+    .from('bets')
+    .select('game_type, bet_number, amount')
+    .eq('user_id', player.userId)
+    .order('bet_number')
+    .throwOnError();
+  assert.deepEqual(
+    bets?.map((b) => `${b.game_type} ${b.bet_number} ${b.amount}`),
+    [
+      'Single Digit 1 10',
+      'Single Digit 2 10',
+      'Single Digit 3 10',
+      'Jodi Digit 41 10',
+      'Jodi Digit 45 20',
+    ],
+  );
+});
+
+test('a closed market and a low balance are refused with their messages; the slip stays', async () => {
+  const player = await createPlayer(j, { points: 100 });
+  const page = await signedIn(player);
+
+  await openPlay(page, closedMarket, 'triplePanna');
+  await page.getByTestId('combo_amount_111').fill('10');
+  await page.getByTestId('submit_bid').click();
+  await expectToast(page, 'Market is closed for betting');
+  await page.getByTestId('error_banner').getByText('Market is closed for betting').waitFor();
+  assert.equal(await page.getByTestId('combo_amount_111').inputValue(), '10');
+  await j.shot(page, 'en_closed_market_refused');
+
+  await openPlay(page, openMarket, 'jodiDigitBulk');
+  await page.getByTestId('stake_field').fill('60');
+  for (const jodi of ['12', '34']) {
+    await page.getByTestId('jodi_field').fill(jodi);
+    await page.getByTestId('add_jodi').click();
+  }
+  await page.getByTestId('submit_bid').click();
+  await expectToast(page, 'Insufficient balance');
+  await page.getByTestId('entry_34').waitFor();
+  assert.equal(await page.getByTestId('bulk_bids').textContent(), '2');
+  await j.shot(page, 'en_low_balance_refused');
+  await balanceShown(page, 100);
+});
+
+for (const language of ['en', 'hi'] as const) {
+  test(`every play screen at phone size in ${language}`, async () => {
+    const player = await createPlayer(j, { points: 5_000 });
+    const page = await signedIn(player, language);
+    for (const gameType of GAME_TYPES) {
+      await openPlay(page, openMarket, gameType);
+      await balanceShown(page, 5_000);
+      await j.shot(page, `${language}_${gameType}`);
+    }
+    // A filled single digit slip shows its summary and the bottom bar.
+    await openPlay(page, openMarket, 'singleDigit');
+    await page.getByTestId('digit_amount_3').fill('50');
+    await page.getByTestId('digit_amount_8').fill('20');
+    await j.shot(page, `${language}_singleDigit_filled`);
+    await openPlay(page, openMarket, 'spDpTpMotor');
+    await page.getByTestId('motor_digits').fill('1234');
+    await page.getByTestId('show_bids').click();
+    await page.getByTestId('points_field').fill('10');
+    await j.shot(page, `${language}_spDpTpMotor_generated`);
+  });
+}

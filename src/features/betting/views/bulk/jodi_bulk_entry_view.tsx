@@ -1,0 +1,82 @@
+// Jodis typed one at a time, each added with the stake; jodi family bets are entered the same way.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Game } from '@/features/games/domain/models/game';
+import type { GameType } from '@/features/games/domain/models/game_types';
+import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
+
+import { LabelledDigitsField } from '../digits_field';
+import { ActionButton } from '../play_parts';
+import { EntriesOrHint } from './bulk_parts';
+import {
+  BulkPlayScaffold,
+  BulkSessionRow,
+  StakeInput,
+  useRefusalToast,
+  useStakeField,
+} from './bulk_play_scaffold';
+
+export const INVALID_JODI_MESSAGE = 'Enter a valid jodi digit (00-99)';
+const JODI_MAX_LENGTH = 2;
+
+export interface JodiBulkEntryViewProps {
+  readonly market: Game;
+  readonly gameType: GameType;
+}
+
+export function JodiBulkEntryView({ market, gameType }: JodiBulkEntryViewProps) {
+  const stake = useStakeField();
+  const [jodi, setJodi] = useState('');
+  const refuse = useRefusalToast();
+  return (
+    <BulkPlayScaffold
+      market={market}
+      gameType={gameType}
+      content={(state, viewModel) => {
+        const add = () => {
+          const points = stake.stakeOrWarn();
+          if (points === null) return;
+          const text = jodi.trim();
+          if (!BettingRules.isValidJodiDigit(text)) {
+            refuse(INVALID_JODI_MESSAGE);
+            return;
+          }
+          viewModel.setComboBet(text.padStart(2, '0'), points);
+          setJodi('');
+        };
+        return (
+          <>
+            <BulkSessionRow state={state} viewModel={viewModel} />
+            <StakeInput field={stake} />
+            <View style={styles.addRow}>
+              <LabelledDigitsField
+                label="Enter Jodi Digit"
+                containerStyle={styles.jodi}
+                testID="jodi_field"
+                value={jodi}
+                maxLength={JODI_MAX_LENGTH}
+                onChangeText={setJodi}
+                returnKeyType="done"
+                onSubmitEditing={add}
+              />
+              <ActionButton testID="add_jodi" label="Add" onPress={add} style={styles.add} />
+            </View>
+            <EntriesOrHint
+              state={state}
+              viewModel={viewModel}
+              numberHeading="Jodi"
+              hint="Add jodi digits to continue."
+            />
+          </>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  jodi: { flex: 1 },
+  add: { minWidth: 88 },
+});

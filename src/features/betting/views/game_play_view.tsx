@@ -1,0 +1,74 @@
+// The page a game tile opens: the bulk and family types have their own entry screens, every
+// other type plays on the play screen.
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  INVALID_GAME_DATA_MESSAGE,
+  MARKET_PARAM,
+  optionalMarketArgument,
+} from '@/core/router/market_route_argument';
+import { AppColors } from '@/core/ui/app_colors';
+import { corvinaAppBar } from '@/core/ui/corvina_kit';
+import type { Game } from '@/features/games/domain/models/game';
+import { GameType } from '@/features/games/domain/models/game_types';
+import { t } from '@/l10n/app_localizations';
+
+import { FamilyPanaView } from './bulk/family_pana_view';
+import { JodiBulkEntryView } from './bulk/jodi_bulk_entry_view';
+import { PannaBulkView } from './bulk/panna_bulk_view';
+import { SingleDigitBulkView } from './bulk/single_digit_bulk_view';
+import { TriplePannaBulkView } from './bulk/triple_panna_bulk_view';
+import { GAME_TYPE_PARAM, gameTypeOfName } from './game_play_route';
+import { playStyles } from './play_parts';
+import { PlayView } from './play_view';
+
+export interface GamePlayViewProps {
+  readonly market: Game;
+  readonly gameType: GameType;
+}
+
+export function GamePlayView({ market, gameType }: GamePlayViewProps) {
+  switch (gameType) {
+    case GameType.singleDigitBulk:
+      return <SingleDigitBulkView market={market} />;
+    case GameType.jodiDigitBulk:
+    case GameType.jodiFamily:
+      return <JodiBulkEntryView market={market} gameType={gameType} />;
+    case GameType.singlePannaBulk:
+    case GameType.doublePannaBulk:
+      return <PannaBulkView market={market} gameType={gameType} />;
+    case GameType.triplePannaBulk:
+      return <TriplePannaBulkView market={market} />;
+    case GameType.familyPana:
+      return <FamilyPanaView market={market} />;
+    default:
+      return <PlayView market={market} gameType={gameType} />;
+  }
+}
+
+/** The route's page: a link without a readable market or game type gets a plain message. */
+export function GamePlayRoute() {
+  const params = useLocalSearchParams();
+  // One market object per link, so the screens see the same market on every render.
+  const marketParam = params[MARKET_PARAM];
+  const market = useMemo(() => optionalMarketArgument(marketParam), [marketParam]);
+  const gameType = gameTypeOfName(params[GAME_TYPE_PARAM]);
+  if (!market || !gameType) {
+    return (
+      <View style={styles.screen}>
+        {corvinaAppBar(t('common.error'))}
+        <View style={styles.centre} testID="game_play_invalid">
+          <Text style={playStyles.label}>{INVALID_GAME_DATA_MESSAGE}</Text>
+        </View>
+      </View>
+    );
+  }
+  return <GamePlayView market={market} gameType={gameType} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,289 @@
+// Parts every play and bulk screen shares: the wallet figure of the top bar, the error banner,
+// the session buttons and the busy-aware action button.
+import { memo } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { corvinaAppBar } from '@/core/ui/corvina_kit';
+import { Wallet, WarningCircle } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import { t, tText } from '@/l10n/app_localizations';
+import type { LocalizedText } from '@/l10n/localized_text';
+
+import type { PlayState } from './play_state';
+
+/** The balance shown; 0 until the first wallet value arrives. */
+export const balanceOf = (state: PlayState): number => state.wallet?.balance ?? 0;
+
+export function WalletAction({ balance }: { readonly balance: number }) {
+  return (
+    <View style={styles.wallet} testID="wallet_balance">
+      <Wallet size={18} color={AppColors.primary} weight="fill" />
+      <Text style={styles.walletText}>₹{balance}</Text>
+    </View>
+  );
+}
+
+export interface PlayPageProps {
+  readonly title: string;
+  readonly balance: number;
+  readonly children: ReactNode;
+  /** Below the scrolling column, outside it; nothing when absent. */
+  readonly bottomBar?: ReactNode;
+  /** Above every page part (the bets sheet). */
+  readonly overlay?: ReactNode;
+}
+
+/** The page of every play and bulk screen: top bar with the balance, one scrolling column. */
+export function PlayPage({ title, balance, children, bottomBar, overlay }: PlayPageProps) {
+  return (
+    <View style={styles.screen}>
+      {corvinaAppBar(title, <WalletAction balance={balance} />)}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+      {bottomBar}
+      {overlay}
+    </View>
+  );
+}
+
+export function ErrorBanner({ error }: { readonly error: LocalizedText | null }) {
+  if (!error) return null;
+  return (
+    <View style={styles.banner} testID="error_banner" accessibilityRole="alert">
+      <WarningCircle size={20} color={AppColors.danger} weight="fill" />
+      <Text style={styles.bannerText}>{tText(error)}</Text>
+    </View>
+  );
+}
+
+export interface SessionButtonsProps {
+  readonly isSessionOpen: boolean;
+  readonly isOpenSessionExpired: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+  readonly compact?: boolean;
+}
+
+/** Open and close; the open button is greyed and inert once the opening time has passed. */
+export function SessionButtons({
+  isSessionOpen,
+  isOpenSessionExpired,
+  onOpen,
+  onClose,
+  compact = false,
+}: SessionButtonsProps) {
+  return (
+    <View style={styles.sessionRow}>
+      <SessionButton
+        label={t('session.open')}
+        selected={isSessionOpen}
+        disabled={isOpenSessionExpired}
+        onPress={onOpen}
+        compact={compact}
+        testID="session_open"
+      />
+      <SessionButton
+        label={t('session.close')}
+        selected={!isSessionOpen}
+        disabled={false}
+        onPress={onClose}
+        compact={compact}
+        testID="session_close"
+      />
+    </View>
+  );
+}
+
+interface SessionButtonProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+  readonly compact: boolean;
+  readonly testID: string;
+}
+
+const SessionButton = memo(function SessionButton(props: SessionButtonProps) {
+  const { label, selected, disabled, onPress, compact, testID } = props;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.session,
+        compact && styles.sessionCompact,
+        selected && styles.sessionSelected,
+        disabled && styles.sessionDisabled,
+      ]}
+    >
+      <Text
+        style={[
+          styles.sessionLabel,
+          selected && styles.sessionLabelSelected,
+          disabled && styles.sessionLabelDisabled,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+export interface ActionButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** Shows the busy animation instead of the label and ignores presses. */
+  readonly loading?: boolean;
+  readonly testID?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly icon?: React.ReactNode;
+}
+
+export function ActionButton({
+  label,
+  onPress,
+  loading = false,
+  testID,
+  style,
+  icon,
+}: ActionButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed, style]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={AppColors.white} testID="busy" />
+      ) : (
+        <View style={styles.actionContent}>
+          {icon}
+          <Text style={styles.actionLabel}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export const playStyles = StyleSheet.create({
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.outlineVariant,
+  },
+  barLabel: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
+  barFigure: textStyle({
+    family: 'Inter',
+    weight: 800,
+    size: 18,
+    color: AppColors.ink,
+    tabular: true,
+  }),
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+  },
+  title: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  muted: textStyle({ family: 'Inter', weight: 500, size: 13, color: AppColors.muted }),
+  figure: textStyle({
+    family: 'Inter',
+    weight: 800,
+    size: 15,
+    color: AppColors.primary,
+    tabular: true,
+  }),
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
+  scroll: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  wallet: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginRight: 8,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.primary, 0.15),
+  },
+  walletText: textStyle({
+    family: 'Inter',
+    weight: 800,
+    size: 14,
+    color: AppColors.walletChipInk,
+    tabular: true,
+  }),
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.danger, 0.08),
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.danger, 0.4),
+  },
+  bannerText: {
+    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.danger }),
+    flex: 1,
+  },
+  sessionRow: { flexDirection: 'row', gap: 10 },
+  session: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: AppColors.primary,
+    backgroundColor: AppColors.white,
+  },
+  sessionCompact: { paddingVertical: 7, borderRadius: 10 },
+  sessionSelected: { backgroundColor: AppColors.primary },
+  sessionDisabled: {
+    borderColor: AppColors.outlineVariant,
+    backgroundColor: AppColors.outlineVariant,
+  },
+  sessionLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
+  sessionLabelSelected: { color: AppColors.white },
+  sessionLabelDisabled: { color: AppColors.muted },
+  action: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    backgroundColor: AppColors.primary,
+  },
+  actionContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actionLabel: textStyle({ family: 'Inter', weight: 700, size: 15, color: AppColors.white }),
+  pressed: { opacity: 0.85 },
+});

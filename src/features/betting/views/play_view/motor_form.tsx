@@ -1,0 +1,181 @@
+// Motor bets: the digits to build pannas from, the kinds to include, and the generated selection.
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { MagnifyingGlass, X } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import { GameType } from '@/features/games/domain/models/game_types';
+import { t } from '@/l10n/app_localizations';
+
+import { DigitsField } from '../digits_field';
+import { displayMultiplier } from '../play_labels';
+import { ActionButton, playStyles } from '../play_parts';
+import { useEmptiedEffect, useOwnedFields } from '../use_owned_fields';
+import type { FormProps } from './single_digit_form';
+import { SummaryLine } from './single_digit_form';
+
+export interface MotorFormProps extends FormProps {
+  readonly gameType: GameType;
+}
+
+export function MotorForm({ gameType, state, viewModel }: MotorFormProps) {
+  const fields = useOwnedFields<'digits'>(() => ({ digits: state.motorDigits }));
+  const { clear, edit } = fields;
+  useEmptiedEffect(
+    state.motorDigits === '',
+    useCallback(() => clear(['digits']), [clear]),
+  );
+  const showSwitches = gameType === GameType.dpMotor || gameType === GameType.spDpTpMotor;
+  const { selectedPannas, availablePannas, pointsPerPanna } = state;
+
+  return (
+    <View style={styles.form}>
+      <Text style={playStyles.label}>Enter Digits (e.g., 1234, 567890)</Text>
+      <DigitsField
+        testID="motor_digits"
+        value={fields.texts.digits}
+        onChangeText={(text) => edit('digits', text, (value) => viewModel.setMotorDigits(value))}
+        placeholder="Any combination of 0-9"
+      />
+      {showSwitches ? (
+        <View style={playStyles.card}>
+          <Text style={playStyles.label}>Include Panna Types:</Text>
+          <KindSwitch
+            label="Single Panna (SP)"
+            value={state.includeSinglePanna}
+            onChange={(on) => viewModel.setMotorIncludeSingle(on)}
+            testID="include_single"
+          />
+          <KindSwitch
+            label="Double Panna (DP)"
+            value={state.includeDoublePanna}
+            onChange={(on) => viewModel.setMotorIncludeDouble(on)}
+            testID="include_double"
+          />
+          {gameType === GameType.spDpTpMotor ? (
+            <KindSwitch
+              label="Triple Panna (TP)"
+              value={state.includeTriplePanna}
+              onChange={(on) => viewModel.setMotorIncludeTriple(on)}
+              testID="include_triple"
+            />
+          ) : null}
+        </View>
+      ) : null}
+      <ActionButton
+        testID="show_bids"
+        label="SHOW BIDS"
+        icon={<MagnifyingGlass size={18} color={AppColors.white} weight="bold" />}
+        onPress={() => viewModel.generateMotorPannas()}
+      />
+      {state.motorGenerated && selectedPannas.length > 0 ? (
+        <View style={playStyles.card} testID="motor_selection">
+          <View style={styles.selectionHead}>
+            <Text style={playStyles.title}>{`Selected Pannas (${selectedPannas.length})`}</Text>
+            {selectedPannas.length < availablePannas.length ? (
+              <Pressable
+                testID="select_all"
+                accessibilityRole="button"
+                onPress={() => viewModel.selectAllMotorPannas()}
+                hitSlop={8}
+              >
+                <Text style={styles.selectAll}>{t('common.selectAll')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.chips}>
+            {selectedPannas.map((panna) => (
+              <View key={panna} style={styles.chip}>
+                <Text style={styles.chipText}>{panna}</Text>
+                <Pressable
+                  testID={`remove_panna_${panna}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${t('common.close')} ${panna}`}
+                  onPress={() => viewModel.toggleMotorPanna(panna)}
+                  hitSlop={6}
+                >
+                  <X size={12} color={AppColors.primary} weight="bold" />
+                </Pressable>
+              </View>
+            ))}
+          </View>
+          <SummaryLine
+            label="Total Bets:"
+            value={`${selectedPannas.length} × ₹${pointsPerPanna} = ₹${selectedPannas.length * pointsPerPanna}`}
+          />
+          <SummaryLine
+            label={t('betting.summary.maxWinOneBet')}
+            value={`₹${pointsPerPanna * displayMultiplier(gameType)}`}
+          />
+        </View>
+      ) : null}
+      {state.motorGenerated && availablePannas.length === 0 ? (
+        <View style={styles.notice} testID="motor_none_found">
+          <Text style={styles.noticeText}>
+            No pannas found for these digits. Try different digits or add more.
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface KindSwitchProps {
+  readonly label: string;
+  readonly value: boolean;
+  readonly onChange: (on: boolean) => void;
+  readonly testID: string;
+}
+
+function KindSwitch({ label, value, onChange, testID }: KindSwitchProps) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={playStyles.muted}>{label}</Text>
+      <Switch
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: AppColors.secondary, false: AppColors.outlineVariant }}
+        thumbColor={AppColors.white}
+        // react-native-web draws the thumb of a switched-on switch in this colour instead.
+        {...{ activeThumbColor: AppColors.white }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 12 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 8,
+  },
+  selectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  selectAll: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.primary }),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 10, marginHorizontal: -3 },
+  chip: {
+    width: '25%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 7,
+    borderWidth: 3,
+    borderColor: AppColors.white,
+    borderRadius: 12,
+    backgroundColor: AppColors.primaryContainer,
+  },
+  chipText: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.primary }),
+  notice: {
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.gold, 0.18),
+    borderWidth: 1,
+    borderColor: AppColors.gold,
+  },
+  noticeText: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+});

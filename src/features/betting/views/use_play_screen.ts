@@ -1,0 +1,72 @@
+// What every play and bulk screen starts with: the view model of its game type, its state, the
+// session check after the first frame, and the submission with its toasts.
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
+import { toastProvider } from '@/core/router/app_toast';
+import type { Game } from '@/features/games/domain/models/game';
+import type { GameType } from '@/features/games/domain/models/game_types';
+import { t, tText } from '@/l10n/app_localizations';
+
+import type { PlayState } from './play_state';
+import { playViewModelProvider } from './play_view_model';
+import type { PlayViewModel } from './play_view_model';
+
+export interface PlayScreen {
+  readonly state: PlayState;
+  readonly viewModel: PlayViewModel;
+  /** Runs the submission once; presses while it runs are ignored. */
+  readonly submit: () => Promise<void>;
+}
+
+export interface PlayScreenOptions {
+  /** The bulk screens word a failure without a message as "common.error". */
+  readonly toastFailureWithoutError?: boolean;
+}
+
+export function usePlayScreen(
+  market: Game,
+  gameType: GameType,
+  options: PlayScreenOptions = {},
+): PlayScreen {
+  const p = playViewModelProvider(gameType);
+  const viewModel = useProvider(p);
+  const state = useNotifierState(p);
+  const container = useContainer();
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+  const checkedSession = useRef<PlayViewModel | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Once per view model, after the first frame: an open session that expires while the
+    // screen is shown stays selectable, and the server refuses it.
+    if (checkedSession.current !== viewModel) {
+      checkedSession.current = viewModel;
+      viewModel.checkSessionStatus(market);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [viewModel, market]);
+
+  const { toastFailureWithoutError = false } = options;
+  const submit = useCallback(async () => {
+    // isLoading only turns on once the settings are read: this closes the gap before it.
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      const placed = await viewModel.submit(market);
+      if (!mounted.current) return;
+      const toasts = container.get(toastProvider);
+      const error = viewModel.state.error;
+      if (placed) toasts.show(t('betting.betPlacedSuccessfully'), 'success');
+      else if (error) toasts.show(tText(error), 'error', 'center');
+      else if (toastFailureWithoutError) toasts.show(t('common.error'), 'error', 'center');
+    } finally {
+      submitting.current = false;
+    }
+  }, [container, market, toastFailureWithoutError, viewModel]);
+
+  return { state, viewModel, submit };
+}
