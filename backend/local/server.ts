@@ -14,6 +14,7 @@ import { identifyRequest } from './http/identity';
 import type { FunctionHandler } from './functions/function_types';
 import { handleFunction, loadProjectHandler } from './functions/functions_handler';
 import { handlePaymentPage } from './functions/payment_page';
+import { startPayinCompletion } from './functions/payin_completion';
 import { SANDBOX_PATH, SandboxGateway } from './functions/sandbox_gateway';
 import { installChangeCapture } from './realtime/change_capture';
 import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
@@ -248,6 +249,7 @@ export async function startLocalBackend(
     const url = `http://${host}:${port}`;
     address = { ...address, url };
     gateway = await SandboxGateway.create(db, url);
+    const payins = startPayinCompletion(gateway, () => functionsContext.serviceClient('velora'));
     authContext = {
       db,
       jwtSecret: config.jwtSecret,
@@ -265,6 +267,7 @@ export async function startLocalBackend(
       realtime,
       close() {
         closing ??= (async () => {
+          payins.stop();
           for (const client of serviceClients.values()) await client.removeAllChannels();
           const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
           server.closeIdleConnections();
