@@ -40,7 +40,9 @@ export class UpiPlatformError extends Error {
 export function asUpiPlatformError(error: unknown): UpiPlatformError {
   if (error instanceof UpiPlatformError) return error;
   const code =
-    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { code?: unknown }).code === 'string'
       ? (error as { code: string }).code
       : 'UNKNOWN';
   const message = error instanceof Error ? error.message : String(error);

@@ -19,7 +19,9 @@ const settings = (changes: Partial<AppSettings>) => AppSettings.defaults.copyWit
 
 describe('direct-pay link', () => {
   test('House Pay without a merchant code: encoded parameters in order, no mc', () => {
-    const merchant = merchantFrom(settings({ merchantUpi: ' house@upi ', merchantName: ' House Pay ' }));
+    const merchant = merchantFrom(
+      settings({ merchantUpi: ' house@upi ', merchantName: ' House Pay ' }),
+    );
     expect(buildDirectPayLink(merchant!, 500, 'MM1700000000000')).toBe(
       'upi://pay?pa=house%40upi&pn=House+Pay&tr=MM1700000000000&tid=MM1700000000000' +
         '&txnRef=MM1700000000000&tn=Txn%3A+MM1700000000000&am=500.00&cu=INR',
@@ -28,7 +30,11 @@ describe('direct-pay link', () => {
 
   test('a merchant code is trimmed and goes last; marks outside the unreserved set are encoded', () => {
     const merchant = merchantFrom(
-      settings({ merchantUpi: 'a.b-c_d~e@x', merchantName: "Ram's (Shop)*", merchantCode: ' 5411 ' }),
+      settings({
+        merchantUpi: 'a.b-c_d~e@x',
+        merchantName: "Ram's (Shop)*",
+        merchantCode: ' 5411 ',
+      }),
     );
     const link = buildDirectPayLink(merchant!, 1, 'MM1');
     expect(link).toMatch(/^upi:\/\/pay\?pa=a\.b-c_d~e%40x&pn=Ram%27s\+%28Shop%29%2A&/);
@@ -43,7 +49,9 @@ describe('direct-pay link', () => {
   });
 
   test('a blank merchant code counts as none; the reference is MM + epoch ms', () => {
-    expect(merchantFrom(settings({ merchantUpi: 'h@u', merchantName: 'H', merchantCode: ' ' }))?.code).toBeNull();
+    expect(
+      merchantFrom(settings({ merchantUpi: 'h@u', merchantName: 'H', merchantCode: ' ' }))?.code,
+    ).toBeNull();
     expect(newTransactionReference(1717171717171)).toBe('MM1717171717171');
   });
 });
@@ -105,7 +113,11 @@ describe('UpiDirectPayService', () => {
     ['nothing back', null, UpiTxnStatus.unknown],
     ['a result without response', { resultCode: -1 }, UpiTxnStatus.unknown],
     ['a cancelled activity without response', { resultCode: 0 }, UpiTxnStatus.cancelled],
-    ['a cancelled activity that still answered', { resultCode: 0, response: 'Status=FAILURE' }, UpiTxnStatus.failure],
+    [
+      'a cancelled activity that still answered',
+      { resultCode: 0, response: 'Status=FAILURE' },
+      UpiTxnStatus.failure,
+    ],
     ['a trimmed answer', { resultCode: -1, response: '  Status=SUCCESS  ' }, UpiTxnStatus.success],
   ])('%s', async (_name, answer, status) => {
     const service = new UpiDirectPayService(new ScriptedUpiBridge(async () => answer));
@@ -114,7 +126,9 @@ describe('UpiDirectPayService', () => {
 
   test('contract violations and platform errors reach the caller', async () => {
     const typed = (answer: object) =>
-      new UpiDirectPayService(new ScriptedUpiBridge(async () => answer)).startTransaction('upi://pay');
+      new UpiDirectPayService(new ScriptedUpiBridge(async () => answer)).startTransaction(
+        'upi://pay',
+      );
     await expect(typed({ resultCode: '0' })).rejects.toThrow(TypeError);
     await expect(typed({ response: 42 })).rejects.toThrow(TypeError);
     const failing = new UpiDirectPayService(
@@ -145,7 +159,13 @@ describe('UpiDirectPayService', () => {
   });
 
   test('no list counts as empty; an icon that is not base64 fails the listing', async () => {
-    expect(await new UpiDirectPayService(new ScriptedUpiBridge(undefined, async () => null)).getInstalledUpiApps()).toEqual([]);
-    expect(() => UpiAppInfo.fromPlatform({ packageName: 'a', iconBase64: '@@not base64' })).toThrow();
+    expect(
+      await new UpiDirectPayService(
+        new ScriptedUpiBridge(undefined, async () => null),
+      ).getInstalledUpiApps(),
+    ).toEqual([]);
+    expect(() =>
+      UpiAppInfo.fromPlatform({ packageName: 'a', iconBase64: '@@not base64' }),
+    ).toThrow();
   });
 });

@@ -146,7 +146,10 @@ export function paymentReference(fields: Readonly<Record<string, string>>, own: 
 export class UpiDirectPayService {
   constructor(private readonly bridge: UpiBridge) {}
 
-  async startTransaction(uri: string, options: { packageName?: string } = {}): Promise<UpiTxnResult> {
+  async startTransaction(
+    uri: string,
+    options: { packageName?: string } = {},
+  ): Promise<UpiTxnResult> {
     const answer = await this.bridge.startUpiTransaction(
       options.packageName ? { uri, packageName: options.packageName } : { uri },
     );
@@ -169,7 +172,10 @@ export class UpiDirectPayService {
   async getInstalledUpiApps(): Promise<readonly UpiAppInfo[]> {
     const list = (await this.bridge.getInstalledUpiApps()) ?? [];
     const apps = list
-      .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+      .filter(
+        (entry): entry is Record<string, unknown> =>
+          typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+      )
       .map((entry) => UpiAppInfo.fromPlatform(entry))
       .filter((app) => app.packageName !== '');
     return Object.freeze(apps);

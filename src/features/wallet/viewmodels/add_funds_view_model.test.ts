@@ -1,5 +1,8 @@
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
-import { GatewayPayInSession, GatewayPayInStatus } from '@/features/wallet/domain/models/gateway_payin';
+import {
+  GatewayPayInSession,
+  GatewayPayInStatus,
+} from '@/features/wallet/domain/models/gateway_payin';
 import { UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
 import { installTranslations } from '@/l10n/app_localizations';
 import { AppLocale } from '@/l10n/locale';
@@ -27,7 +30,11 @@ function setup(settings: Partial<AppSettings>, answer?: () => Promise<unknown>) 
   const viewModel = new AddFundsViewModel({
     settings: {
       getAppSettings: async () =>
-        AppSettings.defaults.copyWith({ merchantUpi: 'house@upi', merchantName: 'House Pay', ...settings }),
+        AppSettings.defaults.copyWith({
+          merchantUpi: 'house@upi',
+          merchantName: 'House Pay',
+          ...settings,
+        }),
     },
     wallet,
     upi: new UpiDirectPayService(bridge),
@@ -72,7 +79,13 @@ describe('amount checks', () => {
 
 describe('direct UPI payment', () => {
   test.each([
-    ['success', 'Status=SUCCESS&ApprovalRefNo=998877', 'Payment submitted. Ref: 998877', 'pending', true],
+    [
+      'success',
+      'Status=SUCCESS&ApprovalRefNo=998877',
+      'Payment submitted. Ref: 998877',
+      'pending',
+      true,
+    ],
     ['response code 00', 'responseCode=00', `Payment submitted. Ref: MM${NOW}`, 'pending', true],
     ['submitted', 'Status=SUBMITTED&txnRef=T1', 'Payment submitted. Ref: T1', 'pending', false],
     ['failure', 'Status=FAILURE', `Payment failed. Ref: MM${NOW}`, 'error', false],
@@ -114,9 +127,24 @@ describe('direct UPI payment', () => {
 
 describe('gateway payment', () => {
   test.each([
-    ['no status', null, 'Payment is being processed. Wallet will update once confirmed.', 'pending'],
-    ['paid', { orderId: 'o1', status: 'PAID', gatewayOrderId: 'g1' }, 'Payment successful. Ref: g1', 'success'],
-    ['failed with a message', { orderId: 'o1', status: 'failed', message: 'Declined' }, 'Declined', 'error'],
+    [
+      'no status',
+      null,
+      'Payment is being processed. Wallet will update once confirmed.',
+      'pending',
+    ],
+    [
+      'paid',
+      { orderId: 'o1', status: 'PAID', gatewayOrderId: 'g1' },
+      'Payment successful. Ref: g1',
+      'success',
+    ],
+    [
+      'failed with a message',
+      { orderId: 'o1', status: 'failed', message: 'Declined' },
+      'Declined',
+      'error',
+    ],
     ['failed without one', { orderId: 'o1', status: 'failed' }, 'Payment failed. Ref: o1', 'error'],
   ])('page closes with %s', async (_name, status, message, tone) => {
     const ctx = setup({ gatewayEnabled: true });

@@ -5,7 +5,10 @@ import { Notifier } from '@/core/providers/notifier';
 import type { ToastTone } from '@/core/router/app_toast';
 import type { SettingsRepository } from '@/features/settings/data/settings_repository';
 import type { WalletRepository } from '@/features/wallet/data/wallet_repository';
-import type { GatewayPayInSession, GatewayPayInStatus } from '@/features/wallet/domain/models/gateway_payin';
+import type {
+  GatewayPayInSession,
+  GatewayPayInStatus,
+} from '@/features/wallet/domain/models/gateway_payin';
 import {
   UpiTxnStatus,
   buildDirectPayLink,
@@ -28,7 +31,10 @@ export interface AddFundsState {
 
 export interface AddFundsDependencies {
   readonly settings: Pick<SettingsRepository, 'getAppSettings'>;
-  readonly wallet: Pick<WalletRepository, 'addFunds' | 'initiateGatewayPayIn' | 'getGatewayPayInStatus'>;
+  readonly wallet: Pick<
+    WalletRepository,
+    'addFunds' | 'initiateGatewayPayIn' | 'getGatewayPayInStatus'
+  >;
   readonly upi: Pick<UpiDirectPayService, 'startTransaction'>;
   readonly openPaymentPage: (session: GatewayPayInSession) => Promise<GatewayPayInStatus | null>;
   readonly invalidateWallet: () => void;
@@ -61,9 +67,15 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
       const settings = await this.deps.settings.getAppSettings();
       if (!this.mounted) return;
       if (settings.minDepositAmount > 0 && amount < settings.minDepositAmount) {
-        this.#toast(t('wallet.deposit.minAmount', undefined, { amount: settings.minDepositAmount }), 'error');
+        this.#toast(
+          t('wallet.deposit.minAmount', undefined, { amount: settings.minDepositAmount }),
+          'error',
+        );
       } else if (settings.maxDepositAmount > 0 && amount > settings.maxDepositAmount) {
-        this.#toast(t('wallet.deposit.maxAmount', undefined, { amount: settings.maxDepositAmount }), 'error');
+        this.#toast(
+          t('wallet.deposit.maxAmount', undefined, { amount: settings.maxDepositAmount }),
+          'error',
+        );
       } else if (settings.gatewayEnabled) {
         await this.#payThroughGateway(amount);
       } else {
@@ -82,7 +94,9 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
     if (!merchant) return this.#toast(t('wallet.upiDirect.merchantNotConfigured'), 'error');
     const ownRef = newTransactionReference((this.deps.clock ?? Date.now)());
     try {
-      const result = await this.deps.upi.startTransaction(buildDirectPayLink(merchant, amount, ownRef));
+      const result = await this.deps.upi.startTransaction(
+        buildDirectPayLink(merchant, amount, ownRef),
+      );
       if (!this.mounted) return;
       const ref = paymentReference(result.fields, ownRef);
       switch (result.status) {
@@ -102,8 +116,12 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
       }
     } catch (error) {
       const launch =
-        error instanceof UpiPlatformError && (error.code === NO_HANDLER || error.code === LAUNCH_FAILED);
-      this.#toast(launch ? t('wallet.payment.couldNotLaunchUpiApp') : ErrorHandler.getErrorMessage(error), 'error');
+        error instanceof UpiPlatformError &&
+        (error.code === NO_HANDLER || error.code === LAUNCH_FAILED);
+      this.#toast(
+        launch ? t('wallet.payment.couldNotLaunchUpiApp') : ErrorHandler.getErrorMessage(error),
+        'error',
+      );
     }
   }
 
@@ -123,14 +141,20 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
       this.deps.invalidateWallet();
       if (!status || status.isPending) {
         this.#toast(
-          t('wallet.payment.processing', 'Payment is being processed. Wallet will update once confirmed.'),
+          t(
+            'wallet.payment.processing',
+            'Payment is being processed. Wallet will update once confirmed.',
+          ),
           'pending',
         );
       } else if (status.isSuccess) {
         const ref = status.gatewayOrderId || status.gatewayTxnId || status.orderId;
         this.#toast(t('wallet.payment.success', undefined, { ref }), 'success');
       } else {
-        this.#toast(status.message || t('wallet.payment.failed', undefined, { ref: status.orderId }), 'error');
+        this.#toast(
+          status.message || t('wallet.payment.failed', undefined, { ref: status.orderId }),
+          'error',
+        );
       }
     } catch (error) {
       this.#toast(

@@ -31,7 +31,9 @@ const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 const ACCOUNT_NUMBER = /^\d{9,18}$/;
 
 /** The first failed check of the form, in the order the fields are shown. */
-export function validateBankForm(form: Omit<BankDetailsState, 'isLoading' | 'isSaving'>): TranslationKey | null {
+export function validateBankForm(
+  form: Omit<BankDetailsState, 'isLoading' | 'isSaving'>,
+): TranslationKey | null {
   const holder = form.holder.trim();
   const account = form.accountNumber.trim();
   const ifsc = form.ifsc.trim().toUpperCase();
@@ -87,7 +89,10 @@ export class BankDetailsViewModel extends Notifier<BankDetailsState> {
       }
     } catch (error) {
       if (this.mounted) {
-        this.deps.showToast(t('common.errorWithMessage', undefined, { message: messageOf(error) }), 'error');
+        this.deps.showToast(
+          t('common.errorWithMessage', undefined, { message: messageOf(error) }),
+          'error',
+        );
       }
     }
     if (this.mounted) this.setState({ ...this.state, isLoading: false });
@@ -122,7 +127,10 @@ export class BankDetailsViewModel extends Notifier<BankDetailsState> {
       saved = true;
     } catch (error) {
       if (this.mounted) {
-        this.deps.showToast(t('common.errorWithMessage', undefined, { message: messageOf(error) }), 'error');
+        this.deps.showToast(
+          t('common.errorWithMessage', undefined, { message: messageOf(error) }),
+          'error',
+        );
       }
     }
     if (this.mounted) this.setState({ ...this.state, isSaving: false });

@@ -18,7 +18,14 @@ export interface PassbookState {
   readonly kind: string | null;
 }
 
-const INITIAL: PassbookState = { all: [], shown: [], isLoading: false, error: null, failure: null, kind: null };
+const INITIAL: PassbookState = {
+  all: [],
+  shown: [],
+  isLoading: false,
+  error: null,
+  failure: null,
+  kind: null,
+};
 
 function applyFilter(all: readonly Transaction[], kind: string | null): readonly Transaction[] {
   if (!kind) return all;
@@ -41,7 +48,12 @@ export class PassbookViewModel extends Notifier<PassbookState> {
     } catch (error) {
       debugLog(`Error loading transaction history: ${describeError(error)}`);
       if (!this.mounted) return;
-      this.setState({ ...this.state, error: describeError(error), failure: error, isLoading: false });
+      this.setState({
+        ...this.state,
+        error: describeError(error),
+        failure: error,
+        isLoading: false,
+      });
     }
   }
 

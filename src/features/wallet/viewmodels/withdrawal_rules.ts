@@ -30,7 +30,8 @@ export function parseTimeOfDay(value: string): number {
   const [clock, periodText] = value.split(' ');
   const period = (periodText ?? 'AM').toUpperCase();
   const parts = (clock ?? '').split(':');
-  if (parts.length < 2 || !/^\s*[+-]?\d+/.test(parts[0]) || !/^\s*[+-]?\d+/.test(parts[1])) return 0;
+  if (parts.length < 2 || !/^\s*[+-]?\d+/.test(parts[0]) || !/^\s*[+-]?\d+/.test(parts[1]))
+    return 0;
   let hour = Number.parseInt(parts[0], 10);
   const minute = Number.parseInt(parts[1], 10);
   if (period === 'PM' && hour !== 12) hour += 12;
@@ -85,7 +86,8 @@ export function withdrawalRefusal(input: WithdrawalInput): string | null {
     return `Withdrawals are allowed between ${formatTimeForDisplay(settings.withdrawalTimeOpen)} and ${formatTimeForDisplay(settings.withdrawalTimeClose)}.`;
   }
   if (input.requestedToday === true) return ALREADY_REQUESTED_TOAST;
-  if (input.method !== BANK_TRANSFER && input.upiId.trim() === '') return 'Please enter your UPI ID';
+  if (input.method !== BANK_TRANSFER && input.upiId.trim() === '')
+    return 'Please enter your UPI ID';
   const amountText = input.amountText.trim();
   if (amountText === '') return t('common.enterAmount');
   const amount = /^\d+$/.test(amountText) ? Number(amountText) : Number.NaN;
@@ -95,7 +97,9 @@ export function withdrawalRefusal(input: WithdrawalInput): string | null {
   }
   if (amount > input.balance) return t('withdrawal.insufficientBalance');
   if (input.balance - amount < settings.minBalanceAfterWithdrawal) {
-    return t('withdrawal.mustKeepInWallet', undefined, { amount: settings.minBalanceAfterWithdrawal });
+    return t('withdrawal.mustKeepInWallet', undefined, {
+      amount: settings.minBalanceAfterWithdrawal,
+    });
   }
   return null;
 }

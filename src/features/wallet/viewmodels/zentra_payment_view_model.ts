@@ -4,7 +4,10 @@ import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { Notifier } from '@/core/providers/notifier';
 import type { GatewayPayInStatus } from '@/features/wallet/domain/models/gateway_payin';
-import type { UpiAppInfo, UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
+import type {
+  UpiAppInfo,
+  UpiDirectPayService,
+} from '@/features/wallet/services/upi_direct_pay_service';
 
 export const POLL_INTERVAL_MS = 3_000;
 export const PAYMENT_PAGE_USER_AGENT =

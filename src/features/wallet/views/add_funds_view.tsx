@@ -10,17 +10,30 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { Wallet } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
-import { settingsRepositoryProvider, settingsStreamProvider } from '@/features/settings/data/settings_repository';
+import {
+  settingsRepositoryProvider,
+  settingsStreamProvider,
+} from '@/features/settings/data/settings_repository';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import type { GatewayPayInSession } from '@/features/wallet/domain/models/gateway_payin';
 import { UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
-import { AddFundsViewModel, QUICK_AMOUNTS } from '@/features/wallet/viewmodels/add_funds_view_model';
+import {
+  AddFundsViewModel,
+  QUICK_AMOUNTS,
+} from '@/features/wallet/viewmodels/add_funds_view_model';
 import { t } from '@/l10n/app_localizations';
 import { upiBridgeProvider } from '@/platform/upi/upi_bridge_provider';
 
 import { awaitPaymentPageResult } from './payment_page_results';
-import { AmountField, ProcessingVeil, WalletButton, WalletCard, WalletTopBar, rupees } from './wallet_parts';
+import {
+  AmountField,
+  ProcessingVeil,
+  WalletButton,
+  WalletCard,
+  WalletTopBar,
+  rupees,
+} from './wallet_parts';
 
 function openPaymentPage(session: GatewayPayInSession) {
   const result = awaitPaymentPageResult(session.orderId);
@@ -135,8 +148,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  balanceLabel: textStyle({ family: 'Inter', weight: 500, size: 13, color: AppColors.primaryContainer }),
-  balance: textStyle({ family: 'Poppins', weight: 800, size: 26, color: AppColors.white, tabular: true }),
+  balanceLabel: textStyle({
+    family: 'Inter',
+    weight: 500,
+    size: 13,
+    color: AppColors.primaryContainer,
+  }),
+  balance: textStyle({
+    family: 'Poppins',
+    weight: 800,
+    size: 26,
+    color: AppColors.white,
+    tabular: true,
+  }),
   label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
   divider: { height: 1, backgroundColor: AppColors.outlineVariant, marginVertical: 12 },
   quickRow: { flexDirection: 'row', gap: 8 },

@@ -39,7 +39,12 @@ interface FieldSpec {
 }
 
 const FIELDS: readonly FieldSpec[] = [
-  { field: 'holder', label: 'bank.holder', hint: 'bank.holderHint', input: { autoCapitalize: 'words' } },
+  {
+    field: 'holder',
+    label: 'bank.holder',
+    hint: 'bank.holderHint',
+    input: { autoCapitalize: 'words' },
+  },
   {
     field: 'accountNumber',
     label: 'bank.accountNumber',
@@ -60,7 +65,12 @@ const FIELDS: readonly FieldSpec[] = [
     hint: 'bank.ifscHint',
     input: { autoCapitalize: 'characters', maxLength: 11, autoCorrect: false },
   },
-  { field: 'bankName', label: 'bank.bankName', hint: 'bank.bankNameHint', input: { autoCapitalize: 'words' } },
+  {
+    field: 'bankName',
+    label: 'bank.bankName',
+    hint: 'bank.bankNameHint',
+    input: { autoCapitalize: 'words' },
+  },
 ];
 
 export function BankDetailsView() {
@@ -91,7 +101,9 @@ export function BankDetailsView() {
                 testID={`bank_${spec.field}`}
                 accessibilityLabel={t(spec.label)}
                 value={state[spec.field]}
-                onChangeText={(text) => viewModel.setField(spec.field, spec.digits ? digitsOnly(text) : text)}
+                onChangeText={(text) =>
+                  viewModel.setField(spec.field, spec.digits ? digitsOnly(text) : text)
+                }
                 placeholder={t(spec.hint)}
                 placeholderTextColor={AppColors.muted}
                 style={styles.input}

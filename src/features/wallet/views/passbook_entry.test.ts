@@ -21,12 +21,40 @@ beforeAll(() => installTranslations(new AppLocale('en')));
 describe('passbook entry', () => {
   test.each([
     ['a top-up without creator', { type: 'ADD' }, 'Wallet Topup', '+ ₹100', 'Credit', true],
-    ['a top-up by the player', { type: 'ADD', created_by: 'u1' }, 'Wallet Topup', '+ ₹100', 'Credit', true],
-    ['a top-up by the operator', { type: 'ADD', created_by: 'admin' }, 'Added by Admin', '+ ₹100', 'Credit', true],
+    [
+      'a top-up by the player',
+      { type: 'ADD', created_by: 'u1' },
+      'Wallet Topup',
+      '+ ₹100',
+      'Credit',
+      true,
+    ],
+    [
+      'a top-up by the operator',
+      { type: 'ADD', created_by: 'admin' },
+      'Added by Admin',
+      '+ ₹100',
+      'Credit',
+      true,
+    ],
     ['a win', { type: 'WIN', amount: 950 }, 'Reason text', '+ ₹950', 'Credit', true],
     ['a bet', { type: 'BET', amount: -20 }, 'Reason text', '- ₹20', 'Debit', false],
-    ['a withdrawal', { type: 'WITHDRAWAL', amount: -500, status: 'approved ' }, 'Reason text', '- ₹500', 'Approved', false],
-    ['a lower-case top-up', { type: 'add', created_by: 'admin' }, 'Reason text', '- ₹100', 'Debit', false],
+    [
+      'a withdrawal',
+      { type: 'WITHDRAWAL', amount: -500, status: 'approved ' },
+      'Reason text',
+      '- ₹500',
+      'Approved',
+      false,
+    ],
+    [
+      'a lower-case top-up',
+      { type: 'add', created_by: 'admin' },
+      'Reason text',
+      '- ₹100',
+      'Debit',
+      false,
+    ],
   ])('%s', (_name, changes, description, amount, label, credit) => {
     expect(entryFace(entry(changes))).toMatchObject({ description, amount, label, credit });
   });

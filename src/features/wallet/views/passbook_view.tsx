@@ -48,7 +48,11 @@ export function PassbookList({ kind }: { readonly kind: string | null }) {
         ListEmptyComponent={EmptyPassbook}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={state.isLoading} onRefresh={refresh} colors={[AppColors.primary]} />
+          <RefreshControl
+            refreshing={state.isLoading}
+            onRefresh={refresh}
+            colors={[AppColors.primary]}
+          />
         }
         testID="passbook_list"
       />
@@ -131,11 +135,23 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outlineVariant,
     gap: 12,
   },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   middle: { flex: 1 },
   description: textStyle({ family: 'Inter', weight: 600, size: 14, color: AppColors.ink }),
-  time: { ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }), marginTop: 2 },
+  time: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
+    marginTop: 2,
+  },
   right: { alignItems: 'flex-end' },
   amount: textStyle({ family: 'Poppins', weight: 700, size: 15, tabular: true }),
-  label: { ...textStyle({ family: 'Inter', weight: 500, size: 11, color: AppColors.muted }), marginTop: 2 },
+  label: {
+    ...textStyle({ family: 'Inter', weight: 500, size: 11, color: AppColors.muted }),
+    marginTop: 2,
+  },
 });

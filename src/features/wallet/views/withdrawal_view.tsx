@@ -72,10 +72,18 @@ export function WithdrawalView() {
     );
   } else if (settings.status === 'error') {
     body = (
-      <CommonErrorView error={settings.error} onRetry={() => invalidate(container, settingsStreamProvider)} />
+      <CommonErrorView
+        error={settings.error}
+        onRetry={() => invalidate(container, settingsStreamProvider)}
+      />
     );
   } else if (wallet.status === 'error') {
-    body = <CommonErrorView error={wallet.error} onRetry={() => invalidate(container, walletStreamProvider)} />;
+    body = (
+      <CommonErrorView
+        error={wallet.error}
+        onRetry={() => invalidate(container, walletStreamProvider)}
+      />
+    );
   } else if (wallet.status === 'data') {
     body = <WithdrawalForm settings={settings.value} wallet={wallet.value} />;
   }
@@ -87,14 +95,21 @@ export function WithdrawalView() {
   );
 }
 
-function WithdrawalForm({ settings, wallet }: { readonly settings: AppSettings; readonly wallet: Wallet }) {
+function WithdrawalForm({
+  settings,
+  wallet,
+}: {
+  readonly settings: AppSettings;
+  readonly wallet: Wallet;
+}) {
   const router = useRouter();
   const viewModel = useProvider(withdrawalViewModelProvider);
   const state = useNotifierState(withdrawalViewModelProvider);
   const time = useProvider(timeServiceProvider);
   const marketNow = useMarketMinute(time);
   const canRequest =
-    !state.isProcessing && canRequestWithdrawal(settings, marketNow, requestedTodayOf(state) === true);
+    !state.isProcessing &&
+    canRequestWithdrawal(settings, marketNow, requestedTodayOf(state) === true);
   const window = `${formatTimeForDisplay(settings.withdrawalTimeOpen)} - ${formatTimeForDisplay(settings.withdrawalTimeClose)}`;
 
   return (
@@ -180,7 +195,13 @@ function useMarketMinute(time: { readonly marketNow: Date }): Date {
   return now;
 }
 
-function MethodPicker({ value, onChange }: { readonly value: string; readonly onChange: (m: string) => void }) {
+function MethodPicker({
+  value,
+  onChange,
+}: {
+  readonly value: string;
+  readonly onChange: (m: string) => void;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.picker}>
@@ -203,7 +224,11 @@ function MethodPicker({ value, onChange }: { readonly value: string; readonly on
                 onChange(method);
                 setOpen(false);
               }}
-              style={[styles.pickerRow, styles.pickerOption, method === value && styles.pickerChosen]}
+              style={[
+                styles.pickerRow,
+                styles.pickerOption,
+                method === value && styles.pickerChosen,
+              ]}
             >
               <Text style={styles.pickerText}>{method}</Text>
             </Pressable>
@@ -244,14 +269,22 @@ function BankBlock(props: {
           <Text style={styles.edit}>{t('common.edit')}</Text>
         </Pressable>
       </View>
-      <BankRow label={t('bank.accountNumber')} value={maskAccountNumber(account.accountNumber)} strong />
+      <BankRow
+        label={t('bank.accountNumber')}
+        value={maskAccountNumber(account.accountNumber)}
+        strong
+      />
       <BankRow label={t('bank.ifsc')} value={account.ifscCode} />
       <BankRow label={t('bank.bankName')} value={account.bankName} strong />
     </WalletCard>
   );
 }
 
-function BankRow(props: { readonly label: string; readonly value: string; readonly strong?: boolean }) {
+function BankRow(props: {
+  readonly label: string;
+  readonly value: string;
+  readonly strong?: boolean;
+}) {
   return (
     <View style={styles.bankRow}>
       <Text style={styles.bankLabel}>{props.label}</Text>
@@ -272,8 +305,19 @@ const styles = StyleSheet.create({
     padding: 18,
     gap: 6,
   },
-  headerLabel: textStyle({ family: 'Inter', weight: 500, size: 13, color: AppColors.primaryContainer }),
-  balance: textStyle({ family: 'Poppins', weight: 800, size: 30, color: AppColors.white, tabular: true }),
+  headerLabel: textStyle({
+    family: 'Inter',
+    weight: 500,
+    size: 13,
+    color: AppColors.primaryContainer,
+  }),
+  balance: textStyle({
+    family: 'Poppins',
+    weight: 800,
+    size: 30,
+    color: AppColors.white,
+    tabular: true,
+  }),
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

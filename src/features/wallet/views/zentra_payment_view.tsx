@@ -1,7 +1,16 @@
 // The gateway's payment page in an embedded browser; it closes with the order's status.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useNotifierState, useProvider } from '@/core/providers/hooks';
 import { toastProvider } from '@/core/router/app_toast';
@@ -105,7 +114,11 @@ function UpiAppPicker(props: {
       animationType="slide"
       onRequestClose={() => props.onChoose(null)}
     >
-      <Pressable style={styles.scrim} onPress={() => props.onChoose(null)} testID="upi_picker_scrim">
+      <Pressable
+        style={styles.scrim}
+        onPress={() => props.onChoose(null)}
+        testID="upi_picker_scrim"
+      >
         <Pressable style={styles.sheet} onPress={() => undefined}>
           <View style={styles.handle} />
           <Text style={styles.sheetTitle}>Choose a UPI app</Text>
@@ -167,6 +180,10 @@ const styles = StyleSheet.create({
   appRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.outlineVariant },
   appIcon: { width: 42, height: 42, borderRadius: 10 },
-  appBadge: { backgroundColor: AppColors.primaryContainer, alignItems: 'center', justifyContent: 'center' },
+  appBadge: {
+    backgroundColor: AppColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   appName: textStyle({ family: 'Inter', weight: 600, size: 15, color: AppColors.ink }),
 });

@@ -2,10 +2,25 @@ import { GatewayPayInSession, GatewayPayInStatus, normalizePayInStatus } from '.
 
 describe('GatewayPayInSession', () => {
   test.each([
-    ['a payment URL', { paymentUrl: ' https://pay.example/o/1 ' }, 'https://pay.example/o/1', false],
+    [
+      'a payment URL',
+      { paymentUrl: ' https://pay.example/o/1 ' },
+      'https://pay.example/o/1',
+      false,
+    ],
     ['only a UPI intent', { upiIntentUrl: 'UPI://pay?pa=x' }, 'UPI://pay?pa=x', true],
-    ['a blank payment URL beside an intent', { paymentUrl: '  ', upiIntentUrl: 'upi://pay' }, '', false],
-    ['a null payment URL beside an intent', { paymentUrl: null, upiIntentUrl: 'upi://pay' }, 'upi://pay', true],
+    [
+      'a blank payment URL beside an intent',
+      { paymentUrl: '  ', upiIntentUrl: 'upi://pay' },
+      '',
+      false,
+    ],
+    [
+      'a null payment URL beside an intent',
+      { paymentUrl: null, upiIntentUrl: 'upi://pay' },
+      'upi://pay',
+      true,
+    ],
     ['neither', {}, '', false],
   ])('%s', (_name, body, url, intent) => {
     const session = GatewayPayInSession.fromJson({ orderId: ' o1 ', ...body });
