@@ -61,6 +61,7 @@ export interface PaymentPageDependencies {
 export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
   #closed = false;
   #launching = false;
+  #exiting = false;
   #timer: ReturnType<typeof setInterval> | null = null;
   #noticeCount = 0;
   #pickerAnswer: ((app: UpiAppInfo | null) => void) | null = null;
@@ -120,7 +121,9 @@ export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
   }
 
   async closeFromExitPage(): Promise<void> {
-    if (this.#closed) return;
+    // A blank page fires its navigation, start and finish: one read answers them all.
+    if (this.#closed || this.#exiting) return;
+    this.#exiting = true;
     let status: GatewayPayInStatus | null = null;
     try {
       status = await this.deps.getStatus(this.deps.orderId);
