@@ -2,6 +2,7 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StrictMode } from 'react';
+import type * as ReactNative from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
@@ -47,7 +48,7 @@ const SAFE_AREA = {
 // The wave animation needs the native animation module, which the test renderer lacks.
 jest.mock('@/core/ui/app_loading_indicator', () => ({
   AppLoadingIndicator: ({ testID }: { testID?: string }) => {
-    const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { View } = jest.requireActual<typeof ReactNative>('react-native');
     return <View testID={testID ?? 'loading'} accessibilityRole="progressbar" />;
   },
 }));
