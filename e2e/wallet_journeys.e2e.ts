@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createPlayer, journey, signIn } from './harness/journey';
+import { createPlayer, journey, nodeClient, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
 
 const j = journey('wallet_journeys');
@@ -53,6 +53,60 @@ test('a gateway top-up through the sandbox page raises the balance without a rel
   await setSettings({ gateway_enabled: false });
 });
 
+test('a direct UPI payment is a claim: "submitted" first, the balance rises when the operator confirms', async () => {
+  await setSettings({ gateway_enabled: false });
+  const player = await createPlayer(j, { points: 1000 });
+  const page = await j.openApp('/login', { language: 'en' });
+  // A UPI app stands in for the phone's: it reports the payment as successful.
+  await page.addInitScript(() => {
+    const links: string[] = [];
+    Object.assign(globalThis, {
+      upiLinks: links,
+      lumoUpiDirectPay: {
+        async startUpiTransaction(args: { uri: string }) {
+          links.push(args.uri);
+          return { resultCode: -1, response: 'txnId=T1&Status=SUCCESS&ApprovalRefNo=REF123' };
+        },
+        async getInstalledUpiApps() {
+          return [];
+        },
+      },
+    });
+  });
+  await signIn(page, player);
+  await page.goto(j.appUrl + '/add-funds');
+  await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
+  await page.getByTestId('add_funds_amount').fill('700');
+  await page.getByTestId('add_funds_submit').click();
+  const toast = page.getByTestId('toast');
+  await toast.getByText('Payment submitted. Ref: REF123').waitFor();
+  assert.equal(
+    await toast.evaluate((node) => getComputedStyle(node).backgroundColor),
+    'rgb(26, 115, 232)',
+  );
+  const [link] =
+    (await page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks)) ?? [];
+  assert.match(link, /^upi:\/\/pay\?pa=demo\.merchant%40velora&pn=Velora\+Games&tr=MM\d+&/);
+  assert.match(link, /&am=700\.00&cu=INR&mc=7995$/);
+  await j.shot(page, 'add_funds_submitted');
+  assert.equal(await page.getByTestId('add_funds_balance').textContent(), '₹1000');
+
+  const operator = j.operator();
+  const { data: claim } = await operator
+    .schema('app_velora')
+    .from('points_transactions')
+    .select('id')
+    .eq('user_id', player.userId)
+    .eq('status', 'PENDING')
+    .single()
+    .throwOnError();
+  await operator
+    .schema('app_velora')
+    .rpc('credit_top_up', { p_transaction_id: claim!.id, p_payment_ref: 'REF123' })
+    .throwOnError();
+  await page.getByTestId('add_funds_balance').getByText('₹1700').waitFor({ timeout: 15_000 });
+});
+
 test('bank details are checked, saved and shown masked; the passbook lists every movement', async () => {
   const player = await createPlayer(j, { points: 1500 });
   const page = await openSignedIn(player, '/bank-details');
@@ -92,6 +146,102 @@ test('bank details are checked, saved and shown masked; the passbook lists every
   await page.getByText('+ ₹1500').waitFor();
   await j.shot(page, 'passbook_add_en');
 });
+
+// Wednesday 16 December 2026, 12:00 IST, for the app (its network time probe is cut, so the
+// page's clock is the market clock) and for the backend (its pinned clock).
+const WEDNESDAY_NOON_IST = new Date('2026-12-16T06:30:00Z');
+
+test('a withdrawal inside the window is recorded; the second of the day is refused', async () => {
+  const operator = j.operator();
+  await setSettings({
+    withdrawals_enabled: true,
+    min_withdrawal_amount: 500,
+    min_balance_after_withdrawal: 0,
+  });
+  await operator
+    .schema('app_velora')
+    .from('clock_override')
+    .upsert({ id: true, pinned_at: WEDNESDAY_NOON_IST.toISOString() })
+    .throwOnError();
+  try {
+    const player = await createPlayer(j, { points: 3000 });
+    const page = await j.openApp('/login', { language: 'en' });
+    await page.route('**/auth/v1/health', (route) => route.abort());
+    await page.clock.setFixedTime(WEDNESDAY_NOON_IST);
+    await page.reload();
+    await signIn(page, player);
+    await page.goto(j.appUrl + '/withdrawal');
+    await page.getByTestId('withdrawal_method').click();
+    await page.getByTestId('method_PhonePe').click();
+    await page.getByTestId('withdrawal_upi').fill('asha@ybl');
+    await page.getByTestId('withdrawal_amount').fill('1200');
+    await j.shot(page, 'withdrawal_upi_en');
+    await page.getByTestId('withdrawal_send').click();
+    await page.getByTestId('toast').getByText('Withdrawal request sent successfully!').waitFor();
+
+    await page.goto(j.appUrl + '/withdrawal');
+    await page.getByTestId('withdrawal_requested_notice').waitFor();
+    assert.equal(await page.getByTestId('withdrawal_send').isDisabled(), true);
+    await page.getByTestId('withdrawal_balance').getByText('₹1800').waitFor();
+    await j.shot(page, 'withdrawal_refused_en');
+    // The server refuses a second request of the day on its own too.
+    const client = nodeClient(j.backend.url, j.backend.anonKey);
+    await client.auth.signInWithPassword({
+      email: `${player.phone}@velora.com`,
+      password: player.password,
+    });
+    const second = await client.rpc('rpc_request_withdrawal', {
+      p_amount: 600,
+      p_payment_method: 'GPay',
+      p_upi_id: 'asha@ybl',
+    });
+    assert.match(second.error?.message ?? '', /^withdrawal_already_requested/);
+    const { data: requests } = await operator
+      .schema('app_velora')
+      .from('withdrawals')
+      .select('amount, upi_id')
+      .eq('user_id', player.userId)
+      .throwOnError();
+    assert.deepEqual(requests, [{ amount: 1200, upi_id: 'asha@ybl' }]);
+
+    // The passbook lists every movement of the player, signed, at its IST time.
+    await page.goto(j.appUrl + '/passbook');
+    const { data: rows } = await operator
+      .schema('app_velora')
+      .from('points_transactions')
+      .select('id, amount, type, created_at')
+      .eq('user_id', player.userId)
+      .order('created_at', { ascending: false })
+      .throwOnError();
+    assert.equal(rows!.length, 2);
+    for (const row of rows!) {
+      const card = page.getByTestId(`entry_${row.id}`);
+      await card.waitFor();
+      const sign = row.type === 'ADD' || row.type === 'WIN' ? '+' : '-';
+      await card.getByText(`${sign} ₹${Math.abs(row.amount)}`).waitFor();
+      await card.getByText(istTime(row.created_at)).waitFor();
+    }
+    await page.getByTestId(`entry_${rows![0].id}`).getByText('Pending').waitFor();
+    await j.shot(page, 'passbook_en');
+  } finally {
+    await operator
+      .schema('app_velora')
+      .from('clock_override')
+      .delete()
+      .eq('id', true)
+      .throwOnError();
+  }
+});
+
+/** "dd MMM, h:mm a" of the instant on the IST wall clock. */
+function istTime(instant: string): string {
+  const ist = new Date(Date.parse(instant) + 19_800_000);
+  const month = ist.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
+  const hour = ist.getUTCHours() % 12 || 12;
+  const minute = String(ist.getUTCMinutes()).padStart(2, '0');
+  const day = String(ist.getUTCDate()).padStart(2, '0');
+  return `${day} ${month}, ${hour}:${minute} ${ist.getUTCHours() < 12 ? 'AM' : 'PM'}`;
+}
 
 test('the wallet screens in Hindi', async () => {
   const player = await createPlayer(j, { points: 800 });

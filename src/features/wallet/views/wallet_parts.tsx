@@ -106,7 +106,7 @@ export function AmountField(props: {
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={9}
-        style={styles.amountInput}
+        style={[styles.amountInput, props.value === '' && styles.amountHint]}
       />
     </View>
   );
@@ -156,6 +156,8 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingVertical: 6,
   },
+  // A long hint (some languages) stays on one line at a smaller size.
+  amountHint: { fontSize: 17 },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: WalletPalette.veil,
