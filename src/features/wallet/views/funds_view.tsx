@@ -6,6 +6,7 @@ import { useProvider } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { dropShadow } from '@/core/ui/app_shadows';
 import { Bank, CaretRight, ClockCounterClockwise, Receipt, Trophy } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
     tabular: true,
   }),
   actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: -28 },
-  action: { flex: 1 },
+  action: { flex: 1, borderRadius: 12, ...dropShadow(6, 14, 0.18) },
   tiles: { paddingHorizontal: 16, marginTop: 20, gap: 12 },
   tile: {
     flexDirection: 'row',
