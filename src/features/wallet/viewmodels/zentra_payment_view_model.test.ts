@@ -138,3 +138,10 @@ test('polls are skipped while a UPI app is being chosen, and nothing runs after 
   expect(closed).toEqual([null]);
   expect(deps.upi.startTransaction).not.toHaveBeenCalled();
 });
+
+test('a page disposed without a result answers none once', () => {
+  const { viewModel, closed } = setup();
+  viewModel.dispose();
+  viewModel.closeWith(status('success'));
+  expect(closed).toEqual([null]);
+});

@@ -175,7 +175,12 @@ export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
     await this.pollOnce();
   }
 
+  /** Leaving the page any other way still answers whoever waits for it. */
   override dispose(): void {
+    if (!this.#closed) {
+      this.#closed = true;
+      this.deps.close(null);
+    }
     this.#stopTimer();
     this.#pickerAnswer?.(null);
     this.#pickerAnswer = null;

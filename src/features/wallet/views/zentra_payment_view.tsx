@@ -79,9 +79,6 @@ export function ZentraPaymentView() {
     return () => subscription.remove();
   }, [viewModel]);
 
-  // Leaving by any other way still answers whoever waits for the page.
-  useEffect(() => () => settlePaymentPage(String(orderId), null), [orderId]);
-
   return (
     <View style={styles.page} testID="payment_page">
       <PaymentWebView
