@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { AddFundsView as default } from '@/features/wallet/views/add_funds_view';

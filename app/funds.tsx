@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { FundsView as default } from '@/features/wallet/views/funds_view';

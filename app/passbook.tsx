@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { PassbookView as default } from '@/features/wallet/views/passbook_view';

@@ -14,4 +14,5 @@ npm run test:backend
 npm run test:integration -- --ci
 npm run export:web
 npm run export:android
+node scripts/check_android_prebuild.mjs
 npm run test:e2e

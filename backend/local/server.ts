@@ -14,6 +14,7 @@ import { identifyRequest } from './http/identity';
 import type { FunctionHandler } from './functions/function_types';
 import { handleFunction, loadProjectHandler } from './functions/functions_handler';
 import { handlePaymentPage } from './functions/payment_page';
+import { startPayinCompletion } from './functions/payin_completion';
 import { SANDBOX_PATH, SandboxGateway } from './functions/sandbox_gateway';
 import { installChangeCapture } from './realtime/change_capture';
 import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
@@ -252,6 +253,7 @@ export async function startLocalBackend(
     const url = `http://${host}:${port}`;
     address = { ...address, url };
     gateway = await SandboxGateway.create(db, url);
+    const payins = startPayinCompletion(gateway, () => functionsContext.serviceClient('velora'));
     authContext = {
       db,
       jwtSecret: config.jwtSecret,
@@ -275,6 +277,7 @@ export async function startLocalBackend(
       close() {
         closing ??= (async () => {
           await pushWorker?.stop();
+          payins.stop();
           for (const client of serviceClients.values()) await client.removeAllChannels();
           const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
           server.closeIdleConnections();

@@ -40,7 +40,12 @@ function newId(prefix: string): string {
   return `${prefix}_${randomBytes(ID_BYTES).toString('hex')}`;
 }
 
+/** Told about an order the payer has just settled, as a gateway's webhook would be. */
+export type SettledListener = (gatewayOrderId: string) => Promise<void>;
+
 export class SandboxGateway implements PayinGateway {
+  private readonly settledListeners = new Set<SettledListener>();
+
   private constructor(
     private readonly db: Database,
     private readonly baseUrl: string,
@@ -92,12 +97,21 @@ export class SandboxGateway implements PayinGateway {
     return rows[0] ? this.toOrder(rows[0]) : null;
   }
 
-  /** The payer's decision; only a pending order moves. Returns the order as it now stands. */
+  /** Adds a listener; returns its removal. */
+  onSettled(listener: SettledListener): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
+  }
+
+  /**
+   * The payer's decision; only a pending order moves. Listeners hear of it before this returns,
+   * so the result page already reflects a completed order. Returns the order as it now stands.
+   */
   async settle(
     gatewayOrderId: string,
     outcome: 'success' | 'failed',
   ): Promise<GatewayOrder | null> {
-    await this.db.query(
+    const { rowCount } = await this.db.query(
       `update local_backend.sandbox_payins
           set status = $2, settled_at = now(),
               gateway_txn_id = case when $2 = 'success' then $3 end,
@@ -105,6 +119,13 @@ export class SandboxGateway implements PayinGateway {
         where gateway_order_id = $1 and status = 'pending'`,
       [gatewayOrderId, outcome, newId('sbxtxn'), DECLINED_MESSAGE],
     );
+    if (rowCount > 0) {
+      for (const listener of this.settledListeners) {
+        await listener(gatewayOrderId).catch((error: unknown) =>
+          console.error(`sandbox gateway: settled-order listener failed: ${String(error)}`),
+        );
+      }
+    }
     return this.getOrder(gatewayOrderId);
   }
 }

@@ -20,6 +20,8 @@ export const AppRoutes = {
   myBids: '/my-bids',
   passbook: '/passbook',
   funds: '/funds',
+  bankDetails: '/bank-details',
+  gatewayPayment: '/gateway-payment',
   notifications: '/notifications',
   support: '/support',
 } as const;

@@ -24,7 +24,7 @@ const serviceKey = () =>
 
 // The jest-expo setup replaces `fetch` with the app runtime's, which cannot reach a server under
 // Node; Node's own stays available under this name.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+export const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
 /** Where the app's client goes: the local backend unless a test names another server. */
 export interface BackendTarget {

@@ -3,7 +3,10 @@
 // Add a line per icon a screen needs; never import 'phosphor-react-native' itself for a value.
 export type { Icon, IconProps } from 'phosphor-react-native';
 export { ArrowClockwiseIcon as ArrowClockwise } from 'phosphor-react-native/src/icons/ArrowClockwise';
+export { ArrowDownLeftIcon as ArrowDownLeft } from 'phosphor-react-native/src/icons/ArrowDownLeft';
 export { ArrowUpIcon as ArrowUp } from 'phosphor-react-native/src/icons/ArrowUp';
+export { ArrowUpRightIcon as ArrowUpRight } from 'phosphor-react-native/src/icons/ArrowUpRight';
+export { BankIcon as Bank } from 'phosphor-react-native/src/icons/Bank';
 export { BarricadeIcon as Barricade } from 'phosphor-react-native/src/icons/Barricade';
 export { BellRingingIcon as BellRinging } from 'phosphor-react-native/src/icons/BellRinging';
 export { BellSimpleIcon as BellSimple } from 'phosphor-react-native/src/icons/BellSimple';
@@ -13,6 +16,7 @@ export { CaretLeftIcon as CaretLeft } from 'phosphor-react-native/src/icons/Care
 export { CaretRightIcon as CaretRight } from 'phosphor-react-native/src/icons/CaretRight';
 export { CheckIcon as Check } from 'phosphor-react-native/src/icons/Check';
 export { ChecksIcon as Checks } from 'phosphor-react-native/src/icons/Checks';
+export { ClockCounterClockwiseIcon as ClockCounterClockwise } from 'phosphor-react-native/src/icons/ClockCounterClockwise';
 export { ClockIcon as Clock } from 'phosphor-react-native/src/icons/Clock';
 export { CurrencyInrIcon as CurrencyInr } from 'phosphor-react-native/src/icons/CurrencyInr';
 export { EyeIcon as Eye } from 'phosphor-react-native/src/icons/Eye';

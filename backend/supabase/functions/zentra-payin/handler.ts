@@ -158,6 +158,30 @@ function reportFits(order: OrderRow, report: GatewayOrder): boolean {
   return report.gatewayOrderId === order.gateway_order_id && report.amount === order.amount;
 }
 
+/**
+ * Asks the gateway about a pending order and completes it once the gateway calls it final.
+ * Returns whether the order moved. Never credits on a report that does not match the order.
+ */
+async function settleFromGateway(
+  tenant: Tenant,
+  gateway: PayinGateway,
+  order: OrderRow,
+): Promise<boolean> {
+  if (order.status !== 'pending' || !order.gateway_order_id) return false;
+  const report = await gateway.getOrder(order.gateway_order_id);
+  if (!report || report.status === 'pending') return false;
+  if (!reportFits(order, report)) {
+    // The operator has to look.
+    console.error(
+      `zentra-payin: gateway report for order ${order.id} does not match it ` +
+        `(gateway order ${report.gatewayOrderId}, amount ${report.amount}); left pending`,
+    );
+    return false;
+  }
+  await completeOrder(tenant, order.id, report.status, report.gatewayTxnId, report.message);
+  return true;
+}
+
 async function readPayinStatus(
   tenant: Tenant,
   gateway: PayinGateway,
@@ -169,30 +193,71 @@ async function readPayinStatus(
   if (!UUID.test(orderId)) return orderNotFound();
   const order = await readOrder(tenant, orderId, userId);
   if (!order) return orderNotFound();
-  if (order.status !== 'pending' || !order.gateway_order_id) {
-    return { status: 200, body: statusBody(order) };
-  }
-
-  let report: GatewayOrder | null;
+  let moved: boolean;
   try {
-    report = await gateway.getOrder(order.gateway_order_id);
+    moved = await settleFromGateway(tenant, gateway, order);
   } catch (error) {
     console.error(`zentra-payin: gateway status of order ${orderId} failed: ${String(error)}`);
     return gatewayUnavailable();
   }
-  if (!report || report.status === 'pending') return { status: 200, body: statusBody(order) };
-  if (!reportFits(order, report)) {
-    // Never credit on a report that does not match the order; the operator has to look.
-    console.error(
-      `zentra-payin: gateway report for order ${orderId} does not match it ` +
-        `(gateway order ${report.gatewayOrderId}, amount ${report.amount}); left pending`,
-    );
-    return { status: 200, body: statusBody(order) };
-  }
-  await completeOrder(tenant, orderId, report.status, report.gatewayTxnId, report.message);
+  if (!moved) return { status: 200, body: statusBody(order) };
   const completed = await readOrder(tenant, orderId, userId);
   if (!completed) throw new Error(`order ${orderId} vanished while it was completed`);
   return { status: 200, body: statusBody(completed) };
+}
+
+/**
+ * The gateway's word that an order changed (a webhook, or the local sandbox after the payer
+ * chose). The notice itself proves nothing: the order's state is read back from the gateway.
+ */
+export async function completeGatewayOrder(
+  db: SupabaseClient,
+  gateway: PayinGateway,
+  gatewayOrderId: string,
+): Promise<boolean> {
+  const tenant = db.schema(TENANT_SCHEMA);
+  const { data, error } = await tenant
+    .from('payin_orders')
+    .select(ORDER_COLUMNS)
+    .eq('gateway_order_id', gatewayOrderId)
+    .maybeSingle<OrderRow>();
+  if (error) throw new Error(`database: ${error.message}`);
+  return data ? settleFromGateway(tenant, gateway, data) : false;
+}
+
+/** Orders a pass looks at, oldest first; the rest wait for the next pass. */
+export const RECONCILE_BATCH = 50;
+/** How often the hosts run the pass. */
+export const RECONCILE_INTERVAL_MS = 60_000;
+
+/**
+ * One pass over pending orders: each the gateway now calls paid or failed is completed, so a
+ * paid order is credited even when the player never asks for its status again. Returns how many
+ * orders moved; a failing order is logged and left for the next pass.
+ */
+export async function reconcilePendingPayins(
+  db: SupabaseClient,
+  gateway: PayinGateway,
+): Promise<number> {
+  const tenant = db.schema(TENANT_SCHEMA);
+  const { data, error } = await tenant
+    .from('payin_orders')
+    .select(ORDER_COLUMNS)
+    .eq('status', 'pending')
+    .not('gateway_order_id', 'is', null)
+    .order('created_at', { ascending: true })
+    .limit(RECONCILE_BATCH)
+    .returns<OrderRow[]>();
+  if (error) throw new Error(`database: ${error.message}`);
+  let moved = 0;
+  for (const order of data ?? []) {
+    try {
+      if (await settleFromGateway(tenant, gateway, order)) moved++;
+    } catch (failure) {
+      console.error(`zentra-payin: reconciling order ${order.id} failed: ${String(failure)}`);
+    }
+  }
+  return moved;
 }
 
 export const handleZentraPayin: FunctionHandler = async (request, { gateway, db }) => {

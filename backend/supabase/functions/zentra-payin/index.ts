@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import type { FunctionResponse, FunctionUser } from '../_shared/function_types.ts';
 import { INTERNAL_ERROR, INVALID_JSON, parseFunctionBody } from '../_shared/host.ts';
-import { handleZentraPayin } from './handler.ts';
+import { RECONCILE_INTERVAL_MS, handleZentraPayin, reconcilePendingPayins } from './handler.ts';
 import { createZentraGateway, zentraSettingsFrom } from './zentra_gateway.ts';
 
 /**
@@ -40,6 +40,20 @@ const gateway = createZentraGateway(
   fetch,
 );
 const authClient = createClient(PROJECT_URL, ANON_KEY, CLIENT_OPTIONS);
+
+// While the runtime keeps this instance, it completes paid orders nobody asks about any more.
+const TENANT_KEY = 'velora';
+const reconcileClient = createClient(PROJECT_URL, SERVICE_ROLE_KEY, {
+  ...CLIENT_OPTIONS,
+  global: { headers: { 'x-app-key': TENANT_KEY } },
+});
+const reconcileTimer: unknown = setInterval(() => {
+  reconcilePendingPayins(reconcileClient, gateway).catch((error: unknown) =>
+    console.error(`zentra-payin: reconciliation failed: ${String(error)}`),
+  );
+}, RECONCILE_INTERVAL_MS);
+// The timer alone must not keep the instance (or a test process) alive.
+(reconcileTimer as { unref?: () => void }).unref?.();
 
 /** The signed-in caller, when the bearer token is a valid user token of this project. */
 async function callerOf(request: Request): Promise<FunctionUser | null> {

@@ -5,7 +5,7 @@ import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { IST_OFFSET_MS } from '@/core/services/time_service';
-import { operatorClient, until } from '@/core/testing/local_backend';
+import { nodeFetch, operatorClient, until } from '@/core/testing/local_backend';
 import { creditPoints, signUpPlayer } from '@/features/betting/data/testing/local_backend_player';
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
@@ -104,4 +104,34 @@ test('bank details: none at first, then saved and saved again into the same row'
   const saved = await repository.getBankDetails();
   expect(saved).toMatchObject({ userId, accountHolderName: 'A Kumar', bankName: 'HDFC' });
   expect(saved?.updatedAt).toBeInstanceOf(Date);
+});
+
+test('gateway pay-in: an order, its state while pending, an unknown order, and a refusal', async () => {
+  const session = await repository.initiateGatewayPayIn(300);
+  expect(session.orderId).toMatch(/^[0-9a-f-]{36}$/);
+  expect(session.paymentUri?.protocol).toBe('http:');
+  expect(session.isUpiIntent).toBe(false);
+
+  const pending = await repository.getGatewayPayInStatus(session.orderId);
+  expect(pending).toMatchObject({ orderId: session.orderId, status: 'pending', isPending: true });
+  // The backend does not know it: not an error, still pending for the caller.
+  await expect(
+    repository.getGatewayPayInStatus('00000000-0000-4000-8000-000000000000'),
+  ).resolves.toBeNull();
+  // The function's own error code travels in the failure.
+  await expect(repository.initiateGatewayPayIn(0)).rejects.toThrow('invalid_amount');
+
+  // The sandbox page's Pay button, as the payer presses it.
+  const page = await nodeFetch(session.paymentUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'outcome=success',
+  });
+  expect([page.status, await page.text()]).toEqual([
+    200,
+    expect.stringContaining('data-status="success"'),
+  ]);
+  const paid = await repository.getGatewayPayInStatus(session.orderId);
+  expect(paid).toMatchObject({ isSuccess: true });
+  expect(paid?.gatewayTxnId).toMatch(/^sbxtxn_/);
 });

@@ -11,7 +11,13 @@ import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
 import type { Row } from '@/core/utils/row_reader';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
+import {
+  GatewayPayInSession,
+  GatewayPayInStatus,
+} from '@/features/wallet/domain/models/gateway_payin';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 
 /** Time limit of each wallet procedure (top-up, withdrawal). */
@@ -35,6 +41,36 @@ export interface WalletRepository {
   updateBankDetails(account: BankAccount): Promise<void>;
   /** Raw ledger rows, newest first; the kind filters on `type` in upper case. */
   getTransactionHistory(kind?: string | null): Promise<TransactionRow[]>;
+  /** Opens a gateway order for the amount. */
+  initiateGatewayPayIn(amount: number): Promise<GatewayPayInSession>;
+  /** The order's state; null while the backend does not know it (404). */
+  getGatewayPayInStatus(orderId: string): Promise<GatewayPayInStatus | null>;
+}
+
+export const PAYIN_FUNCTION = 'zentra-payin';
+
+interface FunctionAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** The error text the function sent, else the fallback. */
+export function responseErrorMessage(body: unknown, fallback: string): string {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const { error, message } = body as Record<string, unknown>;
+    if (typeof error === 'string') return error;
+    if (typeof message === 'string') return message;
+  }
+  return fallback;
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 /** The UTC instant at which the IST calendar day of `nowMs` began. */
@@ -141,6 +177,56 @@ export class WalletRepositoryImpl implements WalletRepository {
     if (kind) query = query.eq('type', kind.toUpperCase());
     const rows = answerData(await query.order('created_at', { ascending: false }));
     return (rows ?? []).map((row: TransactionRow) => ({ ...row }));
+  }
+
+  async initiateGatewayPayIn(amount: number): Promise<GatewayPayInSession> {
+    const userId = this.service.currentUser?.id ?? null;
+    debugLog(`💰 initiateGatewayPayIn: Checking auth. User: ${userId}`);
+    if (!userId) {
+      debugLog('❌ initiateGatewayPayIn: User is null.');
+      throw new Error(NOT_AUTHENTICATED);
+    }
+    try {
+      debugLog('🚀 initiateGatewayPayIn: Invoking zentra-payin function...');
+      const answer = await this.invokePayIn({ action: 'create-payin', amount });
+      debugLog(`📥 initiateGatewayPayIn: Response status: ${answer.status}`);
+      if (answer.status !== 200) {
+        debugLog(`❌ initiateGatewayPayIn: Response error: ${JSON.stringify(answer.body)}`);
+        throw new Error(responseErrorMessage(answer.body, 'Failed to initiate payment'));
+      }
+      return GatewayPayInSession.fromJson(answer.body);
+    } catch (error) {
+      debugLog(`💥 initiateGatewayPayIn: Exception caught: ${describeError(error)}`);
+      throw error;
+    }
+  }
+
+  async getGatewayPayInStatus(orderId: string): Promise<GatewayPayInStatus | null> {
+    try {
+      const answer = await this.invokePayIn({ action: 'get-payin-status', orderId });
+      if (answer.status === 404) return null;
+      if (answer.status !== 200) {
+        throw new Error(responseErrorMessage(answer.body, 'Failed to fetch payment status'));
+      }
+      return GatewayPayInStatus.fromJson(answer.body);
+    } catch (error) {
+      debugLog(`💥 getGatewayPayInStatus: Exception caught: ${describeError(error)}`);
+      throw error;
+    }
+  }
+
+  /** The function's HTTP status and JSON body; a transport failure is thrown. */
+  private async invokePayIn(body: Record<string, unknown>): Promise<FunctionAnswer> {
+    const { data, error, response } = await this.service.client.functions.invoke(PAYIN_FUNCTION, {
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    if (error instanceof FunctionsHttpError) {
+      const failed = error.context as Response;
+      return { status: failed.status, body: await bodyOf(failed) };
+    }
+    if (error) throw error;
+    return { status: response?.status ?? 200, body: data };
   }
 
   private requireUserId(): string {

@@ -1,0 +1,261 @@
+// The wallet in Chromium against the local backend: a gateway top-up through the sandbox page,
+// bank details, the withdrawal screen and the passbook, with screenshots in English and Hindi.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createPlayer, journey, nodeClient, signIn } from './harness/journey';
+import type { Player } from './harness/journey';
+
+const j = journey('wallet_journeys');
+
+async function setSettings(values: Record<string, unknown>) {
+  await j
+    .operator()
+    .schema('app_velora')
+    .from('app_settings')
+    .update(values)
+    .not('id', 'is', null)
+    .throwOnError();
+}
+
+async function openSignedIn(player: Player, path: string, language = 'en'): Promise<Page> {
+  const page = await j.openApp('/login', { language });
+  await signIn(page, player);
+  await page.goto(j.appUrl + path);
+  return page;
+}
+
+test('a gateway top-up through the sandbox page raises the balance without a reload', async () => {
+  await setSettings({ gateway_enabled: true, min_deposit_amount: 100, max_deposit_amount: 50000 });
+  const player = await createPlayer(j, { points: 2000 });
+  const page = await openSignedIn(player, '/add-funds');
+  await page.getByTestId('add_funds_balance').getByText('₹2000').waitFor();
+  await page.getByTestId('quick_500').click();
+  await j.shot(page, 'add_funds_en');
+  await page.getByTestId('add_funds_submit').click();
+
+  await page.waitForURL('**/gateway-payment**');
+  const frame = page.frameLocator('iframe[title="payment"]');
+  await frame.getByRole('button', { name: 'Pay' }).click();
+  await frame.getByText('Payment received').waitFor();
+  await j.shot(page, 'gateway_page_paid');
+
+  // The page's polling sees the paid order and closes; the live wallet shows the credit.
+  await page.waitForURL('**/add-funds', { timeout: 15_000 });
+  await page
+    .getByTestId('toast')
+    .getByText(/Payment successful\. Ref: sbx_/)
+    .waitFor();
+  await page.getByTestId('add_funds_balance').getByText('₹2500').waitFor({ timeout: 15_000 });
+  await j.shot(page, 'add_funds_credited');
+  await setSettings({ gateway_enabled: false });
+});
+
+test('a direct UPI payment is a claim: "submitted" first, the balance rises when the operator confirms', async () => {
+  await setSettings({ gateway_enabled: false });
+  const player = await createPlayer(j, { points: 1000 });
+  const page = await j.openApp('/login', { language: 'en' });
+  // A UPI app stands in for the phone's: it reports the payment as successful.
+  await page.addInitScript(() => {
+    const links: string[] = [];
+    Object.assign(globalThis, {
+      upiLinks: links,
+      lumoUpiDirectPay: {
+        async startUpiTransaction(args: { uri: string }) {
+          links.push(args.uri);
+          return { resultCode: -1, response: 'txnId=T1&Status=SUCCESS&ApprovalRefNo=REF123' };
+        },
+        async getInstalledUpiApps() {
+          return [];
+        },
+      },
+    });
+  });
+  await signIn(page, player);
+  await page.goto(j.appUrl + '/add-funds');
+  await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
+  await page.getByTestId('add_funds_amount').fill('700');
+  await page.getByTestId('add_funds_submit').click();
+  const toast = page.getByTestId('toast');
+  await toast.getByText('Payment submitted. Ref: REF123').waitFor();
+  assert.equal(
+    await toast.evaluate((node) => getComputedStyle(node).backgroundColor),
+    'rgb(26, 115, 232)',
+  );
+  const [link] =
+    (await page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks)) ?? [];
+  assert.match(link, /^upi:\/\/pay\?pa=demo\.merchant%40velora&pn=Velora\+Games&tr=MM\d+&/);
+  assert.match(link, /&am=700\.00&cu=INR&mc=7995$/);
+  await j.shot(page, 'add_funds_submitted');
+  assert.equal(await page.getByTestId('add_funds_balance').textContent(), '₹1000');
+
+  const operator = j.operator();
+  const { data: claim } = await operator
+    .schema('app_velora')
+    .from('points_transactions')
+    .select('id')
+    .eq('user_id', player.userId)
+    .eq('status', 'PENDING')
+    .single()
+    .throwOnError();
+  await operator
+    .schema('app_velora')
+    .rpc('credit_top_up', { p_transaction_id: claim!.id, p_payment_ref: 'REF123' })
+    .throwOnError();
+  await page.getByTestId('add_funds_balance').getByText('₹1700').waitFor({ timeout: 15_000 });
+});
+
+test('bank details are checked, saved and shown masked; the passbook lists every movement', async () => {
+  const player = await createPlayer(j, { points: 1500 });
+  const page = await openSignedIn(player, '/bank-details');
+  await page.getByTestId('bank_holder').fill('Asha Rao');
+  await page.getByTestId('bank_accountNumber').fill('12a3456789012');
+  assert.equal(await page.getByTestId('bank_accountNumber').inputValue(), '123456789012');
+  await page.getByTestId('bank_confirmAccountNumber').fill('123456789012');
+  await page.getByTestId('bank_ifsc').fill('sbin01234');
+  await page.getByTestId('bank_bankName').fill('State Bank');
+  await page.getByTestId('bank_update').click();
+  await page.getByTestId('toast').getByText('Enter a valid IFSC code (e.g. SBIN0001234)').waitFor();
+  await page.getByTestId('bank_ifsc').fill('sbin0001234');
+  await j.shot(page, 'bank_details_en');
+  await page.getByTestId('bank_update').click();
+  await page.getByTestId('toast').getByText('Bank details updated successfully!').waitFor();
+  const { data } = await j
+    .operator()
+    .schema('app_velora')
+    .from('bank_accounts')
+    .select('account_number, ifsc_code')
+    .eq('user_id', player.userId)
+    .single()
+    .throwOnError();
+  assert.deepEqual(data, { account_number: '123456789012', ifsc_code: 'SBIN0001234' });
+
+  await page.goto(j.appUrl + '/withdrawal');
+  await page.getByTestId('bank_card').getByText('•••• 9012').waitFor();
+  await j.shot(page, 'withdrawal_en');
+
+  await page.goto(j.appUrl + '/funds');
+  await page.getByTestId('funds_balance').getByText('₹1500').waitFor();
+  await j.shot(page, 'funds_en');
+  await page.getByTestId('tile_add_history').click();
+  await page.waitForURL('**/passbook?kind=ADD');
+  const entry = page.getByText('Wallet Topup').or(page.getByText('Added by Admin'));
+  await entry.first().waitFor();
+  await page.getByText('+ ₹1500').waitFor();
+  await j.shot(page, 'passbook_add_en');
+});
+
+// Wednesday 16 December 2026, 12:00 IST, for the app (its network time probe is cut, so the
+// page's clock is the market clock) and for the backend (its pinned clock).
+const WEDNESDAY_NOON_IST = new Date('2026-12-16T06:30:00Z');
+
+test('a withdrawal inside the window is recorded; the second of the day is refused', async () => {
+  const operator = j.operator();
+  await setSettings({
+    withdrawals_enabled: true,
+    min_withdrawal_amount: 500,
+    min_balance_after_withdrawal: 0,
+  });
+  await operator
+    .schema('app_velora')
+    .from('clock_override')
+    .upsert({ id: true, pinned_at: WEDNESDAY_NOON_IST.toISOString() })
+    .throwOnError();
+  try {
+    const player = await createPlayer(j, { points: 3000 });
+    const page = await j.openApp('/login', { language: 'en' });
+    await page.route('**/auth/v1/health', (route) => route.abort());
+    await page.clock.setFixedTime(WEDNESDAY_NOON_IST);
+    await page.reload();
+    await signIn(page, player);
+    await page.goto(j.appUrl + '/withdrawal');
+    await page.getByTestId('withdrawal_method').click();
+    await page.getByTestId('method_PhonePe').click();
+    await page.getByTestId('withdrawal_upi').fill('asha@ybl');
+    await page.getByTestId('withdrawal_amount').fill('1200');
+    await j.shot(page, 'withdrawal_upi_en');
+    await page.getByTestId('withdrawal_send').click();
+    await page.getByTestId('toast').getByText('Withdrawal request sent successfully!').waitFor();
+
+    await page.goto(j.appUrl + '/withdrawal');
+    await page.getByTestId('withdrawal_requested_notice').waitFor();
+    assert.equal(await page.getByTestId('withdrawal_send').isDisabled(), true);
+    await page.getByTestId('withdrawal_balance').getByText('₹1800').waitFor();
+    await j.shot(page, 'withdrawal_refused_en');
+    // The server refuses a second request of the day on its own too.
+    const client = nodeClient(j.backend.url, j.backend.anonKey);
+    await client.auth.signInWithPassword({
+      email: `${player.phone}@velora.com`,
+      password: player.password,
+    });
+    const second = await client.rpc('rpc_request_withdrawal', {
+      p_amount: 600,
+      p_payment_method: 'GPay',
+      p_upi_id: 'asha@ybl',
+    });
+    assert.match(second.error?.message ?? '', /^withdrawal_already_requested/);
+    const { data: requests } = await operator
+      .schema('app_velora')
+      .from('withdrawals')
+      .select('amount, upi_id')
+      .eq('user_id', player.userId)
+      .throwOnError();
+    assert.deepEqual(requests, [{ amount: 1200, upi_id: 'asha@ybl' }]);
+
+    // The passbook lists every movement of the player, signed, at its IST time.
+    await page.goto(j.appUrl + '/passbook');
+    const { data: rows } = await operator
+      .schema('app_velora')
+      .from('points_transactions')
+      .select('id, amount, type, created_at')
+      .eq('user_id', player.userId)
+      .order('created_at', { ascending: false })
+      .throwOnError();
+    assert.equal(rows!.length, 2);
+    for (const row of rows!) {
+      const card = page.getByTestId(`entry_${row.id}`);
+      await card.waitFor();
+      const sign = row.type === 'ADD' || row.type === 'WIN' ? '+' : '-';
+      await card.getByText(`${sign} ₹${Math.abs(row.amount)}`).waitFor();
+      await card.getByText(istTime(row.created_at)).waitFor();
+    }
+    await page.getByTestId(`entry_${rows![0].id}`).getByText('Pending').waitFor();
+    await j.shot(page, 'passbook_en');
+  } finally {
+    await operator
+      .schema('app_velora')
+      .from('clock_override')
+      .delete()
+      .eq('id', true)
+      .throwOnError();
+  }
+});
+
+/** "dd MMM, h:mm a" of the instant on the IST wall clock. */
+function istTime(instant: string): string {
+  const ist = new Date(Date.parse(instant) + 19_800_000);
+  const month = ist.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
+  const hour = ist.getUTCHours() % 12 || 12;
+  const minute = String(ist.getUTCMinutes()).padStart(2, '0');
+  const day = String(ist.getUTCDate()).padStart(2, '0');
+  return `${day} ${month}, ${hour}:${minute} ${ist.getUTCHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+test('the wallet screens in Hindi', async () => {
+  const player = await createPlayer(j, { points: 800 });
+  const page = await openSignedIn(player, '/funds', 'hi');
+  await page.getByTestId('funds_balance').getByText('₹800').waitFor();
+  await j.shot(page, 'funds_hi');
+  for (const [path, name] of [
+    ['/add-funds', 'add_funds_hi'],
+    ['/withdrawal', 'withdrawal_hi'],
+    ['/bank-details', 'bank_details_hi'],
+    ['/passbook', 'passbook_hi'],
+  ] as const) {
+    await page.goto(j.appUrl + path);
+    await page.waitForTimeout(1_500);
+    await j.shot(page, name);
+  }
+});

@@ -1,0 +1,2 @@
+export { UpiDirectPay } from './src/UpiDirectPayModule';
+export type * from './src/UpiDirectPay.types';

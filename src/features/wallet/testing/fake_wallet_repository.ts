@@ -1,0 +1,64 @@
+// Test double of the wallet repository: answers from fields a test sets, records the requests.
+import type { TransactionRow, WalletRepository } from '@/features/wallet/data/wallet_repository';
+import type { BankAccount } from '@/features/wallet/domain/models/bank_account';
+import type {
+  GatewayPayInSession,
+  GatewayPayInStatus,
+} from '@/features/wallet/domain/models/gateway_payin';
+import { Wallet } from '@/features/wallet/domain/models/wallet';
+import { createStream } from '@/core/utils/stream';
+import type { Stream } from '@/core/utils/stream';
+
+export class FakeWalletRepository implements WalletRepository {
+  readonly withdrawals: [number, string, string | null | undefined][] = [];
+  readonly claims: [number, string][] = [];
+  readonly savedBanks: BankAccount[] = [];
+  requestedToday: () => Promise<boolean> = async () => false;
+  bank: () => Promise<BankAccount | null> = async () => null;
+  history: (kind?: string | null) => Promise<TransactionRow[]> = async () => [];
+  withdraw: () => Promise<void> = async () => undefined;
+  session: () => Promise<GatewayPayInSession> = async () => {
+    throw new Error('no gateway in this test');
+  };
+  status: () => Promise<GatewayPayInStatus | null> = async () => null;
+
+  watchWallet(userId: string): Stream<Wallet> {
+    return createStream((sink) => {
+      sink.onData(Wallet.defaultFor(userId));
+      return () => {};
+    });
+  }
+
+  async addFunds(amount: number, paymentMethod: string): Promise<void> {
+    this.claims.push([amount, paymentMethod]);
+  }
+
+  async withdrawFunds(amount: number, method: string, upiId?: string | null): Promise<void> {
+    this.withdrawals.push([amount, method, upiId]);
+    await this.withdraw();
+  }
+
+  hasWithdrawalRequestedToday(): Promise<boolean> {
+    return this.requestedToday();
+  }
+
+  getBankDetails(): Promise<BankAccount | null> {
+    return this.bank();
+  }
+
+  async updateBankDetails(account: BankAccount): Promise<void> {
+    this.savedBanks.push(account);
+  }
+
+  getTransactionHistory(kind?: string | null): Promise<TransactionRow[]> {
+    return this.history(kind);
+  }
+
+  initiateGatewayPayIn(): Promise<GatewayPayInSession> {
+    return this.session();
+  }
+
+  getGatewayPayInStatus(): Promise<GatewayPayInStatus | null> {
+    return this.status();
+  }
+}

@@ -1,0 +1,127 @@
+import { UTCDate } from '@date-fns/utc';
+
+import { AppSettings } from '@/features/settings/domain/models/app_settings';
+import { installTranslations } from '@/l10n/app_localizations';
+import { AppLocale } from '@/l10n/locale';
+
+import {
+  ALREADY_REQUESTED_TOAST,
+  canRequestWithdrawal,
+  formatTimeForDisplay,
+  parseTimeOfDay,
+  withdrawalRefusal,
+} from './withdrawal_rules';
+import type { WithdrawalInput } from './withdrawal_rules';
+
+beforeAll(() => installTranslations(new AppLocale('en')));
+
+// Market time on the IST wall clock; 2024-05-08 is a Wednesday, 2024-05-12 a Sunday.
+const at = (hhmm: string, day = '2024-05-08') => new UTCDate(`${day}T${hhmm}:00Z`);
+const settings = (changes: Partial<AppSettings> = {}) =>
+  AppSettings.defaults.copyWith({
+    withdrawalTimeOpen: '10:00 AM',
+    withdrawalTimeClose: '10:00 PM',
+    minWithdrawalAmount: 1000,
+    minBalanceAfterWithdrawal: 200,
+    withdrawalsEnabled: true,
+    ...changes,
+  });
+
+const request = (changes: Partial<WithdrawalInput> = {}): WithdrawalInput => ({
+  settings: settings(),
+  marketNow: at('12:00'),
+  requestedToday: false,
+  method: 'Bank Transfer',
+  upiId: '',
+  amountText: '1000',
+  balance: 1500,
+  ...changes,
+});
+
+const HOURS = 'Withdrawals are allowed between 10:00 AM and 10:00 PM.';
+
+describe('withdrawal rules, first failure wins', () => {
+  test.each([
+    ['inside the window, last minute', { marketNow: at('21:59') }, null],
+    ['at the opening minute', { marketNow: at('10:00') }, null],
+    ['at the closing minute', { marketNow: at('22:00') }, HOURS],
+    ['a minute before opening', { marketNow: at('09:59') }, HOURS],
+    [
+      'switched off, even on a Sunday outside hours',
+      { settings: settings({ withdrawalsEnabled: false }), marketNow: at('23:00', '2024-05-12') },
+      'Withdrawal facing tech issue, please try later.',
+    ],
+    [
+      'a Sunday inside the hours',
+      { marketNow: at('12:00', '2024-05-12') },
+      'Withdrawals are not allowed on Sundays.',
+    ],
+    [
+      'a Sunday outside the hours',
+      { marketNow: at('23:00', '2024-05-12') },
+      'Withdrawals are not allowed on Sundays.',
+    ],
+    [
+      'a second request today, even with a bad amount',
+      { requestedToday: true, amountText: 'x' },
+      ALREADY_REQUESTED_TOAST,
+    ],
+    ['the flag not known yet', { requestedToday: null }, null],
+    [
+      'GPay without a UPI id, before the amount',
+      { method: 'GPay', upiId: ' ', amountText: '' },
+      'Please enter your UPI ID',
+    ],
+    ['no amount', { amountText: '  ' }, 'Enter amount'],
+    ['a decimal amount', { amountText: '1000.5' }, 'Please enter a valid amount'],
+    ['a zero amount', { amountText: '0' }, 'Please enter a valid amount'],
+    ['below the minimum', { amountText: '999' }, 'Minimum withdrawal amount is ₹1000'],
+    ['the most that leaves the minimum balance', { amountText: '1300' }, null],
+    ['one more', { amountText: '1301' }, 'Must keep ₹200 in wallet.'],
+    ['above the balance', { amountText: '1600' }, 'Insufficient balance.'],
+  ])('%s', (_name, changes, refusal) => {
+    expect(withdrawalRefusal(request(changes))).toBe(refusal);
+  });
+
+  test.each([
+    ['10:00 PM', '02:00 AM', '23:30', true],
+    ['10:00 PM', '02:00 AM', '01:59', true],
+    ['10:00 PM', '02:00 AM', '02:00', false],
+    ['10:00 PM', '02:00 AM', '12:00', false],
+    ['09:00', '09:00', '09:00', false],
+    [null, '10:00 PM', '12:00', false],
+  ])('window %s to %s at %s: %s', (open, close, now, allowed) => {
+    const rules = settings({ withdrawalTimeOpen: open, withdrawalTimeClose: close });
+    expect(canRequestWithdrawal(rules, at(now), false)).toBe(allowed);
+  });
+
+  test('the button is off after a request today and on Sundays', () => {
+    expect(canRequestWithdrawal(settings(), at('12:00'), true)).toBe(false);
+    expect(canRequestWithdrawal(settings(), at('12:00', '2024-05-12'), false)).toBe(false);
+  });
+});
+
+describe('time settings', () => {
+  test.each([
+    ['18:30:00', '6:30 PM'],
+    ['00:15', '12:15 AM'],
+    ['12:00', '12:00 PM'],
+    [' 10:00 pm ', '10:00 PM'],
+    ['soon', 'soon'],
+    [null, 'N/A'],
+  ])('%j displays as %s', (value, shown) => {
+    expect(formatTimeForDisplay(value)).toBe(shown);
+  });
+
+  test.each([
+    ['10:00 PM', 22 * 60],
+    ['12:30 AM', 30],
+    ['12:30 PM', 12 * 60 + 30],
+    ['22:00', 22 * 60],
+    // A 24-hour noon without a period reads as midnight, as the setting has always been read.
+    ['12:30', 30],
+    ['nonsense', 0],
+  ])('%j parses to minute %i', (value, minutes) => {
+    expect(parseTimeOfDay(value)).toBe(minutes);
+  });
+});

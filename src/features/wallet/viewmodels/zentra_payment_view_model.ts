@@ -1,0 +1,206 @@
+// Behind the gateway's payment page: which navigations the embedded browser may make, the
+// 3-second status polling, the exit pages, and the UPI app picker for upi:// links.
+import { debugLog } from '@/core/logging/debug_log';
+import { describeError } from '@/core/logging/describe_error';
+import { Notifier } from '@/core/providers/notifier';
+import type { GatewayPayInStatus } from '@/features/wallet/domain/models/gateway_payin';
+import type {
+  UpiAppInfo,
+  UpiDirectPayService,
+} from '@/features/wallet/services/upi_direct_pay_service';
+
+export const POLL_INTERVAL_MS = 3_000;
+export const PAYMENT_PAGE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0.0.0 Mobile Safari/537.36';
+export const NO_UPI_APP_NOTICE = 'No UPI app is installed on this device.';
+export const UPI_LAUNCH_FAILED_NOTICE = 'Could not open a UPI app. Please try again.';
+
+export function isExitPage(url: string): boolean {
+  const text = url.trim().toLowerCase();
+  return (
+    text === 'about:blank' ||
+    text === 'about:srcdoc' ||
+    text === 'data:,' ||
+    text.startsWith('data:text/html')
+  );
+}
+
+export type NavigationDecision = 'exit' | 'refuse' | 'allow' | 'upi' | 'external';
+
+export function navigationDecision(url: string): NavigationDecision {
+  if (isExitPage(url)) return 'exit';
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol.toLowerCase();
+  } catch {
+    return 'refuse';
+  }
+  if (scheme === 'http:' || scheme === 'https:') return 'allow';
+  if (scheme === 'upi:') return 'upi';
+  return 'external';
+}
+
+export interface PaymentPageState {
+  readonly loading: boolean;
+  readonly notice: { readonly id: number; readonly text: string } | null;
+  /** The apps offered while the picker is open. */
+  readonly picker: readonly UpiAppInfo[] | null;
+  /** Set once the page has its result and should go. */
+  readonly closed: boolean;
+}
+
+export interface PaymentPageDependencies {
+  readonly orderId: string;
+  readonly getStatus: (orderId: string) => Promise<GatewayPayInStatus | null>;
+  readonly upi: Pick<UpiDirectPayService, 'getInstalledUpiApps' | 'startTransaction'>;
+  readonly openExternal: (url: string) => Promise<void>;
+  /** Closes the page with its result; called at most once. */
+  readonly close: (status: GatewayPayInStatus | null) => void;
+}
+
+export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
+  #closed = false;
+  #launching = false;
+  #exiting = false;
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #noticeCount = 0;
+  #pickerAnswer: ((app: UpiAppInfo | null) => void) | null = null;
+
+  constructor(private readonly deps: PaymentPageDependencies) {
+    super({ loading: true, notice: null, picker: null, closed: false });
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  startPolling(): void {
+    if (this.#timer !== null || this.#closed) return;
+    this.#timer = setInterval(() => void this.pollOnce(), POLL_INTERVAL_MS);
+  }
+
+  /** The embedded browser asks before opening a URL; true lets it. */
+  readonly shouldStartLoad = (url: string): boolean => {
+    switch (navigationDecision(url)) {
+      case 'exit':
+        void this.closeFromExitPage();
+        return false;
+      case 'allow':
+        return true;
+      case 'upi':
+        void this.openUpiLink(url);
+        return false;
+      case 'external':
+        this.deps.openExternal(url).catch((error: unknown) => {
+          debugLog(`🔴 Could not hand ${url} to the phone: ${describeError(error)}`);
+        });
+        return false;
+      default:
+        return false;
+    }
+  };
+
+  readonly pageStarted = (url: string): void => {
+    if (isExitPage(url)) void this.closeFromExitPage();
+    else this.#setLoading(true);
+  };
+
+  readonly pageFinished = (url: string): void => {
+    if (isExitPage(url)) void this.closeFromExitPage();
+    else this.#setLoading(false);
+  };
+
+  async pollOnce(): Promise<void> {
+    if (this.#closed || this.#launching) return;
+    try {
+      const status = await this.deps.getStatus(this.deps.orderId);
+      if (status && !status.isPending) this.closeWith(status);
+    } catch (error) {
+      debugLog(`🔄 Payment status read failed, next tick tries again: ${describeError(error)}`);
+    }
+  }
+
+  async closeFromExitPage(): Promise<void> {
+    // A blank page fires its navigation, start and finish: one read answers them all.
+    if (this.#closed || this.#exiting) return;
+    this.#exiting = true;
+    let status: GatewayPayInStatus | null = null;
+    try {
+      status = await this.deps.getStatus(this.deps.orderId);
+    } catch {
+      status = null;
+    }
+    this.closeWith(status);
+  }
+
+  closeWith(status: GatewayPayInStatus | null): void {
+    if (this.#closed || !this.mounted) return;
+    this.#closed = true;
+    this.#stopTimer();
+    this.setState({ ...this.state, closed: true, picker: null });
+    this.deps.close(status);
+  }
+
+  /** The picker's answer: an app, or null when dismissed. */
+  choose(app: UpiAppInfo | null): void {
+    const answer = this.#pickerAnswer;
+    this.#pickerAnswer = null;
+    if (this.mounted) this.setState({ ...this.state, picker: null });
+    answer?.(app);
+  }
+
+  async openUpiLink(url: string): Promise<void> {
+    if (this.#launching || this.#closed || !this.mounted) return;
+    this.#launching = true;
+    try {
+      const apps = await this.deps.upi.getInstalledUpiApps();
+      if (!this.#shown()) return;
+      if (apps.length === 0) {
+        this.#notify(NO_UPI_APP_NOTICE);
+        return;
+      }
+      const app = await new Promise<UpiAppInfo | null>((resolve) => {
+        this.#pickerAnswer = resolve;
+        this.setState({ ...this.state, picker: apps });
+      });
+      if (!app || !this.#shown()) return;
+      await this.deps.upi.startTransaction(url, { packageName: app.packageName });
+      if (!this.#shown()) return;
+    } catch (error) {
+      debugLog(`🔴 UPI app launch failed: ${describeError(error)}`);
+      if (this.#shown()) this.#notify(UPI_LAUNCH_FAILED_NOTICE);
+    } finally {
+      this.#launching = false;
+    }
+    await this.pollOnce();
+  }
+
+  /** Leaving the page any other way still answers whoever waits for it. */
+  override dispose(): void {
+    if (!this.#closed) {
+      this.#closed = true;
+      this.deps.close(null);
+    }
+    this.#stopTimer();
+    this.#pickerAnswer?.(null);
+    this.#pickerAnswer = null;
+    super.dispose();
+  }
+
+  #shown(): boolean {
+    return this.mounted && !this.#closed;
+  }
+
+  #notify(text: string): void {
+    this.setState({ ...this.state, notice: { id: ++this.#noticeCount, text } });
+  }
+
+  #setLoading(loading: boolean): void {
+    if (this.mounted && this.state.loading !== loading) this.setState({ ...this.state, loading });
+  }
+
+  #stopTimer(): void {
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+}

@@ -1,0 +1,12 @@
+// Colours of the wallet screens beyond the brand palette: the money directions and notices.
+import { AppColors } from '@/core/ui/app_colors';
+
+export const WalletPalette = {
+  credit: '#1E8E3E',
+  creditTint: '#E6F4EA',
+  debit: AppColors.danger,
+  debitTint: '#FCE8EC',
+  amber: '#B26A00',
+  amberTint: '#FFF4E0',
+  veil: 'rgba(255,255,255,0.8)',
+} as const;

@@ -1,0 +1,174 @@
+// Pieces the wallet screens share: the top bar, the full-width button, the amount field with its
+// rupee sign, and the veil that covers a screen while an operation runs.
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/ui/app_colors';
+import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { CaretLeft } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+
+import { WalletPalette } from './wallet_palette';
+
+const BAR_HEIGHT = 56;
+
+export function WalletTopBar(props: { readonly title?: string; readonly brand?: boolean }) {
+  const router = useRouter();
+  const { top } = useSafeAreaInsets();
+  const ink = props.brand ? AppColors.white : AppColors.primary;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: top, height: BAR_HEIGHT + top },
+        props.brand && styles.brandBar,
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="wallet_back"
+        onPress={() => {
+          if (router.canGoBack()) router.back();
+        }}
+        style={styles.back}
+      >
+        <CaretLeft size={22} color={ink} weight="bold" />
+      </Pressable>
+      {props.title ? (
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: ink }, props.brand && styles.centredTitle]}
+        >
+          {props.title}
+        </Text>
+      ) : null}
+      {props.brand ? <View style={styles.back} /> : null}
+    </View>
+  );
+}
+
+export function WalletButton(props: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly busy?: boolean;
+  readonly color?: string;
+  readonly testID?: string;
+}) {
+  const disabled = props.disabled || props.busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled, busy: !!props.busy }}
+      disabled={disabled}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: props.color ?? AppColors.primary },
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      {props.busy ? (
+        <ActivityIndicator color={AppColors.white} size="small" />
+      ) : (
+        <Text style={styles.buttonLabel}>{props.label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** Digits only: anything else typed is dropped. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+export function AmountField(props: {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly placeholder: string;
+  readonly testID: string;
+}) {
+  return (
+    <View style={styles.amountRow}>
+      <Text style={styles.rupee}>₹</Text>
+      <TextInput
+        testID={props.testID}
+        value={props.value}
+        onChangeText={(text) => props.onChangeText(digitsOnly(text))}
+        placeholder={props.placeholder}
+        placeholderTextColor={AppColors.muted}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={9}
+        style={[styles.amountInput, props.value === '' && styles.amountHint]}
+      />
+    </View>
+  );
+}
+
+export function ProcessingVeil(props: { readonly visible: boolean }) {
+  if (!props.visible) return null;
+  return (
+    <View style={styles.veil} testID="processing_veil">
+      <AppLoadingIndicator size={64} />
+    </View>
+  );
+}
+
+export function WalletCard(props: { readonly children: ReactNode; readonly testID?: string }) {
+  return (
+    <View style={styles.card} testID={props.testID}>
+      {props.children}
+    </View>
+  );
+}
+
+export function rupees(amount: number): string {
+  return `₹${amount}`;
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  brandBar: { backgroundColor: AppColors.primary },
+  back: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { ...textStyle({ family: 'Poppins', weight: 700, size: 18 }), flex: 1 },
+  centredTitle: { textAlign: 'center' },
+  button: {
+    height: 52,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  buttonLabel: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.white }),
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rupee: textStyle({ family: 'Poppins', weight: 700, size: 26, color: AppColors.ink }),
+  amountInput: {
+    ...textStyle({ family: 'Poppins', weight: 700, size: 26, color: AppColors.ink }),
+    flex: 1,
+    paddingVertical: 6,
+  },
+  // A long hint (some languages) stays on one line at a smaller size.
+  amountHint: { fontSize: 17 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: WalletPalette.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+  },
+});

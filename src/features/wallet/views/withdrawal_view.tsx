@@ -1,0 +1,380 @@
+// Asks the house to pay points out, by bank transfer or to a UPI id, under the house rules.
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
+import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { AppRoutes } from '@/core/router/app_routes';
+import { toastProvider } from '@/core/router/app_toast';
+import { timeServiceProvider } from '@/core/services/time_service';
+import { AppColors } from '@/core/ui/app_colors';
+import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { CommonErrorView } from '@/core/ui/common_error_view';
+import { CaretDown, Clock } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
+import type { AppSettings } from '@/features/settings/domain/models/app_settings';
+import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
+import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
+import type { Wallet } from '@/features/wallet/domain/models/wallet';
+import { maskAccountNumber } from '@/features/wallet/viewmodels/bank_details_view_model';
+import {
+  ALREADY_REQUESTED_NOTICE,
+  BANK_TRANSFER,
+  PAYMENT_METHODS,
+  canRequestWithdrawal,
+  formatTimeForDisplay,
+} from '@/features/wallet/viewmodels/withdrawal_rules';
+import {
+  WithdrawalViewModel,
+  requestedTodayOf,
+} from '@/features/wallet/viewmodels/withdrawal_view_model';
+import type { WithdrawalState } from '@/features/wallet/viewmodels/withdrawal_view_model';
+import { t } from '@/l10n/app_localizations';
+
+import { WalletPalette } from './wallet_palette';
+import {
+  AmountField,
+  ProcessingVeil,
+  WalletButton,
+  WalletCard,
+  WalletTopBar,
+  rupees,
+} from './wallet_parts';
+
+export const withdrawalViewModelProvider = autoDisposeNotifierProvider(
+  'withdrawalViewModelProvider',
+  (get, container) => {
+    const viewModel = new WithdrawalViewModel({
+      repository: get(walletRepositoryProvider),
+      time: get(timeServiceProvider),
+      invalidateWallet: () => invalidate(container, walletStreamProvider),
+      showToast: (message, tone) => container.get(toastProvider).show(message, tone),
+    });
+    queueMicrotask(() => {
+      if (viewModel.mounted) viewModel.start();
+    });
+    return viewModel;
+  },
+);
+
+export function WithdrawalView() {
+  const container = useContainer();
+  const settings = useProvider(settingsStreamProvider);
+  const wallet = useProvider(walletStreamProvider);
+  let body = null;
+  if (settings.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <AppLoadingIndicator size={56} />
+      </View>
+    );
+  } else if (settings.status === 'error') {
+    body = (
+      <CommonErrorView
+        error={settings.error}
+        onRetry={() => invalidate(container, settingsStreamProvider)}
+      />
+    );
+  } else if (wallet.status === 'error') {
+    body = (
+      <CommonErrorView
+        error={wallet.error}
+        onRetry={() => invalidate(container, walletStreamProvider)}
+      />
+    );
+  } else if (wallet.status === 'data') {
+    body = <WithdrawalForm settings={settings.value} wallet={wallet.value} />;
+  }
+  return (
+    <View style={styles.screen}>
+      <WalletTopBar />
+      {body}
+    </View>
+  );
+}
+
+function WithdrawalForm({
+  settings,
+  wallet,
+}: {
+  readonly settings: AppSettings;
+  readonly wallet: Wallet;
+}) {
+  const router = useRouter();
+  const viewModel = useProvider(withdrawalViewModelProvider);
+  const state = useNotifierState(withdrawalViewModelProvider);
+  const time = useProvider(timeServiceProvider);
+  const marketNow = useMarketMinute(time);
+  const canRequest =
+    !state.isProcessing &&
+    canRequestWithdrawal(settings, marketNow, requestedTodayOf(state) === true);
+  const window = `${formatTimeForDisplay(settings.withdrawalTimeOpen)} - ${formatTimeForDisplay(settings.withdrawalTimeClose)}`;
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          {t('withdrawal.title')}
+        </Text>
+        <View style={styles.header}>
+          <Text style={styles.headerLabel}>{t('wallet.availableBalance')}</Text>
+          <Text style={styles.balance} testID="withdrawal_balance">
+            {rupees(wallet.balance)}
+          </Text>
+          <View style={styles.chip} testID="withdrawal_window">
+            <Clock size={14} color={AppColors.white} weight="bold" />
+            <Text style={styles.chipText}>{window}</Text>
+          </View>
+        </View>
+        <Text style={styles.label}>Payment Method</Text>
+        <MethodPicker value={state.method} onChange={(method) => viewModel.setMethod(method)} />
+        {state.method === BANK_TRANSFER ? (
+          <>
+            <Text style={styles.label}>{t('bank.detailsTitle')}</Text>
+            <BankBlock
+              bank={state.bank}
+              onRetry={() => viewModel.reloadBank()}
+              onEdit={() => router.push(AppRoutes.bankDetails)}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.label}>UPI ID</Text>
+            <TextInput
+              testID="withdrawal_upi"
+              value={state.upiId}
+              onChangeText={(text) => viewModel.setUpiId(text)}
+              placeholder="Enter UPI ID (e.g., name@okaxis)"
+              placeholderTextColor={AppColors.muted}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.input}
+            />
+          </>
+        )}
+        <WalletCard>
+          <Text style={styles.label}>{t('wallet.points')}</Text>
+          <AmountField
+            testID="withdrawal_amount"
+            value={state.amount}
+            onChangeText={(text) => viewModel.setAmount(text)}
+            placeholder={t('withdrawal.enterPoints')}
+          />
+        </WalletCard>
+        {requestedTodayOf(state) === true ? (
+          <View style={styles.notice} testID="withdrawal_requested_notice">
+            <Text style={styles.noticeText}>{ALREADY_REQUESTED_NOTICE}</Text>
+          </View>
+        ) : null}
+        <WalletButton
+          testID="withdrawal_send"
+          label={t('withdrawal.sendRequest')}
+          disabled={!canRequest}
+          onPress={() => {
+            void viewModel.submit(settings, wallet.balance).then((sent) => {
+              if (sent && router.canGoBack()) router.back();
+            });
+          }}
+        />
+        <Text style={styles.footer}>Withdrawals processed to your selected method</Text>
+      </ScrollView>
+      <ProcessingVeil visible={state.isProcessing} />
+    </View>
+  );
+}
+
+/** The market time, redrawn each minute so the button follows the window. */
+function useMarketMinute(time: { readonly marketNow: Date }): Date {
+  const [now, setNow] = useState(() => time.marketNow);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(time.marketNow), 15_000);
+    return () => clearInterval(timer);
+  }, [time]);
+  return now;
+}
+
+function MethodPicker({
+  value,
+  onChange,
+}: {
+  readonly value: string;
+  readonly onChange: (m: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.picker}>
+      <Pressable
+        accessibilityRole="button"
+        testID="withdrawal_method"
+        onPress={() => setOpen(!open)}
+        style={styles.pickerRow}
+      >
+        <Text style={styles.pickerText}>{value}</Text>
+        <CaretDown size={16} color={AppColors.muted} weight="bold" />
+      </Pressable>
+      {open
+        ? PAYMENT_METHODS.map((method) => (
+            <Pressable
+              key={method}
+              accessibilityRole="menuitem"
+              testID={`method_${method}`}
+              onPress={() => {
+                onChange(method);
+                setOpen(false);
+              }}
+              style={[
+                styles.pickerRow,
+                styles.pickerOption,
+                method === value && styles.pickerChosen,
+              ]}
+            >
+              <Text style={styles.pickerText}>{method}</Text>
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+function BankBlock(props: {
+  readonly bank: WithdrawalState['bank'];
+  readonly onRetry: () => void;
+  readonly onEdit: () => void;
+}) {
+  const { bank } = props;
+  if (bank.status === 'loading') return <AppLoadingIndicator size={32} />;
+  if (bank.status === 'error') {
+    return (
+      <View style={styles.bankError}>
+        <CommonErrorView compact error={bank.error} onRetry={props.onRetry} />
+      </View>
+    );
+  }
+  if (!bank.value) {
+    return (
+      <View style={styles.missing} testID="bank_missing">
+        <Text style={styles.missingText}>{t('bank.detailsNotFound')}</Text>
+        <WalletButton testID="bank_add" label={t('bank.addDetails')} onPress={props.onEdit} />
+      </View>
+    );
+  }
+  const account = bank.value;
+  return (
+    <WalletCard testID="bank_card">
+      <View style={styles.bankTitleRow}>
+        <Text style={styles.bankTitle}>Primary Account</Text>
+        <Pressable accessibilityRole="link" testID="bank_edit" onPress={props.onEdit} hitSlop={8}>
+          <Text style={styles.edit}>{t('common.edit')}</Text>
+        </Pressable>
+      </View>
+      <BankRow
+        label={t('bank.accountNumber')}
+        value={maskAccountNumber(account.accountNumber)}
+        strong
+      />
+      <BankRow label={t('bank.ifsc')} value={account.ifscCode} />
+      <BankRow label={t('bank.bankName')} value={account.bankName} strong />
+    </WalletCard>
+  );
+}
+
+function BankRow(props: {
+  readonly label: string;
+  readonly value: string;
+  readonly strong?: boolean;
+}) {
+  return (
+    <View style={styles.bankRow}>
+      <Text style={styles.bankLabel}>{props.label}</Text>
+      <Text style={props.strong ? styles.bankValueStrong : styles.bankValue}>{props.value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  title: textStyle({ family: 'Poppins', weight: 800, size: 24, color: AppColors.ink }),
+  header: {
+    backgroundColor: AppColors.primary,
+    borderRadius: 20,
+    padding: 18,
+    gap: 6,
+  },
+  headerLabel: textStyle({
+    family: 'Inter',
+    weight: 500,
+    size: 13,
+    color: AppColors.primaryContainer,
+  }),
+  balance: textStyle({
+    family: 'Poppins',
+    weight: 800,
+    size: 30,
+    color: AppColors.white,
+    tabular: true,
+  }),
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    backgroundColor: AppColors.secondary,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: textStyle({ family: 'Inter', weight: 600, size: 12, color: AppColors.white }),
+  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  input: {
+    ...textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.ink }),
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  picker: {
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    overflow: 'hidden',
+  },
+  pickerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  pickerOption: { borderTopWidth: 1, borderTopColor: AppColors.outlineVariant },
+  pickerChosen: { backgroundColor: AppColors.primaryContainer },
+  pickerText: textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.ink }),
+  bankError: { height: 72 },
+  missing: {
+    backgroundColor: WalletPalette.debitTint,
+    borderRadius: 12,
+    padding: 14,
+    gap: 10,
+  },
+  missingText: textStyle({ family: 'Inter', weight: 600, size: 14, color: WalletPalette.debit }),
+  bankTitleRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  bankTitle: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  edit: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
+  bankRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  bankLabel: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
+  bankValue: textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.ink }),
+  bankValueStrong: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.ink }),
+  notice: { backgroundColor: WalletPalette.amberTint, borderRadius: 12, padding: 12 },
+  noticeText: textStyle({ family: 'Inter', weight: 600, size: 13, color: WalletPalette.amber }),
+  footer: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
+    textAlign: 'center',
+  },
+});
