@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Atom } from 'jotai';
 
-import { describeError } from '@/core/logging/describe_error';
+import { serverRefusalText } from '@/core/errors/server_refusal';
 import type { AppContainer } from '@/core/providers/container';
 import { Notifier } from '@/core/providers/notifier';
 import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
@@ -31,14 +31,6 @@ const OPEN_SESSION = 'open';
 const CLOSE_SESSION = 'close';
 const RESULT_DATE_FORMAT = 'yyyy-MM-dd';
 const CLOCK_NUMBER = /^\d+$/;
-
-const SERVER_CODE_KEYS: readonly (readonly [string, TranslationKey])[] = [
-  ['market_closed', 'betting.error.marketClosed'],
-  ['insufficient_balance', 'wallet.insufficientBalance'],
-  ['unauthenticated', 'auth.error.pleaseLoginAgain'],
-  ['invalid_amount', 'betting.error.invalidAmount'],
-  ['invalid_bet_number', 'betting.error.invalidBetNumber'],
-];
 
 const SINGLE_DIGIT_TYPES: ReadonlySet<GameType> = new Set([
   GameType.singleDigit,
@@ -486,11 +478,7 @@ export class PlayViewModel extends Notifier<PlayState> {
 
   /** The message key for a backend failure, by the first server code its text contains. */
   _humanizeError(error: unknown): LocalizedText {
-    const text = describeError(error);
-    const match = SERVER_CODE_KEYS.find(([code]) => text.includes(code));
-    return match
-      ? new LocalizedText(match[1])
-      : new LocalizedText('common.errorWithMessage', { message: text });
+    return serverRefusalText(error);
   }
 
   // Helpers
