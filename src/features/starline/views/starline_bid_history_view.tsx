@@ -10,6 +10,8 @@ import type { StarlineBet } from '@/features/starline/domain/models/starline_bet
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { starlineBidHistoryViewModelProvider } from '@/features/starline/viewmodels/starline_history_view_model';
 
+import { t } from '@/l10n/app_localizations';
+
 import { StarlineHistoryFrame } from './starline_history_frame';
 import { StatusBadge, rupees, starlineText } from './starline_parts';
 
@@ -18,7 +20,7 @@ export const NO_BIDS_TEXT = 'No starline bids found yet.';
 export function StarlineBidHistoryView() {
   return (
     <StarlineHistoryFrame
-      title="Starline Bid History"
+      title={t('bids.starlineBidHistory.title')}
       provider={starlineBidHistoryViewModelProvider}
       emptyText={NO_BIDS_TEXT}
       keyOf={(bet) => bet.id}

@@ -16,6 +16,7 @@ import { slipCountText, slipTotal } from '@/features/starline/viewmodels/starlin
 
 import { StarlineButton, rupees, starlineAppBar, starlineText } from './starline_parts';
 import { useStarlinePlayArgument } from './starline_route_arguments';
+import { t } from '@/l10n/app_localizations';
 
 export const NEEDS_SLOT_TEXT = 'Starline play screen needs a slot.';
 export const EMPTY_SLIP_TEXT = 'Add one or more starline bets before submitting.';
@@ -97,12 +98,12 @@ function StarlineSlip({
             maxLength={singleDigit ? 1 : 3}
             style={styles.input}
           />
-          <Text style={styles.fieldLabel}>Amount</Text>
+          <Text style={styles.fieldLabel}>{t('common.amount')}</Text>
           <TextInput
             testID="starline_amount"
             value={state.amount}
             onChangeText={(text) => viewModel.setAmount(text)}
-            placeholder="Enter amount"
+            placeholder={t('common.enterAmount')}
             placeholderTextColor={AppColors.muted}
             keyboardType="number-pad"
             maxLength={7}
