@@ -4,7 +4,7 @@
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
-import { answerData } from '@/core/services/backend_answer';
+import { answerData, answerTexts } from '@/core/services/backend_answer';
 import type { BackendAnswer } from '@/core/services/backend_answer';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
 import type { SupabaseService } from '@/core/services/supabase_service';
@@ -170,8 +170,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
         })),
       }),
     );
-    if (Array.isArray(result)) return result.map(String);
-    return result === null || result === undefined ? [] : [String(result)];
+    return answerTexts(result);
   }
 
   private async read<T>(

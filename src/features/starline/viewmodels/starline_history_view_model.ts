@@ -1,6 +1,5 @@
 import type { Atom } from 'jotai';
 
-import { Notifier } from '@/core/providers/notifier';
 import { autoDisposeNotifierProvider } from '@/core/providers/provider';
 import type { Game } from '@/features/games/domain/models/game';
 import { starlineRepositoryProvider } from '@/features/starline/data/starline_repository';
@@ -8,55 +7,26 @@ import type { StarlineRepository } from '@/features/starline/data/starline_repos
 import type { StarlineBet } from '@/features/starline/domain/models/starline_bet';
 import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
 
-import { chooseStarlineMarket } from './starline_market_choice';
+import { StarlineMarketScreen } from './starline_market_screen';
+import type { StarlineMarketState } from './starline_market_screen';
 
-export interface StarlineHistoryState<R> {
-  readonly loading: boolean;
-  readonly failure: unknown;
-  readonly markets: readonly Game[];
-  readonly selected: Game | null;
+export interface StarlineHistoryState<R> extends StarlineMarketState {
   readonly rows: readonly R[];
 }
 
 type RowLoader<R> = (starline: StarlineRepository, market: Game | null) => Promise<R[]>;
 
 /** A Starline history: the market choice, then the rows of the chosen market. */
-export class StarlineHistoryViewModel<R> extends Notifier<StarlineHistoryState<R>> {
-  #routeMarket: Game | null = null;
-  #started = false;
-  #loads = 0;
-
+export class StarlineHistoryViewModel<R> extends StarlineMarketScreen<StarlineHistoryState<R>> {
   constructor(
-    private readonly starline: StarlineRepository,
+    starline: StarlineRepository,
     private readonly loadRows: RowLoader<R>,
   ) {
-    super({ loading: true, failure: null, markets: [], selected: null, rows: [] });
+    super(starline, false, { loading: true, failure: null, markets: [], selected: null, rows: [] });
   }
 
-  start(routeMarket: Game | null): Promise<void> {
-    if (this.#started) return Promise.resolve();
-    this.#started = true;
-    this.#routeMarket = routeMarket;
-    return this.load();
-  }
-
-  async load(picked?: Game | null): Promise<void> {
-    const load = ++this.#loads;
-    this.setState({ ...this.state, loading: true, failure: null });
-    try {
-      const markets = await this.starline.getActiveStarlineGames();
-      const selected = chooseStarlineMarket(
-        markets,
-        { picked, selected: this.state.selected, routeMarket: this.#routeMarket },
-        false,
-      );
-      const rows = await this.loadRows(this.starline, selected);
-      if (!this.mounted || load !== this.#loads) return;
-      this.setState({ loading: false, failure: null, markets, selected, rows });
-    } catch (failure) {
-      if (!this.mounted || load !== this.#loads) return;
-      this.setState({ ...this.state, loading: false, failure });
-    }
+  protected override async loadFor(market: Game | null) {
+    return { rows: await this.loadRows(this.starline, market) };
   }
 }
 

@@ -1,6 +1,5 @@
 import type { Atom } from 'jotai';
 
-import { Notifier } from '@/core/providers/notifier';
 import { autoDisposeNotifierProvider } from '@/core/providers/provider';
 import { timeServiceProvider } from '@/core/services/time_service';
 import type { TimeService } from '@/core/services/time_service';
@@ -12,18 +11,15 @@ import { starlineRepositoryProvider } from '@/features/starline/data/starline_re
 import type { StarlineRepository } from '@/features/starline/data/starline_repository';
 import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
 
-import { chooseStarlineMarket } from './starline_market_choice';
+import { StarlineMarketScreen } from './starline_market_screen';
+import type { StarlineMarketState } from './starline_market_screen';
 import { starlineSlotViews } from './starline_slot_state';
 import type { StarlineSlotView } from './starline_slot_state';
 
 /** Slot states follow the clock at this pace, without reloading. */
 export const STARLINE_REBUILD_INTERVAL_MS = 60_000;
 
-export interface StarlineHomeState {
-  readonly loading: boolean;
-  readonly failure: unknown;
-  readonly markets: readonly Game[];
-  readonly selected: Game | null;
+export interface StarlineHomeState extends StarlineMarketState {
   readonly results: readonly StarlineResult[];
   readonly rates: GameRates;
   /** The twelve cards at the last rebuild; empty without a market. */
@@ -44,58 +40,24 @@ type Rates = Pick<GameRatesRepository, 'fetchLatestRates'>;
 type Clock = Pick<TimeService, 'marketNow'>;
 
 /** The Starline home: one market's day of twelve slots, its rates, and the market choice. */
-export class StarlineHomeViewModel extends Notifier<StarlineHomeState> {
-  #routeMarket: Game | null = null;
-  #started = false;
-  #loads = 0;
+export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeState> {
   readonly #timer: ReturnType<typeof setInterval>;
 
   constructor(
-    private readonly starline: StarlineRepository,
+    starline: StarlineRepository,
     private readonly rates: Rates,
     private readonly clock: Clock,
   ) {
-    super(INITIAL_STARLINE_HOME_STATE);
+    super(starline, true, INITIAL_STARLINE_HOME_STATE);
     this.#timer = setInterval(() => this.rebuild(), STARLINE_REBUILD_INTERVAL_MS);
   }
 
-  /** The first load, with the route's market; later calls do nothing. */
-  start(routeMarket: Game | null): Promise<void> {
-    if (this.#started) return Promise.resolve();
-    this.#started = true;
-    this.#routeMarket = routeMarket;
-    return this.load();
-  }
-
-  /** Reloads everything (refresh, retry), or with a newly picked market. */
-  async load(picked?: Game | null): Promise<void> {
-    const load = ++this.#loads;
-    this.setState({ ...this.state, loading: true, failure: null });
-    try {
-      const markets = await this.starline.getActiveStarlineGames();
-      const selected = chooseStarlineMarket(
-        markets,
-        { picked, selected: this.state.selected, routeMarket: this.#routeMarket },
-        true,
-      );
-      const results = selected
-        ? await this.starline.getResultsForDate(selected, this.clock.marketNow)
-        : [];
-      const rates = await this.rates.fetchLatestRates();
-      if (!this.mounted || load !== this.#loads) return;
-      this.setState({
-        loading: false,
-        failure: null,
-        markets,
-        selected,
-        results,
-        rates,
-        slots: this.slotsFor(selected, results),
-      });
-    } catch (failure) {
-      if (!this.mounted || load !== this.#loads) return;
-      this.setState({ ...this.state, loading: false, failure });
-    }
+  protected override async loadFor(market: Game | null) {
+    const results = market
+      ? await this.starline.getResultsForDate(market, this.clock.marketNow)
+      : [];
+    const rates = await this.rates.fetchLatestRates();
+    return { results, rates, slots: this.slotsFor(market, results) };
   }
 
   /** Recomputes the slot states by the clock, keeping what was loaded. */

@@ -44,7 +44,7 @@ test('the day of the route market: slot states, results, rates, play and the his
   await user.press(screen.getByTestId('starline_play_1'));
   const [[playRoute]] = setup.router.push.mock.calls;
   expect(playRoute.pathname).toBe('/starline/play');
-  expect(StarlinePlayArgs.from(playRoute.params.args)).toMatchObject({ slotId: 1 });
+  expect(StarlinePlayArgs.from(JSON.parse(playRoute.params.args))).toMatchObject({ slotId: 1 });
 
   await user.press(screen.getByTestId('starline_bid_history'));
   expect(setup.router.push).toHaveBeenLastCalledWith({

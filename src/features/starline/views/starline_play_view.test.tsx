@@ -87,6 +87,7 @@ test('a bad entry is refused with its message and the slip stays empty', async (
 test.each([
   ['no arguments', {}],
   ['a slot outside the day', params(13)],
+  ['arguments that are not JSON', { args: '{' }],
 ])('%s: a plain page asking for a slot', (_case, routeParams) => {
   renderStarlineScreen(<StarlinePlayView />, { params: routeParams }).start();
   expect(screen.getByText('Starline play screen needs a slot.')).toBeOnTheScreen();

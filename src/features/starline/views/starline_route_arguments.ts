@@ -3,6 +3,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
+import { decodedObject } from '@/core/router/market_route_argument';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 
 export const PLAY_ARGS_PARAM = 'args';
@@ -14,5 +15,5 @@ export function starlinePlayParams(args: StarlinePlayArgs): { readonly [PLAY_ARG
 /** The play arguments of the current route; anything else counts as none. */
 export function useStarlinePlayArgument(): StarlinePlayArgs | null {
   const value = useLocalSearchParams()[PLAY_ARGS_PARAM];
-  return useMemo(() => StarlinePlayArgs.from(value), [value]);
+  return useMemo(() => StarlinePlayArgs.from(decodedObject(value)), [value]);
 }

@@ -5,10 +5,6 @@ export interface StarlinePlayArgsJson {
   readonly slotId: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** What the Starline play screen is opened with: the market and the slot to bet on. */
 export class StarlinePlayArgs {
   constructor(
@@ -22,20 +18,14 @@ export class StarlinePlayArgs {
   }
 
   /**
-   * The arguments of a record, of their map form, or of that map as JSON text; anything else
-   * (a market that does not read, a slot id that is not a whole number) counts as none.
+   * The arguments of a record or of their map form; anything else (a market that does not read,
+   * a slot id that is not a whole number) counts as none.
    */
   static from(value: unknown): StarlinePlayArgs | null {
     if (value instanceof StarlinePlayArgs) return value;
-    let decoded = value;
-    if (typeof value === 'string') {
-      try {
-        decoded = JSON.parse(value);
-      } catch {
-        return null;
-      }
-    }
-    if (!isObject(decoded) || !Number.isInteger(decoded.slotId)) return null;
+    if (typeof value !== 'object' || value === null) return null;
+    const decoded = value as Record<string, unknown>;
+    if (!Number.isInteger(decoded.slotId)) return null;
     try {
       const market =
         decoded.market instanceof Game ? decoded.market : Game.fromJson(decoded.market);

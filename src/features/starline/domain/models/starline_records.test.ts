@@ -127,15 +127,17 @@ describe('StarlinePlayArgs', () => {
     created_at: '2024-05-01T00:00:00Z',
   });
 
-  test('travels through its map form as JSON text', () => {
-    const args = StarlinePlayArgs.from(JSON.stringify(new StarlinePlayArgs(market, 7).toJson()));
+  test('travels through its map form', () => {
+    const args = StarlinePlayArgs.from(
+      JSON.parse(JSON.stringify(new StarlinePlayArgs(market, 7).toJson())),
+    );
     expect(args?.slotId).toBe(7);
     expect(args?.market.toJson()).toEqual(market.toJson());
   });
 
   test.each([
     ['nothing', undefined],
-    ['text that is not JSON', '{'],
+    ['its map form as text', JSON.stringify({ market: market.toJson(), slotId: 2 })],
     ['a market without a slot', { market: market.toJson() }],
     ['a fractional slot', { market: market.toJson(), slotId: 2.5 }],
     ['a slot without a readable market', { market: { id: 'g1' }, slotId: 2 }],
