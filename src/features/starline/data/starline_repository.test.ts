@@ -4,7 +4,7 @@ import type { User } from '@supabase/supabase-js';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
 import { SignedInService, scriptedRest } from '@/core/testing/scripted_backend';
-import { Game } from '@/features/games/domain/models/game';
+import { starlineMarket } from '@/features/starline/testing/starline_fixtures';
 
 import { StarlineRepositoryImpl } from './starline_repository';
 
@@ -14,14 +14,7 @@ import { StarlineRepositoryImpl } from './starline_repository';
 const { fetch: scriptedFetch, sent, answers } = scriptedRest({ status: 200, body: [] });
 const repository = () => new StarlineRepositoryImpl(new SignedInService({ id: 'u1' } as User));
 
-const market = Game.fromJson({
-  id: 'g1',
-  market_name: 'Velora Starline',
-  open_time: '09:00',
-  close_time: '20:00',
-  is_starline: true,
-  created_at: '2024-05-01T00:00:00Z',
-});
+const market = starlineMarket('g1', { market_name: 'Velora Starline' });
 // 23:30 IST on 7 May, on the market clock: the date sent is the IST date.
 const LATE_EVENING = new UTCDate(Date.UTC(2024, 4, 7, 23, 30));
 

@@ -1,6 +1,10 @@
-import { FakeStarlineRepository } from './fake_starline_repository';
+import { FakeStarlineRepository } from '@/features/starline/testing/fake_starline_repository';
 import { StarlineHistoryViewModel, groupResultsByDate } from './starline_history_view_model';
-import { declared, starlineBet, starlineMarket } from './starline_testing';
+import {
+  declared,
+  starlineBet,
+  starlineMarket,
+} from '@/features/starline/testing/starline_fixtures';
 
 test('results group by date in order of first appearance, rows kept in order', () => {
   const rows = [

@@ -1,8 +1,8 @@
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 
-import { FakeStarlineRepository } from './fake_starline_repository';
+import { FakeStarlineRepository } from '@/features/starline/testing/fake_starline_repository';
 import { StarlineHomeViewModel } from './starline_home_view_model';
-import { declared, istAt, starlineMarket } from './starline_testing';
+import { declared, istAt, starlineMarket } from '@/features/starline/testing/starline_fixtures';
 
 const rates = GameRates.fromJson({ single_digit: 9 });
 const a = starlineMarket('a');

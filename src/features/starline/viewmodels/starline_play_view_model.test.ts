@@ -4,10 +4,10 @@ import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_pla
 import { deferred } from '@/features/auth/testing/fake_auth_repository';
 import { translationLayer } from '@/l10n/app_localizations';
 
-import { FakeStarlineRepository } from './fake_starline_repository';
+import { FakeStarlineRepository } from '@/features/starline/testing/fake_starline_repository';
 import { StarlinePlayViewModel } from './starline_play_view_model';
 import { checkSlipEntry, slipCountText, slipTotal } from './starline_slip_rules';
-import { istAt, starlineMarket } from './starline_testing';
+import { istAt, starlineMarket } from '@/features/starline/testing/starline_fixtures';
 
 beforeAll(() => translationLayer.install('en'));
 

@@ -5,7 +5,7 @@ import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { chooseStarlineMarket } from './starline_market_choice';
 import { starlinePayout } from './starline_rates';
 import { slotStatusOf, starlineSlotViews } from './starline_slot_state';
-import { declared, istAt, starlineMarket } from './starline_testing';
+import { declared, istAt, starlineMarket } from '@/features/starline/testing/starline_fixtures';
 
 const nineAm = StarlineSlot.byId(1)!;
 // 7 May 2024 is a Tuesday.

@@ -6,7 +6,7 @@ import {
   declared,
   starlineBet,
   starlineMarket,
-} from '@/features/starline/viewmodels/starline_testing';
+} from '@/features/starline/testing/starline_fixtures';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import { StarlineBidHistoryView } from './starline_bid_history_view';

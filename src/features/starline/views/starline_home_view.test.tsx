@@ -3,7 +3,7 @@ import { screen, userEvent, within } from '@testing-library/react-native';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { marketParams } from '@/core/router/market_route_argument';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
-import { declared, starlineMarket } from '@/features/starline/viewmodels/starline_testing';
+import { declared, starlineMarket } from '@/features/starline/testing/starline_fixtures';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import { StarlineHomeView } from './starline_home_view';

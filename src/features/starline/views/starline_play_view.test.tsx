@@ -3,7 +3,7 @@ import { screen, userEvent, within } from '@testing-library/react-native';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { toastProvider } from '@/core/router/app_toast';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
-import { starlineMarket } from '@/features/starline/viewmodels/starline_testing';
+import { starlineMarket } from '@/features/starline/testing/starline_fixtures';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import { StarlinePlayView } from './starline_play_view';

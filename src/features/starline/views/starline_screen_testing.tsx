@@ -16,8 +16,8 @@ import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rat
 import type { GameRatesRepository } from '@/features/game_rates/data/game_rates_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { starlineRepositoryProvider } from '@/features/starline/data/starline_repository';
-import { FakeStarlineRepository } from '@/features/starline/viewmodels/fake_starline_repository';
-import { istAt } from '@/features/starline/viewmodels/starline_testing';
+import { FakeStarlineRepository } from '@/features/starline/testing/fake_starline_repository';
+import { istAt } from '@/features/starline/testing/starline_fixtures';
 import { streamOf } from '@/features/startup/testing/startup_fixture';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { Wallet } from '@/features/wallet/domain/models/wallet';

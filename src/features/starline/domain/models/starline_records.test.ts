@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 
-import { Game } from '@/features/games/domain/models/game';
+import { starlineMarket } from '@/features/starline/testing/starline_fixtures';
 
 import { StarlineBet } from './starline_bet';
 import { StarlinePlayArgs } from './starline_play_args';
@@ -118,14 +118,7 @@ describe('StarlineBet', () => {
 });
 
 describe('StarlinePlayArgs', () => {
-  const market = Game.fromJson({
-    id: 'g1',
-    market_name: 'Velora Starline',
-    open_time: '09:00',
-    close_time: '20:00',
-    is_starline: true,
-    created_at: '2024-05-01T00:00:00Z',
-  });
+  const market = starlineMarket('g1', { market_name: 'Velora Starline' });
 
   test('travels through its map form', () => {
     const args = StarlinePlayArgs.from(
