@@ -172,10 +172,11 @@ test('the Starline screens in Hindi', async () => {
   await page.goBack();
   await page.getByTestId('starline_bid_history').click();
   await page.getByText('No starline bids found yet.').waitFor({ timeout: STEP_LIMIT_MS });
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
   await j.shot(page, 'bids_hi');
   await page.goBack();
   await page.getByTestId('starline_result_history').click();
-  await page.getByText('Starline Result History').waitFor();
+  await page.locator('[data-testid^="starline_day_"]').first().waitFor({ timeout: STEP_LIMIT_MS });
   await j.shot(page, 'results_hi');
   await page.context().close();
 });
