@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { StarlineHomeView as default } from '@/features/starline/views/starline_home_view';

@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { StarlinePlayView as default } from '@/features/starline/views/starline_play_view';

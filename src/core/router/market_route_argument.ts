@@ -15,7 +15,8 @@ export function marketParams(game: Game): { readonly [MARKET_PARAM]: string } {
   return { [MARKET_PARAM]: JSON.stringify(game.toJson()) };
 }
 
-function decodedObject(value: unknown): object | null {
+/** A route value holding an object, itself or as JSON text; anything else is none. */
+export function decodedObject(value: unknown): object | null {
   let decoded = value;
   if (typeof value === 'string') {
     try {

@@ -14,3 +14,9 @@ export function answerData<T>(answer: BackendAnswer<T>): T | null {
   if (answer.error) throw restFailure({ error: answer.error, status: answer.status });
   return answer.data;
 }
+
+/** A procedure's answer as a list of texts: a list element by element, nothing as none. */
+export function answerTexts(result: unknown): string[] {
+  if (Array.isArray(result)) return result.map(String);
+  return result === null || result === undefined ? [] : [String(result)];
+}

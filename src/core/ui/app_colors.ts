@@ -27,6 +27,10 @@ export const AppColors = {
   creamOnDark: '#FFF8E8',
   /** Accent of the dark kits (Tamsin titles outside light mode). */
   gold: '#D7B55D',
+  /** States of Starline slots and bet outcomes: declared or won, open, neither. */
+  statusTeal: '#00897B',
+  statusBlue: '#1A73E8',
+  statusViolet: '#7B3FC4',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -1,7 +1,7 @@
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
-import { answerData } from '@/core/services/backend_answer';
+import { answerData, answerTexts } from '@/core/services/backend_answer';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
 import { Bet } from '@/features/betting/domain/models/bet';
@@ -105,8 +105,7 @@ export class BettingRepositoryImpl implements BettingRepository {
           })),
         }),
       );
-      if (Array.isArray(result)) return result.map(String);
-      return result === null || result === undefined ? [] : [String(result)];
+      return answerTexts(result);
     } catch (error) {
       debugLog(`❌ Failed to place bulk bets: ${describeError(error)}`);
       throw error;

@@ -1,0 +1,182 @@
+// Starline in Chromium against the local backend: a player opens Starline, places two bets in an
+// open slot, sees the balance fall and both bets in the bid history; the operator declares the
+// slot and both histories show it. Screens are shot in English and Hindi at phone size.
+//
+// Slot states depend on the hour, so the journey brings its own clock: the server's is pinned
+// and the browser's frozen at the same IST moment (10:30, when the 11:00 AM slot is open), and
+// the app's time probe is answered with that moment, whatever time of day the run starts.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { createPlayer, journey, signIn } from './harness/journey';
+import type { Player } from './harness/journey';
+
+const j = journey('starline');
+
+const IST_OFFSET_MS = 19_800_000;
+const DAY_MS = 86_400_000;
+const STEP_LIMIT_MS = 20_000;
+const START_POINTS = 1_000;
+
+/** The latest moment, not after now, at which the IST wall clock reads `hour:minute`. */
+function latestIstMoment(hour: number, minute: number): number {
+  const istNow = Date.now() + IST_OFFSET_MS;
+  let moment = Math.floor(istNow / DAY_MS) * DAY_MS + (hour * 60 + minute) * 60_000;
+  if (moment > istNow) moment -= DAY_MS;
+  return moment - IST_OFFSET_MS;
+}
+
+function istDateText(instant: number): string {
+  return new Date(instant + IST_OFFSET_MS).toISOString().split('T')[0];
+}
+
+async function pinServerClock(instant: number): Promise<void> {
+  await j
+    .operator()
+    .schema('app_velora')
+    .from('clock_override')
+    .upsert({ id: true, pinned_at: new Date(instant).toISOString() })
+    .throwOnError();
+}
+
+/** The browser's clock stands at `instant`, and the app's time probe agrees with it. */
+async function holdBrowserClock(context: BrowserContext, instant: number): Promise<void> {
+  await context.clock.setFixedTime(instant);
+  await context.unroute('**/auth/v1/health');
+  await context.route('**/auth/v1/health', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: {
+        date: new Date(instant).toUTCString(),
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': 'Date',
+      },
+      body: '{}',
+    }),
+  );
+}
+
+async function signedInAt(player: Player, language: string, instant: number): Promise<Page> {
+  const page = await j.openApp('/login', { language });
+  await holdBrowserClock(page.context(), instant);
+  await page.goto(`${j.appUrl}/login`);
+  await signIn(page, player);
+  return page;
+}
+
+async function openStarline(page: Page): Promise<void> {
+  await page.goto(`${j.appUrl}/starline`);
+  await page.getByTestId('starline_slot_12').waitFor({ timeout: STEP_LIMIT_MS });
+}
+
+const slot = (page: Page, id: number) => page.getByTestId(`starline_slot_${id}`);
+
+async function addToSlip(page: Page, type: string, number: string, amount: string) {
+  await page.getByRole('radio', { name: type }).click();
+  await page.getByTestId('starline_bet_number').fill(number);
+  await page.getByTestId('starline_amount').fill(amount);
+  await page.getByRole('button', { name: 'Add To Slip' }).click();
+}
+
+async function addStarlineMarket(name: string): Promise<void> {
+  await j
+    .operator()
+    .schema('app_velora')
+    .from('games')
+    .insert({ market_name: name, open_time: '09:00', close_time: '20:00', is_starline: true })
+    .throwOnError();
+}
+
+test('two bets in an open slot, then its declaration, seen in both histories', async () => {
+  // A market of the journey's own, with no results yet; its name sorts before the demo one.
+  const market = `A Star ${String(Date.now()).slice(-5)}`;
+  await addStarlineMarket(market);
+  const player = await createPlayer(j, { points: START_POINTS });
+  const morning = latestIstMoment(10, 30);
+  await pinServerClock(morning);
+
+  const page = await signedInAt(player, 'en', morning);
+  await openStarline(page);
+  await page.getByRole('heading', { name: market.toUpperCase() }).waitFor();
+  assert.match(await slot(page, 2).innerText(), /Closed For Today/);
+  assert.match(await slot(page, 3).innerText(), /Open For Play/);
+  await page.getByTestId('wallet_balance').getByText('₹1000').waitFor();
+  await j.shot(page, 'home_en');
+
+  await page.getByTestId('starline_play_3').click();
+  await page.getByText('Rate 10-').first().waitFor({ timeout: STEP_LIMIT_MS });
+  await addToSlip(page, 'Single Digit', '4', '10');
+  await addToSlip(page, 'Single Panna', '128', '20');
+  assert.equal(await page.getByTestId('starline_slip_count').innerText(), '2 items');
+  await j.shot(page, 'play_en');
+  await page.getByRole('button', { name: 'SUBMIT STARLINE BETS' }).click();
+  await page.getByText('2 starline bets placed successfully.').waitFor();
+  await page.waitForURL(/\/starline(\?|$)/);
+  await page.getByTestId('wallet_balance').getByText('₹970').waitFor({ timeout: STEP_LIMIT_MS });
+
+  await page.getByTestId('starline_bid_history').click();
+  await page.getByText('Single Panna • 11:00 AM').waitFor({ timeout: STEP_LIMIT_MS });
+  assert.equal(await page.getByText('PENDING', { exact: true }).count(), 2);
+  await j.shot(page, 'bids_pending_en');
+
+  // 11:05 IST: the operator declares the 11:00 AM slot.
+  const afterDraw = morning + 35 * 60_000;
+  await pinServerClock(afterDraw);
+  await holdBrowserClock(page.context(), afterDraw);
+  await j
+    .operator()
+    .schema('app_velora')
+    .rpc('declare_starline_result', {
+      p_market_name: market,
+      p_result_date: istDateText(morning),
+      p_slot_id: 3,
+      p_panna: '128',
+      p_figure: '1',
+    })
+    .throwOnError();
+
+  await page.reload();
+  await page.getByText('WIN', { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+  assert.equal(await page.getByText('LOSS', { exact: true }).count(), 1);
+  await j.shot(page, 'bids_settled_en');
+
+  await page.goBack();
+  await openStarline(page);
+  assert.match(await slot(page, 3).innerText(), /Result Declared[\s\S]*128-1/);
+  await page.getByTestId('starline_result_history').click();
+  await page
+    .getByTestId(`starline_day_${istDateText(morning)}`)
+    .waitFor({ timeout: STEP_LIMIT_MS });
+  assert.match(
+    await page.getByTestId(`starline_day_${istDateText(morning)}`).innerText(),
+    /11:00 AM\s*128-1/,
+  );
+  await j.shot(page, 'results_en');
+  await page.context().close();
+});
+
+test('the Starline screens in Hindi', async () => {
+  const player = await createPlayer(j, { points: START_POINTS });
+  const morning = latestIstMoment(10, 30);
+  await pinServerClock(morning);
+  const page = await signedInAt(player, 'hi', morning);
+  await openStarline(page);
+  await j.shot(page, 'home_hi');
+  await page.getByTestId('starline_play_12').click();
+  await page.getByTestId('starline_bet_number').waitFor();
+  await page.getByRole('button', { name: 'SUBMIT STARLINE BETS' }).click();
+  await page.getByText('Enter a number first.').waitFor();
+  await j.shot(page, 'play_hi');
+  await page.goBack();
+  await page.getByTestId('starline_bid_history').click();
+  await page.getByText('No starline bids found yet.').waitFor({ timeout: STEP_LIMIT_MS });
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
+  await j.shot(page, 'bids_hi');
+  await page.goBack();
+  await page.getByTestId('starline_result_history').click();
+  await page.locator('[data-testid^="starline_day_"]').first().waitFor({ timeout: STEP_LIMIT_MS });
+  await j.shot(page, 'results_hi');
+  await page.context().close();
+});

@@ -1,0 +1,88 @@
+import type { Atom } from 'jotai';
+
+import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { timeServiceProvider } from '@/core/services/time_service';
+import type { TimeService } from '@/core/services/time_service';
+import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rates_repository';
+import type { GameRatesRepository } from '@/features/game_rates/data/game_rates_repository';
+import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import type { Game } from '@/features/games/domain/models/game';
+import { starlineRepositoryProvider } from '@/features/starline/data/starline_repository';
+import type { StarlineRepository } from '@/features/starline/data/starline_repository';
+import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
+
+import { StarlineMarketScreen } from './starline_market_screen';
+import type { StarlineMarketState } from './starline_market_screen';
+import { starlineSlotViews } from './starline_slot_state';
+import type { StarlineSlotView } from './starline_slot_state';
+
+/** Slot states follow the clock at this pace, without reloading. */
+export const STARLINE_REBUILD_INTERVAL_MS = 60_000;
+
+export interface StarlineHomeState extends StarlineMarketState {
+  readonly results: readonly StarlineResult[];
+  readonly rates: GameRates;
+  /** The twelve cards at the last rebuild; empty without a market. */
+  readonly slots: readonly StarlineSlotView[];
+}
+
+export const INITIAL_STARLINE_HOME_STATE: StarlineHomeState = {
+  loading: true,
+  failure: null,
+  markets: [],
+  selected: null,
+  results: [],
+  rates: GameRates.defaults,
+  slots: [],
+};
+
+type Rates = Pick<GameRatesRepository, 'fetchLatestRates'>;
+type Clock = Pick<TimeService, 'marketNow'>;
+
+/** The Starline home: one market's day of twelve slots, its rates, and the market choice. */
+export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeState> {
+  readonly #timer: ReturnType<typeof setInterval>;
+
+  constructor(
+    starline: StarlineRepository,
+    private readonly rates: Rates,
+    private readonly clock: Clock,
+  ) {
+    super(starline, true, INITIAL_STARLINE_HOME_STATE);
+    this.#timer = setInterval(() => this.rebuild(), STARLINE_REBUILD_INTERVAL_MS);
+  }
+
+  protected override async loadFor(market: Game | null) {
+    const results = market
+      ? await this.starline.getResultsForDate(market, this.clock.marketNow)
+      : [];
+    const rates = await this.rates.fetchLatestRates();
+    return { results, rates, slots: this.slotsFor(market, results) };
+  }
+
+  /** Recomputes the slot states by the clock, keeping what was loaded. */
+  rebuild(): void {
+    const { selected, results } = this.state;
+    this.setState({ ...this.state, slots: this.slotsFor(selected, results) });
+  }
+
+  override dispose(): void {
+    clearInterval(this.#timer);
+    super.dispose();
+  }
+
+  private slotsFor(market: Game | null, results: readonly StarlineResult[]): StarlineSlotView[] {
+    return market ? starlineSlotViews(market, results, this.clock.marketNow) : [];
+  }
+}
+
+export const starlineHomeViewModelProvider: Atom<StarlineHomeViewModel> =
+  autoDisposeNotifierProvider(
+    'starlineHomeViewModelProvider',
+    (get) =>
+      new StarlineHomeViewModel(
+        get(starlineRepositoryProvider),
+        get(gameRatesRepositoryProvider),
+        get(timeServiceProvider),
+      ),
+  );

@@ -1,0 +1,62 @@
+import { Notifier } from '@/core/providers/notifier';
+import type { Game } from '@/features/games/domain/models/game';
+import type { StarlineRepository } from '@/features/starline/data/starline_repository';
+
+import { chooseStarlineMarket } from './starline_market_choice';
+
+export interface StarlineMarketState {
+  readonly loading: boolean;
+  readonly failure: unknown;
+  readonly markets: readonly Game[];
+  readonly selected: Game | null;
+}
+
+/**
+ * A Starline screen's load: the active markets, the market choice, then what the screen shows
+ * for the chosen market. A load that ends after a newer one started, or after the screen
+ * closed, changes nothing; a failure is kept for the error panel.
+ */
+export abstract class StarlineMarketScreen<S extends StarlineMarketState> extends Notifier<S> {
+  #routeMarket: Game | null = null;
+  #started = false;
+  #loads = 0;
+
+  protected constructor(
+    protected readonly starline: StarlineRepository,
+    private readonly keepUnlistedStarline: boolean,
+    initialState: S,
+  ) {
+    super(initialState);
+  }
+
+  /** The first load, with the route's market; later calls do nothing. */
+  start(routeMarket: Game | null): Promise<void> {
+    if (this.#started) return Promise.resolve();
+    this.#started = true;
+    this.#routeMarket = routeMarket;
+    return this.load();
+  }
+
+  /** Reloads everything (refresh, retry), or with a newly picked market. */
+  async load(picked?: Game | null): Promise<void> {
+    const load = ++this.#loads;
+    this.setState({ ...this.state, loading: true, failure: null });
+    try {
+      const markets = await this.starline.getActiveStarlineGames();
+      const selected = chooseStarlineMarket(
+        markets,
+        { picked, selected: this.state.selected, routeMarket: this.#routeMarket },
+        this.keepUnlistedStarline,
+      );
+      const shown = await this.loadFor(selected);
+      if (!this.mounted || load !== this.#loads) return;
+      this.setState({ ...this.state, ...shown, loading: false, failure: null, markets, selected });
+    } catch (failure) {
+      if (!this.mounted || load !== this.#loads) return;
+      this.setState({ ...this.state, loading: false, failure });
+    }
+  }
+
+  /** What the screen shows for the chosen market (none when there is no market). */
+  protected abstract loadFor(market: Game | null): Promise<Omit<S, keyof StarlineMarketState>>;
+}

@@ -1,0 +1,56 @@
+import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
+import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
+
+export const SLIP_MESSAGES = {
+  marketMissing: 'Starline market is missing.',
+  numberMissing: 'Enter a number first.',
+  invalidAmount: 'Enter a valid amount.',
+  invalidSingleDigit: 'Single Digit accepts one number from 0 to 9.',
+  invalidSinglePanna: 'Enter a valid single panna.',
+  invalidDoublePanna: 'Enter a valid double panna.',
+  invalidTriplePanna: 'Enter a valid triple panna.',
+  unsupportedType: 'Unsupported starline game type.',
+} as const;
+
+const NUMBER_RULES: Readonly<Record<string, readonly [(text: string) => boolean, string]>> = {
+  'Single Digit': [BettingRules.isValidSingleDigit, SLIP_MESSAGES.invalidSingleDigit],
+  'Single Panna': [BettingRules.isValidSinglePanna, SLIP_MESSAGES.invalidSinglePanna],
+  'Double Panna': [BettingRules.isValidDoublePanna, SLIP_MESSAGES.invalidDoublePanna],
+  'Triple Panna': [BettingRules.isValidTriplePanna, SLIP_MESSAGES.invalidTriplePanna],
+};
+
+const WHOLE_NUMBER = /^\d+$/;
+
+export type SlipEntryCheck =
+  | { readonly ok: true; readonly draft: DraftStarlineBet }
+  | { readonly ok: false; readonly message: string };
+
+/** The slip line the inputs make, or the first rule they break, in the order users read them. */
+export function checkSlipEntry(input: {
+  readonly hasMarket: boolean;
+  readonly gameType: string;
+  readonly betNumber: string;
+  readonly amount: string;
+}): SlipEntryCheck {
+  const betNumber = input.betNumber.trim();
+  const amountText = input.amount.trim();
+  const fail = (message: string): SlipEntryCheck => ({ ok: false, message });
+  if (!input.hasMarket) return fail(SLIP_MESSAGES.marketMissing);
+  if (betNumber === '') return fail(SLIP_MESSAGES.numberMissing);
+  const amount = WHOLE_NUMBER.test(amountText) ? Number(amountText) : Number.NaN;
+  if (!Number.isSafeInteger(amount) || amount < 1) return fail(SLIP_MESSAGES.invalidAmount);
+  const rule = NUMBER_RULES[input.gameType];
+  if (!rule) return fail(SLIP_MESSAGES.unsupportedType);
+  const [isValid, message] = rule;
+  if (!isValid(betNumber)) return fail(message);
+  return { ok: true, draft: { gameType: input.gameType, betNumber, amount } };
+}
+
+export function slipTotal(slip: readonly DraftStarlineBet[]): number {
+  return slip.reduce((total, draft) => total + draft.amount, 0);
+}
+
+/** "1 item", "3 items". */
+export function slipCountText(count: number): string {
+  return `${count} item${count === 1 ? '' : 's'}`;
+}

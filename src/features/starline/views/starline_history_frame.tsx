@@ -1,0 +1,80 @@
+// The frame both Starline histories share: the page faces, the market picker above the rows
+// (when a market is chosen and there is another to choose), the empty message, and the rows in
+// a pull-to-refresh list.
+import { FlashList } from '@shopify/flash-list';
+import type { Atom } from 'jotai';
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useMarketArgument } from '@/core/router/market_route_argument';
+import type { StarlineHistoryViewModel } from '@/features/starline/viewmodels/starline_history_view_model';
+
+import {
+  StarlineEmpty,
+  StarlineMarketPicker,
+  StarlinePage,
+  refreshControl,
+} from './starline_parts';
+
+export function StarlineHistoryFrame<R>(props: {
+  readonly title: string;
+  readonly provider: Atom<StarlineHistoryViewModel<R>>;
+  readonly emptyText: string;
+  readonly keyOf: (row: R) => string;
+  readonly renderRow: (row: R) => ReactElement;
+  readonly testID: string;
+}) {
+  const routeMarket = useMarketArgument({ required: false });
+  const viewModel = useProvider(props.provider);
+  const state = useNotifierState(props.provider);
+
+  useEffect(() => {
+    void viewModel.start(routeMarket);
+    // The route's market is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [viewModel]);
+
+  const { loading, selected, markets, rows } = state;
+  const reload = () => void viewModel.load();
+  const picker =
+    selected && markets.length > 1 ? (
+      <View style={styles.picker}>
+        <StarlineMarketPicker
+          markets={markets}
+          selected={selected}
+          onPick={(market) => void viewModel.load(market)}
+        />
+      </View>
+    ) : null;
+  const firstLoad = loading && rows.length === 0 && markets.length === 0 && !state.failure;
+
+  return (
+    <StarlinePage title={props.title} loading={firstLoad} failure={state.failure} onRetry={reload}>
+      {rows.length === 0 ? (
+        <StarlineEmpty
+          message={props.emptyText}
+          refreshing={loading}
+          onRefresh={reload}
+          header={picker}
+        />
+      ) : (
+        <FlashList
+          testID={props.testID}
+          data={rows}
+          keyExtractor={props.keyOf}
+          renderItem={({ item }) => props.renderRow(item)}
+          ListHeaderComponent={picker}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl(loading, reload)}
+        />
+      )}
+    </StarlinePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 32 },
+  picker: { marginBottom: 12 },
+});

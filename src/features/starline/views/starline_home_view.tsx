@@ -1,0 +1,193 @@
+import { useRouter } from 'expo-router';
+import { memo, useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { AppRoutes } from '@/core/router/app_routes';
+import { marketParams, useMarketArgument } from '@/core/router/market_route_argument';
+import { AppColors } from '@/core/ui/app_colors';
+import { CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { ClockCounterClockwise, Receipt } from '@/core/ui/icons';
+import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
+import { starlineHomeViewModelProvider } from '@/features/starline/viewmodels/starline_home_view_model';
+import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
+import { SLOT_STATUS_TEXT } from '@/features/starline/viewmodels/starline_slot_state';
+import type {
+  SlotStatus,
+  StarlineSlotView,
+} from '@/features/starline/viewmodels/starline_slot_state';
+
+import {
+  StarlineButton,
+  StarlineEmpty,
+  StarlineMarketPicker,
+  StarlinePage,
+  refreshControl,
+  starlineText,
+} from './starline_parts';
+import { starlinePlayParams } from './starline_route_arguments';
+
+const STATUS_COLORS: Readonly<Record<SlotStatus, string>> = {
+  declared: AppColors.statusTeal,
+  open: AppColors.statusBlue,
+  closed: AppColors.danger,
+};
+
+export const NO_STARLINE_MARKET_TEXT = 'No starline market is active yet.';
+
+export function StarlineHomeView() {
+  const router = useRouter();
+  const routeMarket = useMarketArgument({ required: false });
+  const viewModel = useProvider(starlineHomeViewModelProvider);
+  const state = useNotifierState(starlineHomeViewModelProvider);
+
+  useEffect(() => {
+    void viewModel.start(routeMarket);
+    // The route's market is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [viewModel]);
+
+  const { selected, markets, loading } = state;
+  const reload = () => void viewModel.load();
+  const openHistory = (pathname: string) =>
+    selected && router.push({ pathname, params: marketParams(selected) });
+
+  let content;
+  if (!selected) {
+    content = (
+      <StarlineEmpty
+        message={NO_STARLINE_MARKET_TEXT}
+        refreshing={loading}
+        onRefresh={reload}
+        action={<StarlineButton label="Refresh" onPress={reload} testID="starline_refresh" />}
+      />
+    );
+  } else {
+    content = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl(loading, reload)}
+        testID="starline_home"
+      >
+        {markets.length > 1 ? (
+          <StarlineMarketPicker
+            markets={markets}
+            selected={selected}
+            onPick={(market) => void viewModel.load(market)}
+          />
+        ) : null}
+        <View style={styles.historyRow}>
+          <View style={styles.half}>
+            <StarlineButton
+              label="Result History"
+              icon={ClockCounterClockwise}
+              variant="outlined"
+              onPress={() => openHistory(AppRoutes.starlineResultHistory)}
+              testID="starline_result_history"
+            />
+          </View>
+          <View style={styles.half}>
+            <StarlineButton
+              label="Bid History"
+              icon={Receipt}
+              variant="outlined"
+              onPress={() => openHistory(AppRoutes.starlineBidHistory)}
+              testID="starline_bid_history"
+            />
+          </View>
+        </View>
+        <RatesPanel rates={state.rates} />
+        <CorvinaSectionLabel text="STARLINE SLOTS" />
+        {state.slots.map((slotView) => (
+          <SlotCard
+            key={slotView.slot.id}
+            view={slotView}
+            onPlay={() =>
+              router.push({
+                pathname: AppRoutes.starlinePlay,
+                params: starlinePlayParams(new StarlinePlayArgs(selected, slotView.slot.id)),
+              })
+            }
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  const firstLoad = loading && !selected && !state.failure;
+  return (
+    <StarlinePage
+      title={(selected?.market_name ?? 'Starline').toUpperCase()}
+      loading={firstLoad}
+      failure={state.failure}
+      onRetry={reload}
+    >
+      {content}
+    </StarlinePage>
+  );
+}
+
+function RatesPanel({ rates }: { readonly rates: GameRates }) {
+  return (
+    <CorvinaTicketPanel padding={12} margin={{ bottom: 16 }} testID="starline_rates">
+      <View style={styles.rateGrid}>
+        {STARLINE_GAME_TYPES.map((gameType) => (
+          <View key={gameType} style={styles.rateCell}>
+            <Text style={starlineText.muted}>{gameType}</Text>
+            <Text style={styles.rateValue}>{`10-${starlinePayout(rates, gameType)}`}</Text>
+          </View>
+        ))}
+      </View>
+    </CorvinaTicketPanel>
+  );
+}
+
+const SlotCard = memo(function SlotCard(props: {
+  readonly view: StarlineSlotView;
+  readonly onPlay: () => void;
+}) {
+  const { slot, status, playable, resultText } = props.view;
+  const color = STATUS_COLORS[status];
+  return (
+    <CorvinaTicketPanel
+      accentColor={color}
+      padding={{ top: 12, bottom: 12, left: 14, right: 12 }}
+      margin={{ bottom: 10 }}
+      testID={`starline_slot_${slot.id}`}
+    >
+      <View style={styles.slotRow}>
+        <View style={styles.slotInfo}>
+          <Text style={starlineText.title}>{slot.label}</Text>
+          <Text style={[styles.slotStatus, { color }]}>{SLOT_STATUS_TEXT[status]}</Text>
+        </View>
+        <Text style={styles.slotResult}>{resultText}</Text>
+        <View style={styles.play}>
+          <StarlineButton
+            label="PLAY"
+            disabled={!playable}
+            onPress={props.onPlay}
+            testID={`starline_play_${slot.id}`}
+          />
+        </View>
+      </View>
+    </CorvinaTicketPanel>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 0 },
+  historyRow: { flexDirection: 'row', gap: 10, marginVertical: 14 },
+  half: { flex: 1 },
+  rateGrid: { flexDirection: 'row', flexWrap: 'wrap' },
+  rateCell: { width: '50%', paddingVertical: 6, paddingHorizontal: 4, gap: 2 },
+  rateValue: {
+    ...starlineText.title,
+    color: AppColors.primary,
+  },
+  slotRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  slotInfo: { flex: 1, gap: 2 },
+  slotStatus: { ...starlineText.muted, fontSize: 12 },
+  slotResult: { ...starlineText.figure, fontSize: 18, minWidth: 72, textAlign: 'center' },
+  play: { width: 86 },
+});

@@ -1,0 +1,292 @@
+// Pieces the four Starline screens share: the app bar with the wallet balance, the market
+// picker, the page frame with its loading, error and empty faces, buttons and a status badge.
+import { useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useProvider } from '@/core/providers/hooks';
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { CommonErrorView } from '@/core/ui/common_error_view';
+import { corvinaAppBar } from '@/core/ui/corvina_kit';
+import { CaretDown } from '@/core/ui/icons';
+import type { Icon } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import type { Game } from '@/features/games/domain/models/game';
+import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
+
+/** Points as users read them: "₹" and the whole number, no grouping. */
+export function rupees(points: number): string {
+  return `₹${points}`;
+}
+
+function WalletBalance() {
+  const wallet = useProvider(walletStreamProvider);
+  if (wallet.status === 'loading') {
+    return <ActivityIndicator size="small" color={AppColors.primary} testID="wallet_loading" />;
+  }
+  const balance = wallet.status === 'data' ? wallet.value.balance : 0;
+  return (
+    <View style={styles.balance} testID="wallet_balance">
+      <Text style={styles.balanceText}>{rupees(balance)}</Text>
+    </View>
+  );
+}
+
+export function starlineAppBar(title: string): ReactElement {
+  return corvinaAppBar(title, <WalletBalance />);
+}
+
+export function refreshControl(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[AppColors.primary]}
+      tintColor={AppColors.primary}
+    />
+  );
+}
+
+interface StarlinePageProps {
+  readonly title: string;
+  /** Only before anything is shown: later loads keep the content under the pull spinner. */
+  readonly loading: boolean;
+  readonly failure: unknown;
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/** The page frame: app bar, then a spinner, the error panel with retry, or the content. */
+export function StarlinePage({ title, loading, failure, onRetry, children }: StarlinePageProps) {
+  let body: ReactNode = children;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <AppLoadingIndicator size={48} testID="starline_loading" />
+      </View>
+    );
+  } else if (failure) {
+    body = <CommonErrorView error={failure} onRetry={onRetry} />;
+  }
+  return (
+    <View style={styles.page}>
+      {starlineAppBar(title)}
+      {body}
+    </View>
+  );
+}
+
+/** A pull-to-refresh page holding one message (the empty faces), under an optional header. */
+export function StarlineEmpty(props: {
+  readonly message: string;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly header?: ReactNode;
+  readonly action?: ReactNode;
+}) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.emptyContent}
+      refreshControl={refreshControl(props.refreshing, props.onRefresh)}
+    >
+      {props.header}
+      <View style={styles.emptyBody}>
+        <Text style={styles.emptyText}>{props.message}</Text>
+        {props.action}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A drop-down of the active Starline markets, by name in upper case. */
+export function StarlineMarketPicker(props: {
+  readonly markets: readonly Game[];
+  readonly selected: Game | null;
+  readonly onPick: (market: Game) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Choose market"
+        testID="starline_market_picker"
+        onPress={() => setOpen(true)}
+        style={styles.picker}
+      >
+        <Text style={styles.pickerText} numberOfLines={1}>
+          {props.selected?.market_name.toUpperCase() ?? ''}
+        </Text>
+        <CaretDown size={18} color={AppColors.primary} weight="bold" />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.scrim} onPress={() => setOpen(false)} testID="picker_scrim">
+          <View style={styles.menu}>
+            {props.markets.map((market) => (
+              <Pressable
+                key={market.id}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: market.id === props.selected?.id }}
+                onPress={() => {
+                  setOpen(false);
+                  props.onPick(market);
+                }}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.menuText,
+                    market.id === props.selected?.id && styles.menuTextSelected,
+                  ]}
+                >
+                  {market.market_name.toUpperCase()}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+export function StarlineButton(props: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly busy?: boolean;
+  readonly icon?: Icon;
+  readonly variant?: 'filled' | 'outlined';
+  readonly testID?: string;
+}) {
+  const outlined = props.variant === 'outlined';
+  const foreground = outlined ? AppColors.primary : AppColors.white;
+  const IconPart = props.icon;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: Boolean(props.disabled), busy: Boolean(props.busy) }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={({ pressed }) => [
+        styles.button,
+        outlined ? styles.buttonOutlined : styles.buttonFilled,
+        props.disabled && styles.buttonDisabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      {props.busy ? (
+        <ActivityIndicator size="small" color={foreground} />
+      ) : (
+        <>
+          {IconPart ? <IconPart size={18} color={foreground} weight="bold" /> : null}
+          <Text style={[styles.buttonLabel, { color: foreground }]}>{props.label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+export function StatusBadge({ text, color }: { readonly text: string; readonly color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export const starlineText = StyleSheet.create({
+  title: textStyle({ family: 'Poppins', weight: 800, size: 15, color: AppColors.ink }),
+  body: textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.ink }),
+  muted: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
+  figure: textStyle({
+    family: 'Poppins',
+    weight: 800,
+    size: 22,
+    color: AppColors.ink,
+    letterSpacing: 1.5,
+    tabular: true,
+  }),
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  balance: {
+    backgroundColor: AppColors.primaryContainer,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginRight: 8,
+  },
+  balanceText: textStyle({
+    family: 'Outfit',
+    weight: 800,
+    size: 14,
+    color: AppColors.walletChipInk,
+    tabular: true,
+  }),
+  emptyContent: { flexGrow: 1, padding: 16 },
+  emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  emptyText: {
+    ...textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.muted }),
+    textAlign: 'center',
+  },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: AppColors.white,
+    borderColor: AppColors.outlineVariant,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  pickerText: {
+    ...textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.primary }),
+    flex: 1,
+  },
+  scrim: {
+    flex: 1,
+    backgroundColor: withOpacity(AppColors.black, 0.35),
+    justifyContent: 'center',
+    padding: 32,
+  },
+  menu: { backgroundColor: AppColors.white, borderRadius: 12, paddingVertical: 6 },
+  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
+  menuText: textStyle({ family: 'Poppins', weight: 600, size: 14, color: AppColors.ink }),
+  menuTextSelected: { color: AppColors.primary },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    minHeight: 46,
+  },
+  buttonFilled: { backgroundColor: AppColors.primary },
+  buttonOutlined: {
+    backgroundColor: AppColors.white,
+    borderColor: AppColors.primary,
+    borderWidth: 1.5,
+  },
+  buttonDisabled: { opacity: 0.45 },
+  buttonLabel: textStyle({ family: 'Poppins', weight: 700, size: 13, letterSpacing: 0.3 }),
+  pressed: { opacity: 0.8 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
+  badgeText: textStyle({ family: 'Inter', weight: 700, size: 11, letterSpacing: 0.3 }),
+});

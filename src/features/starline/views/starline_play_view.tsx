@@ -1,0 +1,253 @@
+import { useRouter } from 'expo-router';
+import { memo, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { AppColors } from '@/core/ui/app_colors';
+import { CorvinaTicketPanel, corvinaAppBar } from '@/core/ui/corvina_kit';
+import { Trash } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
+import type { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
+import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
+import { starlinePlayViewModelProvider } from '@/features/starline/viewmodels/starline_play_view_model';
+import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
+import { slipCountText, slipTotal } from '@/features/starline/viewmodels/starline_slip_rules';
+
+import { StarlineButton, rupees, starlineAppBar, starlineText } from './starline_parts';
+import { useStarlinePlayArgument } from './starline_route_arguments';
+import { t } from '@/l10n/app_localizations';
+
+export const NEEDS_SLOT_TEXT = 'Starline play screen needs a slot.';
+export const EMPTY_SLIP_TEXT = 'Add one or more starline bets before submitting.';
+
+export function StarlinePlayView() {
+  const args = useStarlinePlayArgument();
+  const slot = args ? StarlineSlot.byId(args.slotId) : null;
+  if (!args || !slot) {
+    return (
+      <View style={styles.page}>
+        {corvinaAppBar('Starline')}
+        <View style={styles.centre}>
+          <Text style={starlineText.body}>{NEEDS_SLOT_TEXT}</Text>
+        </View>
+      </View>
+    );
+  }
+  return <StarlineSlip args={args} slot={slot} />;
+}
+
+function StarlineSlip({
+  args,
+  slot,
+}: {
+  readonly args: StarlinePlayArgs;
+  readonly slot: StarlineSlot;
+}) {
+  const router = useRouter();
+  const viewModel = useProvider(starlinePlayViewModelProvider);
+  const state = useNotifierState(starlinePlayViewModelProvider);
+
+  useEffect(() => {
+    void viewModel.start(args);
+  }, [viewModel, args]);
+
+  useEffect(() => {
+    if (state.done && router.canGoBack()) router.back();
+  }, [state.done, router]);
+
+  const { gameType, submitting, slip } = state;
+  const singleDigit = gameType === 'Single Digit';
+  return (
+    <View style={styles.page}>
+      {starlineAppBar(args.market.market_name.toUpperCase())}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CorvinaTicketPanel margin={{ bottom: 16 }}>
+          <View style={styles.panelHead}>
+            <Text style={starlineText.title}>Choose Starline Game</Text>
+            <Text style={styles.slotChip}>{slot.label}</Text>
+          </View>
+          <View style={styles.chips}>
+            {STARLINE_GAME_TYPES.map((type) => (
+              <Pressable
+                key={type}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: type === gameType }}
+                onPress={() => viewModel.selectGameType(type)}
+                style={[styles.chip, type === gameType && styles.chipSelected]}
+              >
+                <Text style={[styles.chipText, type === gameType && styles.chipTextSelected]}>
+                  {type}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          <Text style={styles.rate} testID="starline_rate">
+            {state.loadingRates
+              ? 'Loading rate...'
+              : `Rate 10-${starlinePayout(state.rates, gameType)}`}
+          </Text>
+          <Text style={styles.fieldLabel}>Bet Number</Text>
+          <TextInput
+            testID="starline_bet_number"
+            value={state.betNumber}
+            onChangeText={(text) => viewModel.setBetNumber(text)}
+            placeholder={singleDigit ? 'Enter 0-9' : 'Enter 3 digits'}
+            placeholderTextColor={AppColors.muted}
+            keyboardType="number-pad"
+            maxLength={singleDigit ? 1 : 3}
+            style={styles.input}
+          />
+          <Text style={styles.fieldLabel}>{t('common.amount')}</Text>
+          <TextInput
+            testID="starline_amount"
+            value={state.amount}
+            onChangeText={(text) => viewModel.setAmount(text)}
+            placeholder={t('common.enterAmount')}
+            placeholderTextColor={AppColors.muted}
+            keyboardType="number-pad"
+            maxLength={7}
+            style={styles.input}
+          />
+          <View style={styles.addButton}>
+            <StarlineButton
+              label="Add To Slip"
+              variant="outlined"
+              disabled={submitting}
+              onPress={() => viewModel.addToSlip()}
+              testID="starline_add"
+            />
+          </View>
+        </CorvinaTicketPanel>
+
+        <CorvinaTicketPanel margin={{ bottom: 16 }} accentColor={AppColors.secondary}>
+          <View style={styles.panelHead}>
+            <Text style={starlineText.title}>Bet Slip</Text>
+            <Text style={starlineText.muted} testID="starline_slip_count">
+              {slipCountText(slip.length)}
+            </Text>
+          </View>
+          {slip.length === 0 ? (
+            <Text style={[starlineText.muted, styles.emptySlip]}>{EMPTY_SLIP_TEXT}</Text>
+          ) : (
+            slip.map((draft, index) => (
+              <SlipRow
+                key={`${index}-${draft.gameType}-${draft.betNumber}`}
+                draft={draft}
+                disabled={submitting}
+                onRemove={() => viewModel.removeFromSlip(index)}
+              />
+            ))
+          )}
+          {slip.length > 0 ? (
+            <View style={styles.totalRow}>
+              <Text style={starlineText.body}>Total</Text>
+              <Text style={styles.total} testID="starline_slip_total">
+                {rupees(slipTotal(slip))}
+              </Text>
+            </View>
+          ) : null}
+        </CorvinaTicketPanel>
+
+        <StarlineButton
+          label="SUBMIT STARLINE BETS"
+          busy={submitting}
+          disabled={submitting}
+          onPress={() => void viewModel.submit()}
+          testID="starline_submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const SlipRow = memo(function SlipRow(props: {
+  readonly draft: DraftStarlineBet;
+  readonly disabled: boolean;
+  readonly onRemove: () => void;
+}) {
+  const { gameType, betNumber, amount } = props.draft;
+  return (
+    <View style={styles.slipRow} testID="starline_slip_row">
+      <View style={styles.slipInfo}>
+        <Text style={starlineText.muted}>{gameType}</Text>
+        <Text style={starlineText.body}>{`${betNumber}  •  ${rupees(amount)}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${gameType} ${betNumber}`}
+        accessibilityState={{ disabled: props.disabled }}
+        disabled={props.disabled}
+        onPress={props.onRemove}
+        hitSlop={8}
+        style={props.disabled && styles.disabled}
+      >
+        <Trash size={22} color={AppColors.danger} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, paddingBottom: 40 },
+  panelHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  slotChip: {
+    ...textStyle({ family: 'Poppins', weight: 700, size: 12, color: AppColors.primary }),
+    backgroundColor: AppColors.primaryContainer,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderColor: AppColors.outlineVariant,
+    borderWidth: 1.5,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    backgroundColor: AppColors.white,
+  },
+  chipSelected: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
+  chipText: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  chipTextSelected: { color: AppColors.white },
+  rate: {
+    ...textStyle({ family: 'Poppins', weight: 700, size: 13, color: AppColors.secondary }),
+    marginTop: 12,
+  },
+  fieldLabel: { ...starlineText.muted, marginTop: 12, marginBottom: 6 },
+  input: {
+    ...textStyle({ family: 'Inter', weight: 600, size: 16, color: AppColors.ink }),
+    borderColor: AppColors.outlineVariant,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: AppColors.pageBackground,
+  },
+  addButton: { marginTop: 16 },
+  emptySlip: { paddingVertical: 8 },
+  slipRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomColor: AppColors.outlineVariant,
+    borderBottomWidth: 1,
+  },
+  slipInfo: { flex: 1, gap: 2 },
+  disabled: { opacity: 0.4 },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: 10,
+  },
+  total: { ...starlineText.title, color: AppColors.primary },
+});
