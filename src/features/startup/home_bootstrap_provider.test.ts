@@ -1,13 +1,7 @@
 import { TimeoutError } from '@/core/errors/timeout_error';
 import { firstValue } from '@/core/providers/provider';
 
-import {
-  homeBootstrapProvider,
-  NO_ACTIVE_MARKETS,
-  RESULTS_NOT_LOADED,
-  StateError,
-  SUPPORT_NUMBER_UNAVAILABLE,
-} from './home_bootstrap_provider';
+import { homeBootstrapProvider, StateError } from './home_bootstrap_provider';
 import { STARTUP_WAIT_TIMEOUT_MS } from './startup_timing';
 import { healthyData, settingsWith, startupContainer } from './testing/startup_fixture';
 import type { StartupData } from './testing/startup_fixture';
@@ -23,14 +17,18 @@ test.each<[string, StartupData, unknown]>([
   [
     'settings without a support number',
     { ...healthyData, settings: settingsWith(null) },
-    new StateError(SUPPORT_NUMBER_UNAVAILABLE),
+    new StateError('Support phone number is unavailable.'),
   ],
   [
     'a blank support number',
     { ...healthyData, settings: settingsWith('   ') },
-    new StateError(SUPPORT_NUMBER_UNAVAILABLE),
+    new StateError('Support phone number is unavailable.'),
   ],
-  ['no active markets', { ...healthyData, markets: [] }, new StateError(NO_ACTIVE_MARKETS)],
+  [
+    'no active markets',
+    { ...healthyData, markets: [] },
+    new StateError('No active markets were loaded.'),
+  ],
   [
     'a home view model that failed',
     { ...healthyData, home: { kind: 'error', error: homeFailure, stackTrace: null } },
@@ -39,7 +37,7 @@ test.each<[string, StartupData, unknown]>([
   [
     'a home view model still loading',
     { ...healthyData, home: { kind: 'loading' } },
-    new StateError(RESULTS_NOT_LOADED),
+    new StateError('Initial game results did not finish loading.'),
   ],
 ])('fails on %s', async (_, data, failure) => {
   const { container } = startupContainer(() => data);
