@@ -16,13 +16,15 @@ import { AppSettings } from '../domain/models/app_settings';
 
 export const SETTINGS_TABLE = 'app_settings';
 export const SETTINGS_READ_TIMEOUT_MS = 8_000;
+/** How long the live feed may take to its first value before the one-shot read stands in. */
+export const FEED_FIRST_VALUE_WAIT_MS = 3_000;
 
 export class SettingsRepository {
   constructor(private readonly supabase: SupabaseService) {}
 
   async getAppSettings(): Promise<AppSettings> {
     try {
-      const { data } = await withAbortingTimeout(
+      const { data, error } = await withAbortingTimeout(
         (signal) =>
           this.supabase
             .tenantFrom(SETTINGS_TABLE)
@@ -33,6 +35,8 @@ export class SettingsRepository {
         SETTINGS_READ_TIMEOUT_MS,
         'Reading app settings',
       );
+      // The client reports a second row as an error without throwing it, even with throwOnError.
+      if (error) throw error;
       return data ? AppSettings.fromJson(data as Row) : AppSettings.defaults;
     } catch (error) {
       debugLog(`❌ Error fetching app settings: ${describeError(error)}`);
@@ -55,16 +59,34 @@ export class SettingsRepository {
     });
   }
 
-  /** The one-shot read first, then the live feed (opened only after it, so never out of order). */
+  /**
+   * The live feed, with the one-shot read as a stand-in while the feed is slow to deliver. The
+   * feed reads the row once it has joined (so no change between that read and the join is
+   * lost), which makes it the first value on a sound connection: one read instead of two. When
+   * realtime is down, the one-shot read after FEED_FIRST_VALUE_WAIT_MS still gives a value; a
+   * stand-in arriving after the feed's first value is dropped, so the order is never reversed.
+   */
   watchAppSettingsWithInitialFetch(): Stream<AppSettings> {
     return createStream<AppSettings>((sink) => {
-      let feed: { cancel(): void } | null = null;
-      void this.getAppSettings().then((settings) => {
-        if (sink.isCancelled()) return;
-        sink.onData(settings);
-        feed = this.watchAppSettings().listen({ onData: sink.onData });
+      let feedDelivered = false;
+      let standIn: ReturnType<typeof setTimeout> | undefined;
+      const feed = this.watchAppSettings().listen({
+        onData: (settings) => {
+          feedDelivered = true;
+          clearTimeout(standIn);
+          sink.onData(settings);
+        },
       });
-      return () => feed?.cancel();
+      if (feedDelivered) return () => feed.cancel();
+      standIn = setTimeout(() => {
+        void this.getAppSettings().then((settings) => {
+          if (!sink.isCancelled() && !feedDelivered) sink.onData(settings);
+        });
+      }, FEED_FIRST_VALUE_WAIT_MS);
+      return () => {
+        clearTimeout(standIn);
+        feed.cancel();
+      };
     });
   }
 }
