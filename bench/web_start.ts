@@ -7,6 +7,17 @@ import { COLD_LOADS, median, startWebBench } from './web_page';
 
 const TARGETS = { firstPaintMs: 400, loginVisibleMs: 600 };
 
+/** Stamped by the page itself when the number field appears, so polling adds nothing. */
+const LOGIN_STAMP = `
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="login_phone"]')) {
+      window.loginVisibleAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
 interface Load {
   readonly firstPaint: number;
   readonly loginVisible: number;
@@ -21,16 +32,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < COLD_LOADS; i++) {
       const context = await bench.newContext();
       // Stamped by the page itself when the field appears, so polling adds nothing.
-      await context.addInitScript(() => {
-        const stamp = () => {
-          if (document.querySelector('[data-testid="login_phone"]')) {
-            (window as unknown as { loginVisibleAt: number }).loginVisibleAt = performance.now();
-            observer.disconnect();
-          }
-        };
-        const observer = new MutationObserver(stamp);
-        observer.observe(document, { childList: true, subtree: true });
-      });
+      // A text script: tsx would wrap a function's inner names in a helper the page lacks.
+      await context.addInitScript({ content: LOGIN_STAMP });
       const page = await context.newPage();
       let bytes = 0;
       let fontFiles = 0;
