@@ -100,7 +100,8 @@ async function main(): Promise<void> {
     `\nbackend requests to home: ${median(starts.map((s) => s.requests.length))} (median; goal at most ${TARGETS.requests}), preflights ${median(starts.map((s) => s.preflights))}`,
   );
   console.log(
-    `time to home:             ${median(starts.map((s) => s.homeMs)).toFixed(0)} ms (median of ${starts.length})`,
+    `time to home:             ${median(starts.map((s) => s.homeAfterFirstRequestMs)).toFixed(0)} ms from the first request, ` +
+      `${median(starts.map((s) => s.homeMs)).toFixed(0)} ms from navigation (medians of ${starts.length})`,
   );
   console.log(`slowest start-up read:    ${median(slowestReads).toFixed(0)} ms (median)`);
   console.log(

@@ -9,7 +9,6 @@ import type { StreamSink } from '@/core/utils/stream';
 
 import { AppSettings } from '../domain/models/app_settings';
 import {
-  FEED_FIRST_VALUE_WAIT_MS,
   SETTINGS_READ_TIMEOUT_MS,
   SettingsRepository,
   settingsFromRows,
@@ -121,50 +120,44 @@ describe('watchAppSettingsWithInitialFetch', () => {
     const repo = repository();
     const feed = controlled<AppSettings>();
     jest.spyOn(repo, 'watchAppSettings').mockReturnValue(feed.stream);
-    const oneShot = jest.spyOn(repo, 'getAppSettings');
     const seen: number[] = [];
     const subscription = repo
       .watchAppSettingsWithInitialFetch()
       .listen({ onData: (s) => seen.push(s.minBid) });
-    return { feed, oneShot, seen, subscription };
+    return { feed, seen, subscription };
   }
+  const settings = (minBid: number) => AppSettings.fromJson({ min_bid: minBid });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  test('a prompt feed is the only read', async () => {
-    jest.useFakeTimers();
-    const { feed, oneShot, seen } = withFeed();
-    feed.sinks[0].onData(AppSettings.fromJson({ min_bid: 7 }));
-    await jest.advanceTimersByTimeAsync(FEED_FIRST_VALUE_WAIT_MS * 2);
-    feed.sinks[0].onData(AppSettings.fromJson({ min_bid: 8 }));
-    expect(seen).toEqual([7, 8]);
-    expect(oneShot).not.toHaveBeenCalled();
-  });
-
-  test('a slow feed gets the one-shot read as a stand-in, never after its own value', async () => {
-    jest.useFakeTimers();
-    const { feed, oneShot, seen } = withFeed();
-    scripted.answers.push({ status: 200, body: [{ min_bid: 9 }] });
-    await jest.advanceTimersByTimeAsync(FEED_FIRST_VALUE_WAIT_MS);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(oneShot).toHaveBeenCalledTimes(1);
-    feed.sinks[0].onData(AppSettings.fromJson({ min_bid: 10 }));
-    expect(seen).toEqual([9, 10]);
-  });
-
-  test('a stand-in that ends after the feed has delivered is dropped', async () => {
-    jest.useFakeTimers();
+  test('the one-shot value comes first, then every feed value; both start at once', async () => {
+    scripted.answers.push({ status: 200, body: [{ min_bid: 7 }] });
     const { feed, seen } = withFeed();
-    await jest.advanceTimersByTimeAsync(FEED_FIRST_VALUE_WAIT_MS);
-    feed.sinks[0].onData(AppSettings.fromJson({ min_bid: 10 }));
-    await jest.advanceTimersByTimeAsync(SETTINGS_READ_TIMEOUT_MS);
-    expect(seen).toEqual([10]);
+    expect(feed.sinks).toHaveLength(1);
+    await settle();
+    expect(scripted.sent).toHaveLength(1);
+    feed.sinks[0].onData(settings(8));
+    feed.sinks[0].onData(settings(9));
+    expect(seen).toEqual([7, 8, 9]);
   });
 
-  test('a listener gone early starts no read', async () => {
+  test('a feed value before the one-shot value waits for it; only the latest is kept', async () => {
     jest.useFakeTimers();
-    const { oneShot, subscription, seen } = withFeed();
+    scripted.answers.push('hang');
+    const { feed, seen } = withFeed();
+    feed.sinks[0].onData(settings(8));
+    feed.sinks[0].onData(settings(9));
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(SETTINGS_READ_TIMEOUT_MS);
+    // The hung read gave the defaults; the held feed value follows them.
+    expect(seen).toEqual([5, 9]);
+  });
+
+  test('a listener gone before the one-shot read ends gets nothing', async () => {
+    scripted.answers.push({ status: 200, body: [{ min_bid: 7 }] });
+    const { feed, seen, subscription } = withFeed();
     subscription.cancel();
-    await jest.advanceTimersByTimeAsync(FEED_FIRST_VALUE_WAIT_MS * 2);
-    expect(oneShot).not.toHaveBeenCalled();
+    await settle();
+    feed.sinks[0].onData(settings(8));
     expect(seen).toEqual([]);
   });
 });

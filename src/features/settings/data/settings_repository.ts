@@ -16,8 +16,6 @@ import { AppSettings } from '../domain/models/app_settings';
 
 export const SETTINGS_TABLE = 'app_settings';
 export const SETTINGS_READ_TIMEOUT_MS = 8_000;
-/** How long the live feed may take to its first value before the one-shot read stands in. */
-export const FEED_FIRST_VALUE_WAIT_MS = 3_000;
 
 export class SettingsRepository {
   constructor(private readonly supabase: SupabaseService) {}
@@ -60,33 +58,29 @@ export class SettingsRepository {
   }
 
   /**
-   * The live feed, with the one-shot read as a stand-in while the feed is slow to deliver. The
-   * feed reads the row once it has joined (so no change between that read and the join is
-   * lost), which makes it the first value on a sound connection: one read instead of two. When
-   * realtime is down, the one-shot read after FEED_FIRST_VALUE_WAIT_MS still gives a value; a
-   * stand-in arriving after the feed's first value is dropped, so the order is never reversed.
+   * The one-shot read's value first, then every value of the live feed. The feed is opened at
+   * once rather than after the read: its own read waits for the channel to join, and that wait
+   * is then off the start-up's path. A feed value arriving before the one-shot read has
+   * delivered is held and delivered right after it (the latest one only), so the order stays.
    */
   watchAppSettingsWithInitialFetch(): Stream<AppSettings> {
     return createStream<AppSettings>((sink) => {
-      let feedDelivered = false;
-      let standIn: ReturnType<typeof setTimeout> | undefined;
+      let initialDelivered = false;
+      let held: AppSettings | null = null;
       const feed = this.watchAppSettings().listen({
         onData: (settings) => {
-          feedDelivered = true;
-          clearTimeout(standIn);
-          sink.onData(settings);
+          if (initialDelivered) sink.onData(settings);
+          else held = settings;
         },
       });
-      if (feedDelivered) return () => feed.cancel();
-      standIn = setTimeout(() => {
-        void this.getAppSettings().then((settings) => {
-          if (!sink.isCancelled() && !feedDelivered) sink.onData(settings);
-        });
-      }, FEED_FIRST_VALUE_WAIT_MS);
-      return () => {
-        clearTimeout(standIn);
-        feed.cancel();
-      };
+      void this.getAppSettings().then((settings) => {
+        if (sink.isCancelled()) return;
+        sink.onData(settings);
+        initialDelivered = true;
+        if (held) sink.onData(held);
+        held = null;
+      });
+      return () => feed.cancel();
     });
   }
 }
