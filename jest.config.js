@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/backend/',
     '\\.int\\.test\\.tsx?$',
   ],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_debug_log.js'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // One icon's module, as the bundler takes it (the type check reads its declaration instead).

@@ -101,9 +101,12 @@ describe('refusals of the auth service', () => {
 
   test('a request that never reached the service is not worded as a refusal', async () => {
     authAnswer = new TypeError('Network request failed');
+    // The auth client prints the failure itself.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
     const error = await repository()
       .signIn('9876543210', 'secret')
       .catch((e: unknown) => e);
+    printed.mockRestore();
     expect(error).not.toBeInstanceOf(AuthException);
     expect(String(error)).not.toMatch(/Login failed/);
   });
