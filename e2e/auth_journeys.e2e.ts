@@ -5,7 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DEMO_PHONE, createPlayer, freshNumber, journey } from './harness/journey';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  createPlayer,
+  freshNumber,
+  journey,
+  signIn,
+} from './harness/journey';
 
 const BLOCKED_MESSAGE = 'Your account has been blocked. Contact support.';
 const DANGER_RED = 'rgb(217, 48, 79)';
@@ -50,6 +57,12 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   assert.equal(await page.getByTestId('signup_phone').inputValue(), phone);
   await shot(page, 'signup');
 
+  // Hold the settings back a little, so the start-up screen can be seen once its wordmark is in
+  // (the home's load starts at the sign-up itself).
+  await page.route('**/rest/v1/app_settings*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, SETTINGS_DELAY_MS));
+    await route.continue();
+  });
   await page.getByTestId('signup_name').fill('Asha Rao');
   await page.getByTestId('signup_password').fill('first-pass-1');
   await page.getByTestId('signup_submit').click();
@@ -57,11 +70,6 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   await page.getByText('Select your language').waitFor();
   await shot(page, 'language');
 
-  // Hold the settings back a little, so the start-up screen can be seen once its wordmark is in.
-  await page.route('**/rest/v1/app_settings*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, SETTINGS_DELAY_MS));
-    await route.continue();
-  });
   await page.getByTestId('language_option_en').click();
   await page.getByTestId('language_continue').click();
   await page.waitForURL('**/startup');
@@ -72,7 +80,9 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   await page.getByText('This screen is not available yet.').waitFor();
   await shot(page, 'home');
   // The pages beneath are dropped on the way, so other paths may pass in between.
-  const order = ['/signup', '/language', '/startup', '/home'].map((path) => paths.indexOf(path));
+  const order = ['/signup', '/language', '/startup', '/home'].map((path) =>
+    paths.lastIndexOf(path),
+  );
   assert.deepEqual(
     order,
     [...order].sort((a, b) => a - b),
@@ -123,11 +133,10 @@ test('a blocked account is refused with its message', async () => {
 });
 
 test('the web clock reads the Date header of its probe across origins', async () => {
-  const page = await openApp('/login');
-  await page.waitForURL('**/login');
-  // The probe of the start is over by now: watch the one of a fresh load.
+  const page = await j.openApp('/login', { language: 'en' });
+  // The market clock starts with the home's data.
   const probe = page.waitForResponse((r) => r.url().includes('/rest/v1/app_settings?select=id'));
-  await page.reload();
+  await signIn(page, { phone: DEMO_PHONE, password: DEMO_PASSWORD });
   const answer = await probe;
   assert.equal(answer.status(), 200);
   assert.equal(answer.request().method(), 'HEAD');
@@ -158,10 +167,17 @@ test('the login help opens the support number of the settings; Enter submits; no
   const page = await openApp('/login');
   const field = page.getByTestId('login_phone');
   await field.click();
-  assert.equal(await field.evaluate((node) => getComputedStyle(node).outlineStyle), 'none');
+  assert.equal(await field.evaluate((node) => getComputedStyle(node).outlineWidth), '0px');
+  await shot(page, 'login_focused');
   await field.pressSequentially('98a76 5');
   assert.equal(await field.inputValue(), '98765');
 
+  // No network here: the chat page is answered locally, so its address stays readable.
+  await page
+    .context()
+    .route(/^https:\/\/(wa\.me|api\.whatsapp\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+    );
   const chat = page.context().waitForEvent('page');
   await page.getByTestId('whatsapp_help').click();
   const opened = await chat;
@@ -175,4 +191,15 @@ test('the login help opens the support number of the settings; Enter submits; no
   await field.press('Enter');
   await page.getByTestId('login_password').waitFor();
   assert.equal(await page.getByTestId('toast').count(), 0);
+});
+
+test('login and sign-up in Hindi', async () => {
+  const page = await j.openApp('/login', { language: 'hi' });
+  await page.getByTestId('login_phone').waitFor();
+  await shot(page, 'login_hi');
+  await page.getByTestId('login_phone').fill(freshNumber());
+  await page.getByTestId('login_submit').click();
+  await page.getByTestId('signup_submit').click();
+  await page.getByTestId('signup_name').waitFor();
+  await shot(page, 'signup_errors_hi');
 });

@@ -174,6 +174,8 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
+    // A zero-width outline of an explicit style replaces the browser's focus ring.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     ...textStyle({ family: 'Inter', weight: 500, size: 16, color: AppColors.ink }),
   },
