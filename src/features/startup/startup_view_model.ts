@@ -88,6 +88,8 @@ export class StartupViewModel extends Notifier<StartupState> {
 /** The start-up screen's view model, from its first watcher until the screen is gone. */
 export const startupViewModelProvider = autoDisposeNotifierProvider(
   'startupViewModelProvider',
-  (get, container) =>
-    new StartupViewModel(container, (path) => resetNavigationTo(get(appNavigatorProvider), path)),
+  (get, container) => {
+    const navigator = get(appNavigatorProvider);
+    return new StartupViewModel(container, (path) => resetNavigationTo(navigator, path));
+  },
 );

@@ -129,13 +129,15 @@ export class LoginViewModel extends Notifier<LoginState> {
 /** The login screen's view model, from its first watcher until the screen is gone. */
 export const loginViewModelProvider = autoDisposeNotifierProvider(
   'loginViewModelProvider',
-  (get, container) =>
-    new LoginViewModel({
+  (get, container) => {
+    const navigator = get(appNavigatorProvider);
+    return new LoginViewModel({
       repository: locator.get(AuthRepositoryKey),
       auth: get(authProvider),
       showToast: (message, tone) => container.get(toastProvider).show(message, tone),
       openSignup: (phone) =>
-        get(appNavigatorProvider).push(`${AppRoutes.signup}?phone=${encodeURIComponent(phone)}`),
+        navigator.push(`${AppRoutes.signup}?phone=${encodeURIComponent(phone)}`),
       openSupportChat: (message) => void openWhatsAppSupport(container, message, 'form'),
-    }),
+    });
+  },
 );
