@@ -32,4 +32,31 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The package's index bundles every icon of the set (about 5 MB): icons come one module each
+    // through src/core/ui/icons.ts. Type imports bundle nothing and stay allowed.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/core/ui/icons.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'phosphor-react-native',
+              message: 'Import icons from @/core/ui/icons (add one line there per icon).',
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['phosphor-react-native/*'],
+              message: 'Import icons from @/core/ui/icons (add one line there per icon).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/backend/',
     '\\.int\\.test\\.tsx?$',
   ],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_debug_log.js'],
   moduleNameMapper: {
     // Push messaging and local notifications have no native side under Jest: the browser's
     // inert adapters stand in (tests hand the notification code their own doubles).

@@ -8,5 +8,6 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
   globalSetup: '<rootDir>/scripts/jest/local_backend_setup.js',
   globalTeardown: '<rootDir>/scripts/jest/local_backend_teardown.js',
+  setupFiles: [...(unit.setupFiles ?? []), '<rootDir>/scripts/jest/unref_timers.js'],
   testTimeout: 60000,
 };

@@ -1,66 +1,28 @@
 // Sign-up, sign-in and refusals in Chromium, against the exported web app and a local backend
 // started for the run. Screenshots of every screen go to artifacts/e2e/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './harness/browser';
-import { startBackend } from './harness/local_backend';
-import type { RunningBackend } from './harness/local_backend';
-import { ARTIFACTS_DIR } from './harness/project';
-import { serveStatic } from './harness/static_server';
-import type { StaticServer } from './harness/static_server';
-import { exportWebApp } from './harness/web_build';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  createPlayer,
+  freshNumber,
+  journey,
+  signIn,
+} from './harness/journey';
 
-const DEMO_PHONE = '9876543210';
-const DEMO_PASSWORD = 'velora123';
 const BLOCKED_MESSAGE = 'Your account has been blocked. Contact support.';
 const DANGER_RED = 'rgb(217, 48, 79)';
-const PHONE_VIEWPORT = { width: 412, height: 915 };
-const BUILD_LIMIT_MS = 10 * 60_000;
 const SETTINGS_DELAY_MS = 2_500;
 const WORDMARK_ENTRY_MS = 1_000;
+const CONFIGURED_SUPPORT = '917777012345';
 
-let backend: RunningBackend;
-let app: StaticServer;
-let browser: Browser;
-
-/** A ten-digit number no account has yet. */
-function freshNumber(): string {
-  return `6${String(Date.now()).slice(-7)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
-}
-
-before(
-  async () => {
-    mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    backend = await startBackend();
-    app = await serveStatic(await exportWebApp(backend, 'auth'));
-    browser = await launchBrowser();
-  },
-  { timeout: BUILD_LIMIT_MS },
-);
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await backend?.stop();
-});
-
-async function openApp(path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(app.url + path);
-  return page;
-}
-
-function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
-}
+const j = journey('auth');
+const openApp = (path: string) => j.openApp(path);
+const shot = (page: Page, name: string) => j.shot(page, name);
 
 /** Every path the page shows, in order. */
 function pathsShown(page: Page): string[] {
@@ -95,6 +57,12 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   assert.equal(await page.getByTestId('signup_phone').inputValue(), phone);
   await shot(page, 'signup');
 
+  // Hold the settings back a little, so the start-up screen can be seen once its wordmark is in
+  // (the home's load starts at the sign-up itself).
+  await page.route('**/rest/v1/app_settings*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, SETTINGS_DELAY_MS));
+    await route.continue();
+  });
   await page.getByTestId('signup_name').fill('Asha Rao');
   await page.getByTestId('signup_password').fill('first-pass-1');
   await page.getByTestId('signup_submit').click();
@@ -102,11 +70,6 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   await page.getByText('Select your language').waitFor();
   await shot(page, 'language');
 
-  // Hold the settings back a little, so the start-up screen can be seen once its wordmark is in.
-  await page.route('**/rest/v1/app_settings*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, SETTINGS_DELAY_MS));
-    await route.continue();
-  });
   await page.getByTestId('language_option_en').click();
   await page.getByTestId('language_continue').click();
   await page.waitForURL('**/startup');
@@ -117,7 +80,9 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   await page.getByText('This screen is not available yet.').waitFor();
   await shot(page, 'home');
   // The pages beneath are dropped on the way, so other paths may pass in between.
-  const order = ['/signup', '/language', '/startup', '/home'].map((path) => paths.indexOf(path));
+  const order = ['/signup', '/language', '/startup', '/home'].map((path) =>
+    paths.lastIndexOf(path),
+  );
   assert.deepEqual(
     order,
     [...order].sort((a, b) => a - b),
@@ -141,40 +106,100 @@ test('a wrong password shows the red toast and stays on login', async () => {
   await enterPassword(page, DEMO_PHONE, 'not-the-password');
   await page.getByTestId('login_submit').click();
   const toast = page.getByTestId('toast');
-  await toast.getByText(/^Exception: Login failed: /).waitFor();
+  const message = toast.getByText(/^Exception: Login failed: /);
+  await message.waitFor();
+  assert.match(await message.evaluate((node) => getComputedStyle(node).fontFamily), /^Inter_/);
   assert.equal(await toast.evaluate((node) => getComputedStyle(node).backgroundColor), DANGER_RED);
   await shot(page, 'login_wrong_password');
   assert.equal(new URL(page.url()).pathname, '/login');
 });
 
 test('a blocked account is refused with its message', async () => {
-  const phone = freshNumber();
-  const headers = { 'x-app-key': 'velora' };
-  const options = {
-    auth: { persistSession: false },
-    global: { headers },
-    // Node 20 has no WebSocket of its own; realtime is not used here.
-    realtime: { transport: WebSocket as never },
-  };
-  const player = createClient(backend.url, backend.anonKey, options);
-  const { data, error } = await player.auth.signUp({
-    email: `${phone}@velora.com`,
-    password: 'blocked-pass-1',
-    options: { data: { name: 'Blocked Player', phone_number: phone } },
-  });
-  assert.ifError(error);
-  const operator = createClient(backend.url, backend.serviceKey, options);
-  await operator
+  const player = await createPlayer(j, { name: 'Blocked Player' });
+  await j
+    .operator()
     .schema('app_velora')
     .from('profiles')
     .update({ is_blocked: true })
-    .eq('id', data.user!.id)
+    .eq('id', player.userId)
     .throwOnError();
 
   const page = await openApp('/login');
-  await enterPassword(page, phone, 'blocked-pass-1');
+  await enterPassword(page, player.phone, player.password);
   await page.getByTestId('login_submit').click();
   await page.getByTestId('toast').getByText(BLOCKED_MESSAGE).waitFor();
   await shot(page, 'login_blocked');
   assert.equal(new URL(page.url()).pathname, '/login');
+});
+
+test('the web clock reads the Date header of its probe across origins', async () => {
+  const page = await j.openApp('/login', { language: 'en' });
+  // The market clock starts with the home's data.
+  const probe = page.waitForResponse((r) => r.url().includes('/rest/v1/app_settings?select=id'));
+  await signIn(page, { phone: DEMO_PHONE, password: DEMO_PASSWORD });
+  const answer = await probe;
+  assert.equal(answer.status(), 200);
+  assert.equal(answer.request().method(), 'HEAD');
+  const exposed = (answer.headers()['access-control-expose-headers'] ?? '').toLowerCase();
+  assert.ok(exposed.split(/,\s*/).includes('date'), `exposed: ${exposed}`);
+  // What the app's script sees of the same answer.
+  const seen = await page.evaluate(
+    async (url) => {
+      const response = await fetch(url.href, { method: 'HEAD', headers: url.headers });
+      return response.headers.get('date');
+    },
+    {
+      href: answer.url(),
+      headers: await answer.request().allHeaders(),
+    },
+  );
+  assert.ok(seen && Math.abs(Date.parse(seen) - Date.now()) < 5_000, `Date seen: ${seen}`);
+});
+
+test('the login help opens the support number of the settings; Enter submits; no focus outline', async () => {
+  await j
+    .operator()
+    .schema('app_velora')
+    .from('app_settings')
+    .update({ whatsapp: CONFIGURED_SUPPORT })
+    .eq('id', 1)
+    .throwOnError();
+  const page = await openApp('/login');
+  const field = page.getByTestId('login_phone');
+  await field.click();
+  assert.equal(await field.evaluate((node) => getComputedStyle(node).outlineWidth), '0px');
+  await shot(page, 'login_focused');
+  await field.pressSequentially('98a76 5');
+  assert.equal(await field.inputValue(), '98765');
+
+  // No network here: the chat page is answered locally, so its address stays readable.
+  await page
+    .context()
+    .route(/^https:\/\/(wa\.me|api\.whatsapp\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+    );
+  const chat = page.context().waitForEvent('page');
+  await page.getByTestId('whatsapp_help').click();
+  const opened = await chat;
+  assert.match(
+    opened.url(),
+    new RegExp(`^https://(wa\\.me|api\\.whatsapp\\.com)/.*${CONFIGURED_SUPPORT}`),
+  );
+  await opened.close();
+
+  await field.fill(DEMO_PHONE);
+  await field.press('Enter');
+  await page.getByTestId('login_password').waitFor();
+  assert.equal(await page.getByTestId('toast').count(), 0);
+});
+
+test('login and sign-up in Hindi', async () => {
+  const page = await j.openApp('/login', { language: 'hi' });
+  await page.getByTestId('login_phone').waitFor();
+  await shot(page, 'login_hi');
+  await page.getByTestId('login_phone').fill(freshNumber());
+  await page.getByTestId('login_submit').click();
+  await page.getByTestId('signup_submit').click();
+  await page.getByTestId('signup_name').waitFor();
+  await shot(page, 'signup_errors_hi');
 });

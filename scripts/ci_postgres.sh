@@ -6,7 +6,17 @@ if [ -z "$cluster" ]; then
   cluster="15 main"
 fi
 read -r pg_version pg_name <<<"$cluster"
-pg_ctlcluster "$pg_version" "$pg_name" start 2>/dev/null || true
+# Whoever sources this stops the server afterwards only if this started it (ci_pg_stop).
+ci_pg_started=0
+if ! pg_lsclusters --no-header | awk -v n="$pg_name" '$2==n {print $4}' | grep -q online; then
+  pg_ctlcluster "$pg_version" "$pg_name" start
+  ci_pg_started=1
+fi
+ci_pg_stop() {
+  if [ "$ci_pg_started" = 1 ]; then
+    pg_ctlcluster "$pg_version" "$pg_name" stop || true
+  fi
+}
 pg_port=$(pg_lsclusters --no-header | awk -v n="$pg_name" '$2==n {print $3}')
 for _ in $(seq 1 30); do
   su postgres -c "psql -p $pg_port -tAc 'select 1'" >/dev/null 2>&1 && break

@@ -21,6 +21,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     setupLocator: step('locator', undefined),
     applySystemBarStyle: step('system bars', undefined),
     openKeyValueStore: step('key-value store', store),
+    preloadHome: () => void calls.push('home preload'),
     initializeNotifications: step('notifications', undefined),
     ...overrides,
   };
@@ -47,6 +48,7 @@ test('runs the steps in order and shows the root with the opened store before pu
     'locator',
     'system bars',
     'key-value store',
+    'home preload',
     'root',
     'notifications',
   ]);

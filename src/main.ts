@@ -10,6 +10,7 @@ import { createAppContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
 import { initializeBackendClient } from '@/core/services/supabase_service';
 import { registerAuthRepositoryImpl } from '@/features/auth/data/auth_repository';
+import { preloadHomeOnSignIn } from '@/features/startup/home_bootstrap_provider';
 import { initializeTranslations } from '@/l10n/app_localizations';
 import { overrideSharedPreferences } from '@/l10n/localization_controller';
 import {
@@ -25,6 +26,8 @@ export interface StartupSteps {
   setupLocator(): Promise<void>;
   applySystemBarStyle(): Promise<void>;
   openKeyValueStore(): Promise<KeyValueStore>;
+  /** Starts loading the home for a signed-in user while the first frame renders. */
+  preloadHome(container: AppContainer): void;
   initializeNotifications(): Promise<void>;
 }
 
@@ -43,6 +46,7 @@ export const deviceStartupSteps: StartupSteps = {
   },
   applySystemBarStyle,
   openKeyValueStore,
+  preloadHome: preloadHomeOnSignIn,
   initializeNotifications,
 };
 
@@ -59,7 +63,9 @@ export async function main(
   await steps.setupLocator();
   await steps.applySystemBarStyle();
   const keyValueStore = await steps.openKeyValueStore();
-  showRoot(createAppContainer({ overrides: [overrideSharedPreferences(keyValueStore)] }));
+  const container = createAppContainer({ overrides: [overrideSharedPreferences(keyValueStore)] });
+  steps.preloadHome(container);
+  showRoot(container);
   steps.initializeNotifications().catch((error: unknown) => {
     debugLog(`Notification initialization failed: ${describeError(error)}`);
   });

@@ -1,7 +1,7 @@
 // A local backend of its own for the run: a child process on a free port over a fresh in-memory
 // database with the demo data.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,7 +17,9 @@ export interface RunningBackend {
 }
 
 export async function startBackend(): Promise<RunningBackend> {
-  const readyFile = join(mkdtempSync(join(tmpdir(), 'velora-e2e-')), 'ready.json');
+  // The ready file holds this run's keys: the folder goes when the backend stops.
+  const runDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
+  const readyFile = join(runDir, 'ready.json');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
@@ -45,6 +47,7 @@ export async function startBackend(): Promise<RunningBackend> {
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
+      rmSync(runDir, { recursive: true, force: true });
     },
   };
 }

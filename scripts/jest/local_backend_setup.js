@@ -8,7 +8,10 @@ const { join } = require('node:path');
 const START_LIMIT_MS = 60000;
 
 module.exports = async function startLocalBackend() {
-  const readyFile = join(mkdtempSync(join(tmpdir(), 'velora-int-')), 'ready.json');
+  // The folder holds the run's keys; the teardown removes it.
+  const runDir = mkdtempSync(join(tmpdir(), 'velora-int-'));
+  globalThis.__LOCAL_BACKEND_DIR__ = runDir;
+  const readyFile = join(runDir, 'ready.json');
   const env = { ...process.env, PORT: '0', LOCAL_BACKEND_DATA_DIR: 'memory' };
   env.LOCAL_BACKEND_READY_FILE = readyFile;
   // One in-memory database per run, whatever the caller's DATABASE_URL says.

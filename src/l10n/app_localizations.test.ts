@@ -78,6 +78,33 @@ describe('translate', () => {
       { amount: 40 },
       'Bal 40',
     ],
+    ...(
+      [
+        ['near "$$"', 'Error: near "$$"'],
+        ['cost $& more', 'Error: cost $& more'],
+        ["before $` after $'", "Error: before $` after $'"],
+        ['$1 and $<name>', 'Error: $1 and $<name>'],
+        ['a {message} inside', 'Error: a {message} inside'],
+      ] as const
+    ).map(
+      ([message, expected]) =>
+        [
+          `inserts ${message} as given`,
+          'en',
+          'common.errorWithMessage',
+          undefined,
+          { message },
+          expected,
+        ] as const,
+    ),
+    [
+      'does not fill a placeholder inside an inserted value',
+      'hi',
+      'betting.timeRange',
+      undefined,
+      { open: '{close}', close: '5' },
+      '{close} से 5 ... {close}',
+    ],
   ] as const)('parameters: %s', (_case, code, key, fallback, params, expected) => {
     expect(translate(layerIn(code), key, fallback, params)).toBe(expected);
   });

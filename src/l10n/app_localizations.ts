@@ -35,12 +35,15 @@ export function translate(
 ): string {
   const found = layer.lookup(key);
   const missing = found === key || found === key + NOT_FOUND_SUFFIX;
-  let text = missing ? (fallback ?? key) : found;
-  for (const [name, value] of Object.entries(params)) {
-    text = text.replaceAll(`{${name}}`, String(value));
-  }
-  return text;
+  const text = missing ? (fallback ?? key) : found;
+  // One pass with a replacer function: a value is inserted as given, never read as a
+  // replacement pattern ("$&", "$$") nor searched again for another placeholder.
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
+  );
 }
+
+const PLACEHOLDER = /\{(\w+)\}/g;
 
 /** Text for a key; a text that is not a key must bring its own fallback. */
 export function t(key: TranslationKey, fallback?: string, params?: TextParams): string;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -16,8 +16,14 @@ const servers: { name: string; databaseUrl: string | null }[] = [
     : []),
 ];
 
+const sqlDirs: string[] = [];
+after(() => {
+  for (const dir of sqlDirs) rmSync(dir, { recursive: true, force: true });
+});
+
 function sqlDir(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'local-backend-sql-'));
+  sqlDirs.push(dir);
   for (const [name, sql] of Object.entries(files)) writeFileSync(join(dir, name), sql);
   return dir;
 }

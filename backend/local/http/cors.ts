@@ -16,7 +16,8 @@ const ALLOWED_HEADERS = [
   'x-app-key',
 ];
 const ALLOWED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
-const EXPOSED_HEADERS = ['content-range', 'x-supabase-api-version', 'content-profile'];
+// `date` is the web build's clock source (as PostgREST exposes it on a hosted project).
+const EXPOSED_HEADERS = ['content-range', 'x-supabase-api-version', 'content-profile', 'date'];
 const PREFLIGHT_MAX_AGE_SECONDS = 86400;
 
 export function corsHeaders(origin: string | undefined): Record<string, string> {

@@ -6,6 +6,7 @@ import { useNotifierState } from '@/core/providers/hooks';
 import { Notifier } from '@/core/providers/notifier';
 import { notifierProvider } from '@/core/providers/provider';
 import { AppColors } from '@/core/ui/app_colors';
+import { textStyle } from '@/core/ui/text_style';
 
 export const TOAST_DURATION_MS = 3_000;
 
@@ -91,5 +92,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
   },
-  text: { color: AppColors.white, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  text: {
+    ...textStyle({ family: 'Inter', weight: 600, size: 14, color: AppColors.white }),
+    textAlign: 'center',
+  },
 });

@@ -4,6 +4,7 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
+import { textStyle } from '@/core/ui/text_style';
 
 export const NOT_AVAILABLE_TEXT = 'This screen is not available yet.';
 export const UNKNOWN_PATH_TEXT = 'There is no such page.';
@@ -36,6 +37,12 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: AppColors.pageBackground,
   },
-  title: { fontSize: 18, fontWeight: '600', color: AppColors.ink, textAlign: 'center' },
-  path: { marginTop: 8, fontSize: 14, color: AppColors.muted },
+  title: {
+    ...textStyle({ family: 'Inter', weight: 600, size: 18, color: AppColors.ink }),
+    textAlign: 'center',
+  },
+  path: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 14, color: AppColors.muted }),
+    marginTop: 8,
+  },
 });

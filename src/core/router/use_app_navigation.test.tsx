@@ -66,15 +66,16 @@ test('the root path goes to the start-up screen', () => {
   expect(replaced).toEqual(['/startup']);
 });
 
-test('a sign-out seen through the refresh signal sends the user to login', () => {
+test('a sign-out seen through the refresh signal sends the user to login', async () => {
   const { repository, replaced } = setup({ signedIn: true, path: '/home' });
   expect(replaced).toEqual([]);
   act(() => repository.emit('SIGNED_OUT', null));
   expect(replaced).toEqual(['/login']);
-  repository.blockQueries[0].answer.resolve(false);
+  // The block check still pending ends inside act: it changes the auth state.
+  await act(async () => repository.blockQueries[0].answer.resolve(false));
 });
 
-test('answering the language question restarts at the start-up screen', () => {
+test('answering the language question restarts at the start-up screen', async () => {
   const { hook, replaced, repository, goTo } = setup({
     signedIn: true,
     path: '/language',
@@ -91,7 +92,8 @@ test('answering the language question restarts at the start-up screen', () => {
   // Once the start-up screen was shown, the user moves on freely.
   goTo('/home', answered);
   expect(replaced).toEqual(['/startup', '/startup']);
-  repository.blockQueries[0].answer.resolve(false);
+  // The block check still pending ends inside act: it changes the auth state.
+  await act(async () => repository.blockQueries[0].answer.resolve(false));
 });
 
 test(`stops after ${MAX_REDIRECTS} redirects in a row`, () => {

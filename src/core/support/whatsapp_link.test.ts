@@ -10,7 +10,11 @@ import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provid
 
 import { directSupportMessage, homeSupportMessage, loginHelpMessage } from './support_messages';
 import { buildWhatsAppLink, supportDigits, supportNumberOf } from './whatsapp_link';
-import { launchWhatsAppSupport, openWhatsAppSupport } from './whatsapp_support';
+import {
+  SUPPORT_SETTINGS_WAIT_MS,
+  launchWhatsAppSupport,
+  openWhatsAppSupport,
+} from './whatsapp_support';
 
 describe('buildWhatsAppLink', () => {
   test('keeps only the digits of the number, country code first', () => {
@@ -135,8 +139,34 @@ describe('openWhatsAppSupport', () => {
     expect(await linkOpenedWith(loaded)).toEqual(['https://wa.me/919000000002?text=Hi%20you']);
   });
 
-  test('falls back to the build number while the settings load', async () => {
-    const fallback = supportDigits(FALLBACK_SUPPORT_NUMBER);
-    expect(await linkOpenedWith(silent)).toEqual([`https://wa.me/${fallback}?text=Hi%20you`]);
+  test('waits for settings on their way', async () => {
+    const late = createStream<AppSettings>((sink) => {
+      const timer = setTimeout(
+        () => sink.onData(AppSettings.fromJson({ whatsapp: '+91 90000-00003' })),
+        SUPPORT_SETTINGS_WAIT_MS - 500,
+      );
+      return () => clearTimeout(timer);
+    });
+    jest.useFakeTimers();
+    try {
+      const opened = linkOpenedWith(late);
+      await jest.advanceTimersByTimeAsync(SUPPORT_SETTINGS_WAIT_MS);
+      expect(await opened).toEqual(['https://wa.me/919000000003?text=Hi%20you']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('falls back to the build number when no settings come in time', async () => {
+    jest.useFakeTimers();
+    try {
+      const opened = linkOpenedWith(silent);
+      await jest.advanceTimersByTimeAsync(SUPPORT_SETTINGS_WAIT_MS);
+      expect(await opened).toEqual([
+        `https://wa.me/${supportDigits(FALLBACK_SUPPORT_NUMBER)}?text=Hi%20you`,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

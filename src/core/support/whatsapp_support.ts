@@ -2,10 +2,12 @@
 // (or whatever handles the link). The user sees nothing either way.
 import { useCallback } from 'react';
 
+import { withTimeout } from '@/core/errors/timeout_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { latestData } from '@/core/providers/async_value';
 import type { AppContainer } from '@/core/providers/container';
 import { useContainer } from '@/core/providers/hooks';
+import { firstValue } from '@/core/providers/provider';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
@@ -42,17 +44,40 @@ export async function launchWhatsAppSupport(
 }
 
 /**
- * Opens a support chat with the support number of the settings known now (the last value, kept
- * through a reload), or the build's fallback while there is none.
+ * How long a press waits for settings still on their way. Short, so the browser still takes the
+ * opening as the user's own act.
  */
-export function openWhatsAppSupport(
+export const SUPPORT_SETTINGS_WAIT_MS = 3_000;
+
+async function currentWhatsAppSetting(container: AppContainer): Promise<string | null | undefined> {
+  const known = latestData(container.get(settingsStreamProvider));
+  if (known) return known.value.whatsapp;
+  try {
+    const settings = await withTimeout(
+      firstValue(container, settingsStreamProvider),
+      SUPPORT_SETTINGS_WAIT_MS,
+      'Support number',
+    );
+    return settings.whatsapp;
+  } catch (error) {
+    debugLog(`⚠️ No settings for the support number: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Opens a support chat with the support number of the settings known now (the last value, kept
+ * through a reload). Before the first settings arrive it waits for them a little, then uses the
+ * build's fallback.
+ */
+export async function openWhatsAppSupport(
   container: AppContainer,
   message: string,
   encoding: WhatsAppTextEncoding,
 ): Promise<void> {
-  const settings = latestData(container.get(settingsStreamProvider));
+  const whatsappSetting = await currentWhatsAppSetting(container);
   return launchWhatsAppSupport(container.get(urlLauncherProvider), {
-    whatsappSetting: settings?.value.whatsapp,
+    whatsappSetting,
     message,
     encoding,
   });

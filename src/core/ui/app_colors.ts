@@ -19,6 +19,8 @@ export const AppColors = {
   /** Light borders. */
   outlineVariant: '#E8E0F0',
   pageBackground: '#F9F7FD',
+  /** The start-up screen, and the web page before the app has drawn (public/index.html). */
+  startupBackground: '#F0F0F0',
   /** Dark text of the home screen and the shell. */
   homeInk: '#241D2E',
   homeMuted: '#756B7A',

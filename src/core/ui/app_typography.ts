@@ -4,7 +4,12 @@ import { AppColors } from './app_colors';
 import type { BrandFontWeight } from './brand_fonts';
 import { textStyle } from './text_style';
 
-function font(color: string, weight: BrandFontWeight, size: number, letterSpacing?: number) {
+function font(
+  color: string,
+  weight: BrandFontWeight<'Inter'>,
+  size: number,
+  letterSpacing?: number,
+) {
   return textStyle({ family: 'Inter', weight, size, color, letterSpacing });
 }
 

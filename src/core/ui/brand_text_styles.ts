@@ -6,7 +6,7 @@ import { AppColors, withOpacity } from './app_colors';
 import { textStyle } from './text_style';
 import type { TextStyleSpec } from './text_style';
 
-function outfit(spec: Omit<TextStyleSpec, 'family'>): TextStyle {
+function outfit(spec: Omit<TextStyleSpec<'Outfit'>, 'family'>): TextStyle {
   return textStyle({ family: 'Outfit', ...spec });
 }
 

@@ -3,9 +3,7 @@ import type { TextStyle } from 'react-native';
 import { fontFace } from './brand_fonts';
 import type { BrandFontFamily, BrandFontWeight } from './brand_fonts';
 
-export interface TextStyleSpec {
-  readonly family: BrandFontFamily;
-  readonly weight: BrandFontWeight;
+export interface TextStyleBase {
   readonly size: number;
   /** Left out where the caller supplies the colour. */
   readonly color?: string;
@@ -15,6 +13,11 @@ export interface TextStyleSpec {
   /** Digits of equal width, so changing figures do not shift. */
   readonly tabular?: boolean;
 }
+
+/** A face of one family in one of its packaged weights, and the rest of the style. */
+export type TextStyleSpec<F extends BrandFontFamily = BrandFontFamily> = F extends BrandFontFamily
+  ? { readonly family: F; readonly weight: BrandFontWeight<F> } & TextStyleBase
+  : never;
 
 /** A React Native text style from a type-scale entry. */
 export function textStyle(spec: TextStyleSpec): TextStyle {

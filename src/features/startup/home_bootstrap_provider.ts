@@ -7,6 +7,8 @@ import type { AppContainer } from '@/core/providers/container';
 import { firstValue, futureProvider } from '@/core/providers/provider';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import { homeViewModelProvider } from '@/features/home/home_view_model';
+import { authProvider } from '@/features/auth/logic/auth_provider';
+import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 
 import { STARTUP_WAIT_TIMEOUT_MS } from './startup_timing';
@@ -58,3 +60,21 @@ export const homeBootstrapProvider = futureProvider<void>('homeBootstrapProvider
   // Started after this read has finished: the load reads other providers of the container.
   return Promise.resolve().then(() => loadHomeBootstrap(container));
 });
+
+/**
+ * Starts the home load as soon as a user is signed in, before the start-up screen is drawn, so
+ * its reads run while the frame renders; the start-up screen then waits for the same load. Only
+ * the first signed-in state starts it: later loads are the start-up screen's (and its retry's).
+ */
+export function preloadHomeOnSignIn(container: AppContainer): void {
+  const auth = container.get(authProvider);
+  let stop: (() => void) | null = null;
+  const look = () => {
+    if (!(auth.state instanceof AuthAuthenticated)) return;
+    stop?.();
+    stop = null;
+    container.get(homeBootstrapProvider);
+    return true;
+  };
+  if (!look()) stop = auth.subscribe(look);
+}

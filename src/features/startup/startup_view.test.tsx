@@ -1,17 +1,19 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { useRouter } from 'expo-router';
+import { StrictMode } from 'react';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
+import type { AppNavigator } from '@/core/router/app_navigator';
 import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
 import { FakeAuthRepository, testUser } from '@/features/auth/testing/fake_auth_repository';
 
-import { STARTUP_FAILURE_TEXT, StartupView } from './startup_view';
+import { StartupView } from './startup_view';
 import { healthyData, startupContainer } from './testing/startup_fixture';
 import type { StartupData } from './testing/startup_fixture';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({ router: null }));
 // The native-driven animation needs the native renderer, which the test renderer replaces.
 jest.mock('./animated_wordmark', () => ({ AnimatedWordmark: () => null }));
 
@@ -19,16 +21,20 @@ beforeAll(() => setDebugLogSink(null));
 
 function setup(initialData: StartupData, repository: FakeAuthRepository) {
   let data = initialData;
+  const router = { replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() };
   const { container } = startupContainer(
     () => data,
-    [overrideProvider(authProvider, () => new AuthNotifier(repository))],
+    [
+      overrideProvider(authProvider, () => new AuthNotifier(repository)),
+      overrideProvider(appNavigatorProvider, () => router as Partial<AppNavigator> as AppNavigator),
+    ],
   );
-  const router = { replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() };
-  jest.mocked(useRouter).mockReturnValue(router as never);
   render(
-    <AppContainerProvider container={container}>
-      <StartupView />
-    </AppContainerProvider>,
+    <StrictMode>
+      <AppContainerProvider container={container}>
+        <StartupView />
+      </AppContainerProvider>
+    </StrictMode>,
   );
   return { router, setData: (next: StartupData) => (data = next) };
 }
@@ -39,16 +45,20 @@ test('a signed-in user whose load fails can retry, and then goes home', async ()
   const { router, setData } = setup({ ...healthyData, markets: [] }, repository);
 
   expect(screen.getByTestId('startup_progress')).toBeOnTheScreen();
-  expect(await screen.findByText(STARTUP_FAILURE_TEXT)).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Unable to load app data. Check your connection.'),
+  ).toBeOnTheScreen();
   expect(router.replace).not.toHaveBeenCalled();
 
   setData(healthyData);
   await user.press(screen.getByRole('button', { name: 'Retry' }));
   await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/home'));
+  expect(router.replace).toHaveBeenCalledTimes(1);
   repository.blockQueries[0].answer.resolve(false);
 });
 
 test('a signed-out user goes to login', async () => {
   const { router } = setup(healthyData, new FakeAuthRepository(null));
   await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/login'));
+  expect(router.replace).toHaveBeenCalledTimes(1);
 });

@@ -1,35 +1,31 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useContainer, useProvider } from '@/core/providers/hooks';
-import { resetNavigationTo } from '@/core/router/reset_navigation';
+import { useNotifierState, useProvider } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
+import { textStyle } from '@/core/ui/text_style';
 import { authProvider } from '@/features/auth/logic/auth_provider';
 
 import { AnimatedWordmark } from './animated_wordmark';
-import { StartupViewModel } from './startup_view_model';
+import { startupViewModelProvider } from './startup_view_model';
 
 // Fixed English texts: the start-up screen may show before any language is settled.
 export const STARTUP_FAILURE_TEXT = 'Unable to load app data. Check your connection.';
 export const STARTUP_RETRY_TEXT = 'Retry';
-const BACKGROUND = '#F0F0F0';
 
 export function StartupView() {
-  const router = useRouter();
-  const container = useContainer();
   const auth = useProvider(authProvider);
-  const [viewModel] = useState(
-    () => new StartupViewModel(container, (path) => resetNavigationTo(router, path)),
-  );
-  const state = useSyncExternalStore(viewModel.subscribe, () => viewModel.state);
+  const viewModel = useProvider(startupViewModelProvider);
+  const state = useNotifierState(startupViewModelProvider);
 
   useEffect(() => {
-    viewModel.onAuthState(auth.state);
+    // The first look waits a turn: an effect undone at once (a remount, StrictMode's trial
+    // mount) then navigates nothing, and only the view model that stays leads on.
+    const firstLook = setTimeout(() => viewModel.onAuthState(auth.state), 0);
     const stop = auth.subscribe(() => viewModel.onAuthState(auth.state));
     return () => {
+      clearTimeout(firstLook);
       stop();
-      viewModel.dispose();
     };
   }, [auth, viewModel]);
 
@@ -64,12 +60,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BACKGROUND,
+    backgroundColor: AppColors.startupBackground,
     padding: 24,
   },
   below: { marginTop: 32 },
   failure: { marginTop: 32, alignItems: 'center' },
-  failureText: { fontSize: 15, color: AppColors.ink, textAlign: 'center' },
+  failureText: {
+    ...textStyle({ family: 'Inter', weight: 400, size: 15, color: AppColors.ink }),
+    textAlign: 'center',
+  },
   retry: {
     marginTop: 16,
     paddingHorizontal: 28,
@@ -77,5 +76,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: AppColors.primary,
   },
-  retryLabel: { fontSize: 15, fontWeight: '700', color: AppColors.white },
+  retryLabel: textStyle({ family: 'Inter', weight: 700, size: 15, color: AppColors.white }),
 });

@@ -3,8 +3,10 @@
 import { withTimeout } from '@/core/errors/timeout_error';
 import type { AppContainer } from '@/core/providers/container';
 import { Notifier } from '@/core/providers/notifier';
-import { firstValue, invalidate } from '@/core/providers/provider';
+import { autoDisposeNotifierProvider, firstValue, invalidate } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
 import { AppRoutes } from '@/core/router/app_routes';
+import { resetNavigationTo } from '@/core/router/reset_navigation';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import { homeViewModelProvider } from '@/features/home/home_view_model';
 import {
@@ -82,3 +84,12 @@ export class StartupViewModel extends Notifier<StartupState> {
     this.navigate(path);
   }
 }
+
+/** The start-up screen's view model, from its first watcher until the screen is gone. */
+export const startupViewModelProvider = autoDisposeNotifierProvider(
+  'startupViewModelProvider',
+  (get, container) => {
+    const navigator = get(appNavigatorProvider);
+    return new StartupViewModel(container, (path) => resetNavigationTo(navigator, path));
+  },
+);

@@ -33,7 +33,7 @@ function setup(options: { exists?: boolean } = {}) {
 }
 
 describe('number step', () => {
-  test.each(['', '98765 43210', '987654321', 'abcdefghij'])(
+  test.each(['', '98765 4321', '987654321', 'abcdefghij'])(
     '%j is refused with the red toast, without a lookup',
     async (phone) => {
       const { viewModel, repository, toasts } = setup();
@@ -52,12 +52,12 @@ describe('number step', () => {
     expect(viewModel.state).toMatchObject({ showPasswordStep: true, isCheckingPhone: false });
 
     viewModel.editNumber();
-    expect(viewModel.state).toMatchObject({ showPasswordStep: false, phone: ' 9876543210 ' });
+    expect(viewModel.state).toMatchObject({ showPasswordStep: false, phone: '9876543210' });
   });
 
-  test('an unknown number opens sign-up with the trimmed number', async () => {
+  test('an unknown pasted number opens sign-up with its ten digits', async () => {
     const { viewModel, signups } = setup({ exists: false });
-    viewModel.setPhone('9876543210 ');
+    viewModel.setPhone('+91 98765 43210');
     await viewModel.submit();
     expect(signups).toEqual(['9876543210']);
     expect(viewModel.state.showPasswordStep).toBe(false);

@@ -1,7 +1,14 @@
 // Behind the login screen: first the mobile number, looked up in the backend; then, for a known
 // number, the password. An unknown number (or a failed lookup) opens sign-up with the number.
+import { locator } from '@/core/di/locator';
 import { Notifier } from '@/core/providers/notifier';
+import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
+import { toastProvider } from '@/core/router/app_toast';
+import { AppRoutes } from '@/core/router/app_routes';
 import { loginHelpMessage } from '@/core/support/support_messages';
+import { openWhatsAppSupport } from '@/core/support/whatsapp_support';
+import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
 import { t } from '@/l10n/app_localizations';
 
@@ -9,9 +16,15 @@ import { fieldErrorsOf } from './auth_form_state';
 import type { FieldErrors } from './auth_form_state';
 import { authErrorText } from './auth_error_text';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
+import { authProvider } from './auth_provider';
 import { AuthLoading } from './auth_state';
 import type { AuthState } from './auth_state';
-import { isTenDigitNumber, validateMobileNumber, validatePassword } from './auth_validators';
+import {
+  isTenDigitNumber,
+  mobileNumberFromInput,
+  validateMobileNumber,
+  validatePassword,
+} from './auth_validators';
 
 export interface LoginState {
   readonly phone: string;
@@ -50,8 +63,9 @@ export class LoginViewModel extends Notifier<LoginState> {
     return auth instanceof AuthLoading || this.state.isCheckingPhone;
   }
 
-  setPhone(phone: string): void {
-    this.setState({ ...this.state, phone });
+  /** Keeps only what the number field may hold (see mobileNumberFromInput). */
+  setPhone(text: string): void {
+    this.setState({ ...this.state, phone: mobileNumberFromInput(text) });
   }
 
   setPassword(password: string): void {
@@ -111,3 +125,19 @@ export class LoginViewModel extends Notifier<LoginState> {
     await this.deps.auth.signIn(phone.trim(), password);
   }
 }
+
+/** The login screen's view model, from its first watcher until the screen is gone. */
+export const loginViewModelProvider = autoDisposeNotifierProvider(
+  'loginViewModelProvider',
+  (get, container) => {
+    const navigator = get(appNavigatorProvider);
+    return new LoginViewModel({
+      repository: locator.get(AuthRepositoryKey),
+      auth: get(authProvider),
+      showToast: (message, tone) => container.get(toastProvider).show(message, tone),
+      openSignup: (phone) =>
+        navigator.push(`${AppRoutes.signup}?phone=${encodeURIComponent(phone)}`),
+      openSupportChat: (message) => void openWhatsAppSupport(container, message, 'form'),
+    });
+  },
+);

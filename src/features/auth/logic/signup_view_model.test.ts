@@ -42,8 +42,12 @@ test.each([
     [undefined, 'auth.validation.mobileInvalid', undefined],
   ],
   [
-    { name: 'Asha', phone: ' 9876543210', password: 'x' },
-    [undefined, 'auth.validation.mobileInvalid', undefined],
+    { name: '   ', phone: '9876543210', password: 'x' },
+    ['auth.validation.nameRequired', undefined, undefined],
+  ],
+  [
+    { name: 'A'.repeat(61), phone: '9876543210', password: 'x' },
+    ['auth.validation.nameMaxLength', undefined, undefined],
   ],
 ])('the form %j is refused with its field messages', async (form, keys) => {
   const { viewModel, signUps } = setup();

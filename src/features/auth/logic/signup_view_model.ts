@@ -1,13 +1,24 @@
 // Behind the signup screen. Where a successful sign-up leads is the router's redirect.
+import type { Atom } from 'jotai';
+
 import { Notifier } from '@/core/providers/notifier';
+import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
+import { toastProvider } from '@/core/router/app_toast';
 
 import { fieldErrorsOf } from './auth_form_state';
 import type { FieldErrors } from './auth_form_state';
 import { authErrorText } from './auth_error_text';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
+import { authProvider } from './auth_provider';
 import { AuthLoading } from './auth_state';
 import type { AuthState } from './auth_state';
-import { validateMobileNumber, validateName, validatePassword } from './auth_validators';
+import {
+  mobileNumberFromInput,
+  validateMobileNumber,
+  validateName,
+  validatePassword,
+} from './auth_validators';
 
 export interface SignupState {
   readonly name: string;
@@ -32,7 +43,13 @@ export class SignupViewModel extends Notifier<SignupState> {
     private readonly deps: SignupDependencies,
     phone: string | null,
   ) {
-    super({ name: '', phone: phone ?? '', password: '', obscurePassword: true, errors: {} });
+    super({
+      name: '',
+      phone: mobileNumberFromInput(phone ?? ''),
+      password: '',
+      obscurePassword: true,
+      errors: {},
+    });
   }
 
   isBusy(auth: AuthState): boolean {
@@ -43,8 +60,8 @@ export class SignupViewModel extends Notifier<SignupState> {
     this.setState({ ...this.state, name });
   }
 
-  setPhone(phone: string): void {
-    this.setState({ ...this.state, phone });
+  setPhone(text: string): void {
+    this.setState({ ...this.state, phone: mobileNumberFromInput(text) });
   }
 
   setPassword(password: string): void {
@@ -74,4 +91,31 @@ export class SignupViewModel extends Notifier<SignupState> {
     if (errors) return;
     await this.deps.auth.signUp(name.trim(), phone.trim(), password);
   }
+}
+
+const signupViewModelProviders = new Map<string, Atom<SignupViewModel>>();
+
+/**
+ * The signup screen's view model for the number it was opened with, from its first watcher until
+ * the screen is gone.
+ */
+export function signupViewModelProvider(phone: string | null): Atom<SignupViewModel> {
+  const key = phone ?? '';
+  let p = signupViewModelProviders.get(key);
+  if (!p) {
+    p = autoDisposeNotifierProvider(
+      `signupViewModelProvider(${key})`,
+      (get, container) =>
+        new SignupViewModel(
+          {
+            auth: get(authProvider),
+            showToast: (message, tone) => container.get(toastProvider).show(message, tone),
+            reportsAuthErrors: !get(appNavigatorProvider).canGoBack(),
+          },
+          phone,
+        ),
+    );
+    signupViewModelProviders.set(key, p);
+  }
+  return p;
 }

@@ -2,6 +2,7 @@
 // with a round icon, the password field with its eye toggle, and the main button.
 import { Eye, EyeSlash, Lock } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
@@ -12,7 +13,6 @@ import { t, tText } from '@/l10n/app_localizations';
 import type { LocalizedText } from '@/l10n/localized_text';
 
 export const MAIN_BUTTON_HEIGHT = 55;
-export const MOBILE_NUMBER_MAX_LENGTH = 10;
 
 export function AuthTitle(props: { text: string }) {
   return (
@@ -27,7 +27,14 @@ export function AuthTitle(props: { text: string }) {
 
 export interface AuthFieldProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'maxLength' | 'secureTextEntry'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'maxLength'
+  | 'secureTextEntry'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
 > {
   readonly icon: Icon;
   readonly testID: string;
@@ -39,9 +46,11 @@ export interface AuthFieldProps extends Pick<
 
 export function AuthField({ icon: FieldIcon, error, trailing, testID, ...input }: AuthFieldProps) {
   const editable = input.editable ?? true;
+  // The rounded box shows the focus; the browser's own focus outline is turned off.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldBlock}>
-      <View style={[styles.field, error && styles.fieldInvalid]}>
+      <View style={[styles.field, focused && styles.fieldFocused, error && styles.fieldInvalid]}>
         <View style={styles.fieldIcon}>
           <FieldIcon size={18} color={AppColors.white} weight="bold" />
         </View>
@@ -53,6 +62,8 @@ export function AuthField({ icon: FieldIcon, error, trailing, testID, ...input }
           placeholderTextColor={AppColors.muted}
           autoCapitalize="none"
           autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, !editable && styles.inputLocked]}
         />
         {trailing}
@@ -68,6 +79,8 @@ export function PasswordField(props: {
   onChangeText: (text: string) => void;
   obscure: boolean;
   onToggleObscure: () => void;
+  /** The keyboard's Done key. */
+  onSubmit: () => void;
   error?: LocalizedText;
 }) {
   // An open eye while the password is hidden: pressing it shows the password.
@@ -80,6 +93,8 @@ export function PasswordField(props: {
       onChangeText={props.onChangeText}
       placeholder={t('auth.enterPasswordHint')}
       secureTextEntry={props.obscure}
+      returnKeyType="done"
+      onSubmitEditing={props.onSubmit}
       error={props.error}
       trailing={
         <Pressable
@@ -145,6 +160,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     paddingRight: 12,
   },
+  fieldFocused: { borderColor: AppColors.primary },
   fieldInvalid: { borderColor: AppColors.danger },
   fieldIcon: {
     width: 38,
@@ -158,6 +174,9 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
+    // A zero-width outline of an explicit style replaces the browser's focus ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     ...textStyle({ family: 'Inter', weight: 500, size: 16, color: AppColors.ink }),
   },
   inputLocked: { color: AppColors.muted },

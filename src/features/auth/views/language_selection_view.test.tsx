@@ -1,6 +1,7 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import { useRouter } from 'expo-router';
+import { StrictMode } from 'react';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
@@ -35,9 +36,11 @@ function setup(options: { phoneLanguage: string | null; signedIn?: boolean }) {
 
   const user = userEvent.setup();
   const view = render(
-    <AppContainerProvider container={container}>
-      <LanguageSelectionView />
-    </AppContainerProvider>,
+    <StrictMode>
+      <AppContainerProvider container={container}>
+        <LanguageSelectionView />
+      </AppContainerProvider>
+    </StrictMode>,
   );
   return { user, replace, keyValueStore, view };
 }

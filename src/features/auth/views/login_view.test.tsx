@@ -1,11 +1,13 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { useRouter } from 'expo-router';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { locator } from '@/core/di/locator';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
+import type { AppNavigator } from '@/core/router/app_navigator';
 import { ToastOverlay } from '@/core/router/app_toast';
 import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
@@ -23,7 +25,7 @@ import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provid
 
 import { LoginView } from './login_view';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({ router: null }));
 
 let repository: FakeAuthRepository;
 beforeAll(() => {
@@ -39,20 +41,23 @@ beforeAll(() => {
 function setup() {
   repository = new FakeAuthRepository(null);
   const launcher = new RecordingUrlLauncher();
+  const router = { push: jest.fn() };
   const container = createAppContainer({
     overrides: [
       overrideProvider(authProvider, () => new AuthNotifier(repository)),
       overrideProvider(urlLauncherProvider, () => launcher),
       overrideProvider(settingsStreamProvider, () => streamOf(settingsWith('+91 70000-12345'))),
+      overrideProvider(appNavigatorProvider, () => router as Partial<AppNavigator> as AppNavigator),
     ],
   });
-  const router = { push: jest.fn() };
-  jest.mocked(useRouter).mockReturnValue(router as never);
+  // StrictMode mounts, unmounts and mounts again: the view model must survive it.
   render(
-    <AppContainerProvider container={container}>
-      <LoginView />
-      <ToastOverlay />
-    </AppContainerProvider>,
+    <StrictMode>
+      <AppContainerProvider container={container}>
+        <LoginView />
+        <ToastOverlay />
+      </AppContainerProvider>
+    </StrictMode>,
   );
   return { user: userEvent.setup(), router, launcher };
 }
@@ -75,6 +80,23 @@ test('a known number leads to the password step, locked, with a way back', async
   expect(screen.getByText('Enter Mobile Number')).toBeOnTheScreen();
   expect(screen.getByTestId('login_phone')).toHaveProp('value', '9876543210');
   expect(screen.queryByTestId('login_password')).toBeNull();
+});
+
+test('the number field keeps digits only; Enter runs each step', async () => {
+  const { user, router } = setup();
+  repository.phoneExists = () => Promise.resolve(true);
+  await user.type(screen.getByTestId('login_phone'), '98a76');
+  expect(screen.getByTestId('login_phone')).toHaveProp('value', '9876');
+  await user.clear(screen.getByTestId('login_phone'));
+  await user.paste(screen.getByTestId('login_phone'), '+91 98765 43210');
+  expect(screen.getByTestId('login_phone')).toHaveProp('value', '9876543210');
+
+  const signIn = jest.spyOn(repository, 'signIn');
+  fireEvent(screen.getByTestId('login_phone'), 'submitEditing');
+  await user.type(await screen.findByTestId('login_password'), 'secret');
+  fireEvent(screen.getByTestId('login_password'), 'submitEditing');
+  await waitFor(() => expect(signIn).toHaveBeenCalledWith('9876543210', 'secret'));
+  expect(router.push).not.toHaveBeenCalled();
 });
 
 test('an unknown number opens sign-up with it', async () => {

@@ -1,46 +1,29 @@
-import { useRouter } from 'expo-router';
 import { PencilSimple, Phone } from '@/core/ui/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '@/core/di/locator';
-import { useContainer } from '@/core/providers/hooks';
-import { toastProvider } from '@/core/router/app_toast';
-import { AppRoutes } from '@/core/router/app_routes';
-import { openWhatsAppSupport } from '@/core/support/whatsapp_support';
+import { useProvider } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { BrandAsset } from '@/core/ui/brand_asset';
 import { textStyle } from '@/core/ui/text_style';
-import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
-import { LoginViewModel } from '@/features/auth/logic/login_view_model';
+import { loginViewModelProvider } from '@/features/auth/logic/login_view_model';
+import type { LoginState, LoginViewModel } from '@/features/auth/logic/login_view_model';
+import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { t } from '@/l10n/app_localizations';
 
-import {
-  AuthButton,
-  AuthField,
-  AuthTitle,
-  MOBILE_NUMBER_MAX_LENGTH,
-  PasswordField,
-} from './auth_form_parts';
+import { AuthButton, AuthField, AuthTitle, PasswordField } from './auth_form_parts';
 import { useAuthScreen } from './use_auth_screen';
 
 const LOGIN_ART_HEIGHT = 280;
 const HELP_ICON_SIZE = 50;
 
 export function LoginView() {
-  const router = useRouter();
-  const container = useContainer();
-  const { viewModel, state, auth } = useAuthScreen(
-    (notifier) =>
-      new LoginViewModel({
-        repository: locator.get(AuthRepositoryKey),
-        auth: notifier,
-        showToast: (message, tone) => container.get(toastProvider).show(message, tone),
-        openSignup: (phone) =>
-          router.push(`${AppRoutes.signup}?phone=${encodeURIComponent(phone)}`),
-        openSupportChat: (message) => void openWhatsAppSupport(container, message, 'form'),
-      }),
+  const { viewModel, state, auth } = useAuthScreen<LoginState, LoginViewModel>(
+    loginViewModelProvider,
   );
+  // Followed from the first frame, so the help link has the configured number when pressed.
+  useProvider(settingsStreamProvider);
   const passwordStep = state.showPasswordStep;
+  const submit = () => void viewModel.submit();
 
   return (
     <ScrollView
@@ -66,8 +49,9 @@ export function LoginView() {
         value={state.phone}
         onChangeText={(text) => viewModel.setPhone(text)}
         placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
-        keyboardType="phone-pad"
-        maxLength={MOBILE_NUMBER_MAX_LENGTH}
+        keyboardType="number-pad"
+        returnKeyType="next"
+        onSubmitEditing={submit}
         editable={!passwordStep}
         error={state.errors.phone}
         trailing={
@@ -91,6 +75,7 @@ export function LoginView() {
           onChangeText={(text) => viewModel.setPassword(text)}
           obscure={state.obscurePassword}
           onToggleObscure={() => viewModel.toggleObscurePassword()}
+          onSubmit={submit}
           error={state.errors.password}
         />
       ) : null}
@@ -98,7 +83,7 @@ export function LoginView() {
         testID="login_submit"
         label={passwordStep ? t('auth.login', 'LOGIN') : t('auth.continue', 'CONTINUE')}
         busy={viewModel.isBusy(auth)}
-        onPress={() => void viewModel.submit()}
+        onPress={submit}
       />
       <Pressable
         testID="whatsapp_help"

@@ -1,10 +1,13 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StrictMode } from 'react';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
+import type { AppNavigator } from '@/core/router/app_navigator';
 import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 import { translationLayer } from '@/l10n/app_localizations';
@@ -19,6 +22,7 @@ beforeAll(() => {
 });
 
 function setup(options: { phone?: string; screenBeneath: boolean }) {
+  const repository = new FakeAuthRepository();
   jest.mocked(useLocalSearchParams).mockReturnValue(options.phone ? { phone: options.phone } : {});
   const router = {
     canGoBack: () => options.screenBeneath,
@@ -28,14 +32,19 @@ function setup(options: { phone?: string; screenBeneath: boolean }) {
   };
   jest.mocked(useRouter).mockReturnValue(router as never);
   const container = createAppContainer({
-    overrides: [overrideProvider(authProvider, () => new AuthNotifier(new FakeAuthRepository()))],
+    overrides: [
+      overrideProvider(authProvider, () => new AuthNotifier(repository)),
+      overrideProvider(appNavigatorProvider, () => router as Partial<AppNavigator> as AppNavigator),
+    ],
   });
   render(
-    <AppContainerProvider container={container}>
-      <SignupView />
-    </AppContainerProvider>,
+    <StrictMode>
+      <AppContainerProvider container={container}>
+        <SignupView />
+      </AppContainerProvider>
+    </StrictMode>,
   );
-  return { user: userEvent.setup(), router };
+  return { user: userEvent.setup(), router, repository };
 }
 
 test('the number comes from the route; closing goes back to the screen beneath', async () => {
@@ -60,4 +69,16 @@ test('the form shows its messages under the fields when the button is pressed', 
   expect(screen.getByText('Please enter your name')).toBeOnTheScreen();
   expect(screen.getByText('Please enter your mobile number')).toBeOnTheScreen();
   expect(screen.getByText('Please enter your password')).toBeOnTheScreen();
+});
+
+test('typed fields keep their text; Done in the password field signs up', async () => {
+  const { user, repository } = setup({ screenBeneath: true });
+  const signUp = jest.spyOn(repository, 'signUp');
+  await user.type(screen.getByTestId('signup_name'), 'Asha');
+  await user.paste(screen.getByTestId('signup_phone'), '091 98765 43210');
+  await user.type(screen.getByTestId('signup_password'), 'secret');
+  expect(screen.getByTestId('signup_name')).toHaveProp('value', 'Asha');
+  expect(screen.getByTestId('signup_phone')).toHaveProp('value', '9876543210');
+  fireEvent(screen.getByTestId('signup_password'), 'submitEditing');
+  await waitFor(() => expect(signUp).toHaveBeenCalledWith('Asha', '9876543210', 'secret'));
 });

@@ -2,38 +2,23 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Phone, User, X } from '@/core/ui/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useContainer } from '@/core/providers/hooks';
-import { toastProvider } from '@/core/router/app_toast';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors } from '@/core/ui/app_colors';
 import { textStyle } from '@/core/ui/text_style';
-import { SignupViewModel } from '@/features/auth/logic/signup_view_model';
+import { signupViewModelProvider } from '@/features/auth/logic/signup_view_model';
+import type { SignupState, SignupViewModel } from '@/features/auth/logic/signup_view_model';
 import { t } from '@/l10n/app_localizations';
 
-import {
-  AuthButton,
-  AuthField,
-  AuthTitle,
-  MOBILE_NUMBER_MAX_LENGTH,
-  PasswordField,
-} from './auth_form_parts';
+import { AuthButton, AuthField, AuthTitle, PasswordField } from './auth_form_parts';
 import { useAuthScreen } from './use_auth_screen';
 
 export function SignupView() {
   const router = useRouter();
-  const container = useContainer();
   const { phone } = useLocalSearchParams<{ phone?: string }>();
-  const { viewModel, state, auth } = useAuthScreen(
-    (notifier) =>
-      new SignupViewModel(
-        {
-          auth: notifier,
-          showToast: (message, tone) => container.get(toastProvider).show(message, tone),
-          reportsAuthErrors: !router.canGoBack(),
-        },
-        typeof phone === 'string' ? phone : null,
-      ),
+  const { viewModel, state, auth } = useAuthScreen<SignupState, SignupViewModel>(
+    signupViewModelProvider(typeof phone === 'string' ? phone : null),
   );
+  const submit = () => void viewModel.submit();
 
   const close = () => (router.canGoBack() ? router.back() : router.replace(AppRoutes.login));
 
@@ -67,8 +52,9 @@ export function SignupView() {
           value={state.phone}
           onChangeText={(text) => viewModel.setPhone(text)}
           placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
-          keyboardType="phone-pad"
-          maxLength={MOBILE_NUMBER_MAX_LENGTH}
+          keyboardType="number-pad"
+          returnKeyType="next"
+          onSubmitEditing={submit}
           error={state.errors.phone}
         />
         <PasswordField
@@ -77,13 +63,14 @@ export function SignupView() {
           onChangeText={(text) => viewModel.setPassword(text)}
           obscure={state.obscurePassword}
           onToggleObscure={() => viewModel.toggleObscurePassword()}
+          onSubmit={submit}
           error={state.errors.password}
         />
         <AuthButton
           testID="signup_submit"
           label={t('auth.signup', 'SIGN UP')}
           busy={viewModel.isBusy(auth)}
-          onPress={() => void viewModel.submit()}
+          onPress={submit}
         />
         <View style={styles.loginRow}>
           <Text style={styles.loginPrompt}>{t('auth.signup.alreadyHaveAccount')}</Text>

@@ -194,7 +194,7 @@ export const playStyles = StyleSheet.create({
   barLabel: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
   barFigure: textStyle({
     family: 'Inter',
-    weight: 800,
+    weight: 700,
     size: 18,
     color: AppColors.ink,
     tabular: true,
@@ -211,7 +211,7 @@ export const playStyles = StyleSheet.create({
   muted: textStyle({ family: 'Inter', weight: 500, size: 13, color: AppColors.muted }),
   figure: textStyle({
     family: 'Inter',
-    weight: 800,
+    weight: 700,
     size: 15,
     color: AppColors.primary,
     tabular: true,
@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
   },
   walletText: textStyle({
     family: 'Inter',
-    weight: 800,
+    weight: 700,
     size: 14,
     color: AppColors.walletChipInk,
     tabular: true,

@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: {
-    ...textStyle({ family: 'Poppins', weight: 500, size: 15, color: AppColors.ink }),
+    ...textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
     flexShrink: 1,
   },
   titleUnread: textStyle({ family: 'Poppins', weight: 700, size: 15 }),
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   markAllText: {
-    ...textStyle({ family: 'Poppins', weight: 600, size: 13, color: AppColors.primary }),
+    ...textStyle({ family: 'Poppins', weight: 700, size: 13, color: AppColors.primary }),
     marginLeft: 4,
   },
 });

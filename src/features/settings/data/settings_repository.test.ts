@@ -1,6 +1,9 @@
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { Row } from '@/core/services/live_query';
-import type { SupabaseService } from '@/core/services/supabase_service';
+import { SupabaseService } from '@/core/services/supabase_service';
+import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
+import { scriptedRest } from '@/core/testing/scripted_backend';
+import type { ScriptedAnswer } from '@/core/testing/scripted_backend';
 import { createStream } from '@/core/utils/stream';
 import type { StreamSink } from '@/core/utils/stream';
 
@@ -56,76 +59,105 @@ describe('settingsFromRows', () => {
   });
 });
 
-// The one-shot read against a query builder that answers as the test says.
-function repositoryAnswering(answer: () => Promise<{ data: unknown }>) {
-  const builder = {
-    select: () => builder,
-    abortSignal: () => builder,
-    maybeSingle: () => builder,
-    throwOnError: () => ({ then: (ok: never, fail: never) => answer().then(ok, fail) }),
-  };
-  const supabase = { tenantFrom: () => builder } as unknown as SupabaseService;
-  return new SettingsRepository(supabase);
-}
+// The one-shot read runs the real client over a scripted REST transport.
+const scripted = scriptedRest('hang');
+const signals: (AbortSignal | null | undefined)[] = [];
+beforeAll(() =>
+  connectAppWithoutRefresh({
+    url: 'http://backend.test',
+    anonKey: 'anon-key',
+    fetch: (input, init) => {
+      signals.push(init?.signal);
+      return scripted.fetch(input, init);
+    },
+  }),
+);
+beforeEach(() => {
+  scripted.answers.length = 0;
+  scripted.sent.length = 0;
+  signals.length = 0;
+});
+
+const repository = () => new SettingsRepository(new SupabaseService());
 
 describe('getAppSettings', () => {
-  test.each([
-    ['a row', async () => ({ data: { min_bid: 25 } }), 25],
-    ['no row', async () => ({ data: null }), 5],
-    ['a mistyped row', async () => ({ data: { min_bid: '25' } }), 5],
-    [
-      'a refused query',
-      () => Promise.reject(new Error('JSON object requested, multiple (or no) rows returned')),
-      5,
-    ],
-  ])('%s gives minimum bid %i', async (_, answer, minBid) => {
-    const settings = await repositoryAnswering(answer).getAppSettings();
+  test.each<[string, ScriptedAnswer, number]>([
+    ['a row', { status: 200, body: [{ id: 1, min_bid: 25 }] }, 25],
+    ['no row', { status: 200, body: [] }, 5],
+    ['two rows', { status: 200, body: [{ min_bid: 25 }, { min_bid: 30 }] }, 5],
+    ['a mistyped row', { status: 200, body: [{ min_bid: '25' }] }, 5],
+    ['a refused query', { status: 401, body: { code: '42501', message: 'permission denied' } }, 5],
+    ['no connection', new TypeError('Network request failed'), 5],
+  ])('%s', async (_, answer, minBid) => {
+    scripted.answers.push(answer);
+    const settings = await repository().getAppSettings();
     expect(settings.minBid).toBe(minBid);
+    const [request] = scripted.sent;
+    expect(request.url.pathname).toBe('/rest/v1/app_settings');
+    expect(request.url.searchParams.get('select')).toBe('*');
+    expect(request.headers.get('accept-profile')).toBe('app_velora');
   });
 
-  test('a failure is logged once and gives the defaults', async () => {
-    const settings = await repositoryAnswering(() =>
-      Promise.reject(new Error('offline')),
-    ).getAppSettings();
-    expect(settings).toBe(AppSettings.defaults);
-    expect(log).toEqual(['❌ Error fetching app settings: Error: offline']);
+  test('more than one row is refused, logged once, and gives the defaults', async () => {
+    scripted.answers.push({ status: 200, body: [{ min_bid: 25 }, { min_bid: 30 }] });
+    expect(await repository().getAppSettings()).toBe(AppSettings.defaults);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^❌ Error fetching app settings: .*multiple \(or no\) rows/);
   });
 
-  test('a read that takes longer than its limit gives the defaults', async () => {
+  test('a read that takes longer than its limit is aborted and gives the defaults', async () => {
     jest.useFakeTimers();
-    const pending = repositoryAnswering(() => new Promise(() => {})).getAppSettings();
+    const pending = repository().getAppSettings();
     await jest.advanceTimersByTimeAsync(SETTINGS_READ_TIMEOUT_MS);
     await expect(pending).resolves.toBe(AppSettings.defaults);
+    expect(signals[0]?.aborted).toBe(true);
     expect(log[0]).toMatch(/^❌ Error fetching app settings: TimeoutError/);
   });
 });
 
 describe('watchAppSettingsWithInitialFetch', () => {
-  test('delivers the one-shot value first and opens the feed only after it', async () => {
-    let answerRead: (value: { data: unknown }) => void = () => {};
-    const repository = repositoryAnswering(() => new Promise((resolve) => (answerRead = resolve)));
+  function withFeed() {
+    const repo = repository();
     const feed = controlled<AppSettings>();
-    jest.spyOn(repository, 'watchAppSettings').mockReturnValue(feed.stream);
-
+    jest.spyOn(repo, 'watchAppSettings').mockReturnValue(feed.stream);
     const seen: number[] = [];
-    repository.watchAppSettingsWithInitialFetch().listen({ onData: (s) => seen.push(s.minBid) });
-    expect(feed.sinks).toHaveLength(0);
-    answerRead({ data: { min_bid: 7 } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    feed.sinks[0].onData(AppSettings.fromJson({ min_bid: 8 }));
-    expect(seen).toEqual([7, 8]);
+    const subscription = repo
+      .watchAppSettingsWithInitialFetch()
+      .listen({ onData: (s) => seen.push(s.minBid) });
+    return { feed, seen, subscription };
+  }
+  const settings = (minBid: number) => AppSettings.fromJson({ min_bid: minBid });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('the one-shot value comes first, then every feed value; both start at once', async () => {
+    scripted.answers.push({ status: 200, body: [{ min_bid: 7 }] });
+    const { feed, seen } = withFeed();
+    expect(feed.sinks).toHaveLength(1);
+    await settle();
+    expect(scripted.sent).toHaveLength(1);
+    feed.sinks[0].onData(settings(8));
+    feed.sinks[0].onData(settings(9));
+    expect(seen).toEqual([7, 8, 9]);
   });
 
-  test('a listener gone before the one-shot read ends never opens the feed', async () => {
-    const repository = repositoryAnswering(async () => ({ data: null }));
-    const watch = jest.spyOn(repository, 'watchAppSettings');
-    const seen: AppSettings[] = [];
-    repository
-      .watchAppSettingsWithInitialFetch()
-      .listen({ onData: (s) => seen.push(s) })
-      .cancel();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(watch).not.toHaveBeenCalled();
+  test('a feed value before the one-shot value waits for it; only the latest is kept', async () => {
+    jest.useFakeTimers();
+    scripted.answers.push('hang');
+    const { feed, seen } = withFeed();
+    feed.sinks[0].onData(settings(8));
+    feed.sinks[0].onData(settings(9));
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(SETTINGS_READ_TIMEOUT_MS);
+    // The hung read gave the defaults; the held feed value follows them.
+    expect(seen).toEqual([5, 9]);
+  });
+
+  test('a listener gone before the one-shot read ends gets nothing', async () => {
+    scripted.answers.push({ status: 200, body: [{ min_bid: 7 }] });
+    const { feed, seen, subscription } = withFeed();
+    subscription.cancel();
+    await settle();
+    feed.sinks[0].onData(settings(8));
     expect(seen).toEqual([]);
   });
 });

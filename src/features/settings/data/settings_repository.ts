@@ -22,7 +22,7 @@ export class SettingsRepository {
 
   async getAppSettings(): Promise<AppSettings> {
     try {
-      const { data } = await withAbortingTimeout(
+      const { data, error } = await withAbortingTimeout(
         (signal) =>
           this.supabase
             .tenantFrom(SETTINGS_TABLE)
@@ -33,6 +33,8 @@ export class SettingsRepository {
         SETTINGS_READ_TIMEOUT_MS,
         'Reading app settings',
       );
+      // The client reports a second row as an error without throwing it, even with throwOnError.
+      if (error) throw error;
       return data ? AppSettings.fromJson(data as Row) : AppSettings.defaults;
     } catch (error) {
       debugLog(`❌ Error fetching app settings: ${describeError(error)}`);
@@ -55,16 +57,30 @@ export class SettingsRepository {
     });
   }
 
-  /** The one-shot read first, then the live feed (opened only after it, so never out of order). */
+  /**
+   * The one-shot read's value first, then every value of the live feed. The feed is opened at
+   * once rather than after the read: its own read waits for the channel to join, and that wait
+   * is then off the start-up's path. A feed value arriving before the one-shot read has
+   * delivered is held and delivered right after it (the latest one only), so the order stays.
+   */
   watchAppSettingsWithInitialFetch(): Stream<AppSettings> {
     return createStream<AppSettings>((sink) => {
-      let feed: { cancel(): void } | null = null;
+      let initialDelivered = false;
+      let held: AppSettings | null = null;
+      const feed = this.watchAppSettings().listen({
+        onData: (settings) => {
+          if (initialDelivered) sink.onData(settings);
+          else held = settings;
+        },
+      });
       void this.getAppSettings().then((settings) => {
         if (sink.isCancelled()) return;
         sink.onData(settings);
-        feed = this.watchAppSettings().listen({ onData: sink.onData });
+        initialDelivered = true;
+        if (held) sink.onData(held);
+        held = null;
       });
-      return () => feed?.cancel();
+      return () => feed.cancel();
     });
   }
 }

@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   },
   menu: { backgroundColor: AppColors.white, borderRadius: 12, paddingVertical: 6 },
   menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
-  menuText: textStyle({ family: 'Poppins', weight: 600, size: 14, color: AppColors.ink }),
+  menuText: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.ink }),
   menuTextSelected: { color: AppColors.primary },
   button: {
     flexDirection: 'row',

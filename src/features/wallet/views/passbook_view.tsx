@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   heading: textStyle({ family: 'Poppins', weight: 700, size: 17, color: AppColors.ink }),
   subheading: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
   empty: { alignItems: 'center', paddingTop: 64, gap: 8 },
-  emptyTitle: textStyle({ family: 'Poppins', weight: 600, size: 16, color: AppColors.ink }),
+  emptyTitle: textStyle({ family: 'Poppins', weight: 700, size: 16, color: AppColors.ink }),
   card: {
     flexDirection: 'row',
     alignItems: 'center',

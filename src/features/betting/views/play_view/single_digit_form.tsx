@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.primaryContainer,
   },
-  countText: textStyle({ family: 'Inter', weight: 800, size: 13, color: AppColors.primary }),
+  countText: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.primary }),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 10 },
   chip: {
     flexDirection: 'row',
