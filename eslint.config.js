@@ -34,7 +34,8 @@ module.exports = defineConfig([
   },
   {
     // The package's index bundles every icon of the set (about 5 MB): icons come one module each
-    // through src/core/ui/icons.ts. Type imports bundle nothing and stay allowed.
+    // through src/core/ui/icons.ts. Type imports bundle nothing and stay allowed. date-fns's index
+    // likewise bundles all its functions (about 0.5 MB): each comes from its own module.
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['src/core/ui/icons.ts'],
     rules: {
@@ -45,6 +46,11 @@ module.exports = defineConfig([
             {
               name: 'phosphor-react-native',
               message: 'Import icons from @/core/ui/icons (add one line there per icon).',
+              allowTypeImports: true,
+            },
+            {
+              name: 'date-fns',
+              message: "Import each function from its own module, e.g. 'date-fns/format'.",
               allowTypeImports: true,
             },
           ],

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Atom } from 'jotai';
 
 import { serverRefusalText } from '@/core/errors/server_refusal';

@@ -1,5 +1,5 @@
 // The bid history's filter sheet: day, market and outcome as working values, applied together.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

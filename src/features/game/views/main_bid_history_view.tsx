@@ -1,7 +1,7 @@
 // The player's bets on the regular markets, newest first, with their outcome; filtered by day,
 // market and outcome through the filter sheet.
 import { FlashList } from '@shopify/flash-list';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, useState } from 'react';
 import {
   Pressable,

@@ -1,14 +1,12 @@
 // A month of days to pick one from, in the phone's calendar: the filter sheet's date picker.
-import {
-  addMonths,
-  endOfMonth,
-  format,
-  getDay,
-  isAfter,
-  isBefore,
-  isSameDay,
-  startOfMonth,
-} from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { format } from 'date-fns/format';
+import { getDay } from 'date-fns/getDay';
+import { isAfter } from 'date-fns/isAfter';
+import { isBefore } from 'date-fns/isBefore';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

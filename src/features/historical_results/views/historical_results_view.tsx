@@ -2,7 +2,7 @@
 // the last eight weeks, open panna down the left of each day, jodi in the middle, close panna
 // down the right.
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';

@@ -1,7 +1,7 @@
 // The inbox: the last 47 hours of notifications, newest first, read by tap or by a swipe towards
 // the start; "Mark all read" while a loaded one is unread; pull to refresh; paging at the end.
 import { FlashList } from '@shopify/flash-list';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Animated,

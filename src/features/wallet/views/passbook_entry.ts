@@ -1,5 +1,5 @@
 // How one ledger entry reads in the passbook: its description, sign, label and IST time.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { TimeService } from '@/core/services/time_service';
 import type { Transaction } from '@/features/wallet/domain/models/transaction';
