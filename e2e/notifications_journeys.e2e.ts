@@ -11,7 +11,8 @@ import { createPlayer, journey, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
 
 const j = journey('notifications');
-const TOPICS_CONDITION = "'app_velora__market_updates' in topics || 'app_velora__general' in topics";
+const TOPICS_CONDITION =
+  "'app_velora__market_updates' in topics || 'app_velora__general' in topics";
 
 async function publish(title: string, body: string): Promise<string> {
   const { data } = await j

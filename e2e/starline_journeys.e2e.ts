@@ -8,9 +8,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { createPlayer, journey, signIn } from './harness/journey';
+import { createPlayer, holdBrowserClock, journey, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
 
 const j = journey('starline');
@@ -39,23 +39,6 @@ async function pinServerClock(instant: number): Promise<void> {
     .from('clock_override')
     .upsert({ id: true, pinned_at: new Date(instant).toISOString() })
     .throwOnError();
-}
-
-/** The browser's clock stands at `instant`, and the app's time probe agrees with it. */
-async function holdBrowserClock(context: BrowserContext, instant: number): Promise<void> {
-  await context.clock.setFixedTime(instant);
-  await context.unroute('**/auth/v1/health');
-  await context.route('**/auth/v1/health', (route) =>
-    route.fulfill({
-      status: 200,
-      headers: {
-        date: new Date(instant).toUTCString(),
-        'access-control-allow-origin': '*',
-        'access-control-expose-headers': 'Date',
-      },
-      body: '{}',
-    }),
-  );
 }
 
 async function signedInAt(player: Player, language: string, instant: number): Promise<Page> {

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createPlayer, journey, nodeClient, signIn } from './harness/journey';
+import { createPlayer, holdBrowserClock, journey, nodeClient, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
 
 const j = journey('wallet_journeys');
@@ -166,8 +166,7 @@ test('a withdrawal inside the window is recorded; the second of the day is refus
   try {
     const player = await createPlayer(j, { points: 3000 });
     const page = await j.openApp('/login', { language: 'en' });
-    await page.route('**/auth/v1/health', (route) => route.abort());
-    await page.clock.setFixedTime(WEDNESDAY_NOON_IST);
+    await holdBrowserClock(page, WEDNESDAY_NOON_IST);
     await page.reload();
     await signIn(page, player);
     await page.goto(j.appUrl + '/withdrawal');

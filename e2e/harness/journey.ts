@@ -6,7 +6,7 @@ import { after, before } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { launchBrowser } from './browser';
@@ -150,4 +150,32 @@ export async function signIn(page: Page, player: { phone: string; password: stri
   await page.getByTestId('login_password').fill(player.password);
   await page.getByTestId('login_submit').click();
   await page.waitForURL('**/home');
+}
+
+/** The app's web time probe: a bodiless read of the settings row (see platform_ntp_client.web). */
+const TIME_PROBE = '**/rest/v1/app_settings?select=id&limit=1';
+
+/**
+ * The browser's clock stands at `instant` and the app's time probe agrees with it, so the market
+ * clock reads that moment. Pin the backend's clock to it as well where the server decides.
+ */
+export async function holdBrowserClock(
+  target: Page | BrowserContext,
+  instant: number | Date,
+): Promise<void> {
+  const at = new Date(instant);
+  await target.clock.setFixedTime(at);
+  await target.unroute(TIME_PROBE);
+  await target.route(TIME_PROBE, (route) =>
+    route.request().method() !== 'HEAD'
+      ? route.continue()
+      : route.fulfill({
+          status: 200,
+          headers: {
+            date: at.toUTCString(),
+            'access-control-allow-origin': '*',
+            'access-control-expose-headers': 'Date',
+          },
+        }),
+  );
 }
