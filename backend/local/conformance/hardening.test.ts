@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { SERVERS } from '../../supabase/tests/support';
+import type { LocalBackend } from '../server';
+import { signUpUser, type SignedInUser } from '../testing/clients';
+import { startTestBackend } from '../testing/test_backend';
+
+/** Hostile input and load against the project's own schema: refused cleanly, nobody else hurt. */
+
+interface Call {
+  readonly method?: string;
+  readonly body?: string;
+  /** Bearer token; the anon key when absent. */
+  readonly token?: string;
+  readonly headers?: Record<string, string>;
+}
+
+function caller(backend: LocalBackend) {
+  return async (path: string, call: Call = {}) => {
+    const read = !call.method || call.method === 'GET' || call.method === 'HEAD';
+    const response = await fetch(`${backend.url}${path}`, {
+      method: call.method ?? 'GET',
+      body: call.body,
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${call.token ?? backend.anonKey}`,
+        [read ? 'accept-profile' : 'content-profile']: 'app_velora',
+        'content-type': 'application/json',
+        'x-app-key': 'velora',
+        ...call.headers,
+      },
+    });
+    const text = await response.text();
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      body = { raw: text };
+    }
+    return { status: response.status, body };
+  };
+}
+
+async function tokenOf(user: SignedInUser): Promise<string> {
+  const { data } = await user.client.auth.getSession();
+  return data.session!.access_token;
+}
+
+for (const server of SERVERS) {
+  describe(`local backend under attack on ${server.name}`, () => {
+    let backend: LocalBackend;
+    let call: ReturnType<typeof caller>;
+    let alice: SignedInUser;
+    let bob: SignedInUser;
+    let bobToken: string;
+
+    /** Bob reads his own profile, as the app does; it must keep working whatever Alice sends. */
+    const bobReads = async () => {
+      const answer = await call('/rest/v1/profiles?select=name', { token: bobToken });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      return answer;
+    };
+
+    before(async () => {
+      backend = await startTestBackend({ databaseUrl: server.databaseUrl });
+      call = caller(backend);
+      alice = await signUpUser(backend);
+      bob = await signUpUser(backend);
+      bobToken = await tokenOf(bob);
+      for (const user of [alice, bob]) {
+        await backend.db.query(
+          "select app_velora.post_ledger_entry($1, 5000, 'ADD', 'SUCCESS', 'Test credit')",
+          [user.id],
+        );
+      }
+    });
+
+    after(async () => {
+      const drift = await backend.db.query(
+        `select w.user_id from app_velora.wallets w, app_velora.ledger_totals(w.user_id) t
+          where (t.balance, t.locked_balance) is distinct from (w.balance, w.locked_balance)`,
+      );
+      await backend.close();
+      assert.deepEqual(drift.rows, [], 'every wallet equals its ledger');
+    });
+
+    test('a statement that fails inside the database leaves the connection clean', async () => {
+      const aliceToken = await tokenOf(alice);
+      const failing = [
+        '/rest/v1/games?market_name=match.(a{1,255}){1,255}',
+        '/rest/v1/games?market_name=match.(',
+        '/rest/v1/games?is_active=eq.maybe',
+      ];
+      for (let round = 0; round < 10; round++) {
+        for (const path of failing) {
+          const answer = await call(encodeURI(path), { token: aliceToken });
+          assert.ok(answer.status >= 400, `${path}: ${answer.status}`);
+          assert.equal(typeof answer.body.message, 'string', path);
+          await bobReads();
+        }
+      }
+    });
+  });
+}
