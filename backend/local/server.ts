@@ -11,6 +11,7 @@ import { openDatabase } from './db/open_database';
 import { corsHeaders, preflightHeaders } from './http/cors';
 import { jsonResponse, type ApiRequest, type ApiResponse } from './http/http_types';
 import { identifyRequest } from './http/identity';
+import { badInput, requestProblem } from './http/input_checks';
 import type { FunctionHandler } from './functions/function_types';
 import { handleFunction, loadProjectHandler } from './functions/functions_handler';
 import { handlePaymentPage } from './functions/payment_page';
@@ -181,6 +182,8 @@ export async function startLocalBackend(
       const identified = identifyRequest(headers, url.searchParams, config.jwtSecret);
       if (!identified.ok) return identified.response;
       const body = await readBody(request, config.maxBodyBytes);
+      const problem = requestProblem(path, url.searchParams, body);
+      if (problem) return badInput(service, problem);
       const apiRequest: ApiRequest = {
         method: request.method ?? 'GET',
         path,

@@ -29,6 +29,10 @@ const MIN_PASSWORD_LENGTH = 6;
 const REFRESH_REUSE_SECONDS = 10;
 const REFRESH_TOKEN_BYTES = 24;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** The longest address the mail standards allow. */
+const MAX_EMAIL_LENGTH = 254;
+/** bcrypt reads only this many bytes; a longer password would sign in with any suffix. */
+const MAX_PASSWORD_BYTES = 72;
 
 interface UserRow {
   id: string;
@@ -149,10 +153,19 @@ function readCredentials(body: string): { email: string; password: string; data:
   };
 }
 
+function passwordTooLong(password: string): ApiResponse | undefined {
+  if (Buffer.byteLength(password, 'utf8') <= MAX_PASSWORD_BYTES) return undefined;
+  return authError(
+    422,
+    'validation_failed',
+    `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes`,
+  );
+}
+
 async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
   const input = readCredentials(request.body);
   if (!input) return authError(400, 'bad_json', 'Could not parse request body as JSON');
-  if (!EMAIL_PATTERN.test(input.email)) {
+  if (input.email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(input.email)) {
     return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   if (input.password === '') {
@@ -166,6 +179,8 @@ async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiRespons
       { weak_password: { reasons: ['length'] } },
     );
   }
+  const tooLong = passwordTooLong(input.password);
+  if (tooLong) return tooLong;
   if (input.data !== undefined && input.data !== null && !isPlainObject(input.data)) {
     return authError(400, 'validation_failed', 'data must be a JSON object');
   }
@@ -197,6 +212,8 @@ async function passwordGrant(ctx: AuthContext, request: ApiRequest): Promise<Api
   if (!input.email || !input.password) {
     return authError(400, 'validation_failed', 'missing email or phone');
   }
+  const tooLong = passwordTooLong(input.password);
+  if (tooLong) return tooLong;
   return ctx.db.transaction(async (tx) => {
     const found = await tx.query<UserRow & { matches: boolean }>(
       `select ${USER_COLUMNS},

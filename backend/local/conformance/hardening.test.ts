@@ -47,6 +47,63 @@ async function tokenOf(user: SignedInUser): Promise<string> {
   return data.session!.access_token;
 }
 
+const nested = (depth: number, leaf: string, wrap: (inner: string) => string) => {
+  let text = leaf;
+  for (let i = 0; i < depth; i++) text = wrap(text);
+  return text;
+};
+const signUpBody = (fields: Record<string, unknown>) =>
+  JSON.stringify({ email: '9111111111@velora.com', password: 'secret-pw', ...fields });
+const signUp = (body: string): [string, Call] => ['/auth/v1/signup', { method: 'POST', body }];
+const signIn = (body: string): [string, Call] => [
+  '/auth/v1/token?grant_type=password',
+  { method: 'POST', body },
+];
+const rpc = (name: string, body: string): [string, Call] => [
+  `/rest/v1/rpc/${name}`,
+  { method: 'POST', body, headers: { 'content-profile': 'public' } },
+];
+const post = (table: string, body: string): [string, Call] => [
+  `/rest/v1/${table}`,
+  { method: 'POST', body },
+];
+
+/** Each is answered with a 4xx and a message, never a server error. */
+const BAD_INPUT: readonly [string, [string, Call]][] = [
+  ['NUL in the sign-up e-mail', signUp(signUpBody({ email: '91\u0000@velora.com' }))],
+  ['NUL in the sign-up password', signUp(signUpBody({ password: 'secret\u0000pw' }))],
+  ['NUL in the metadata', signUp(signUpBody({ data: { name: 'A\u0000' } }))],
+  ['a 4,000-character e-mail', signUp(signUpBody({ email: `${'9'.repeat(3989)}@velora.com` }))],
+  [
+    'metadata 5,000 deep',
+    signUp(
+      `{"email":"9111111112@velora.com","password":"secret-pw","data":${nested(5000, '1', (i) => `{"a":${i}}`)}}`,
+    ),
+  ],
+  ['a lone surrogate in the name', signUp(signUpBody({ data: { name: '\ud800' } }))],
+  ['a 73-byte password at sign-up', signUp(signUpBody({ password: 'p'.repeat(73) }))],
+  ['NUL in the sign-in e-mail', signIn('{"email":"9\\u0000@velora.com","password":"secret-pw"}')],
+  ['an empty object anonymously into games', post('games', '{}')],
+  ['an empty list anonymously into games', post('games', '[]')],
+  ['two empty objects anonymously into games', post('games', '[{},{}]')],
+  [
+    'a procedure body 50,000 deep',
+    rpc(
+      'rpc_add_funds_self',
+      nested(50_000, '1', (i) => `[${i}]`),
+    ),
+  ],
+  [
+    'a logic tree 2,500 deep',
+    [`/rest/v1/games?or=(${nested(2500, 'market_name.eq.a', (i) => `or(${i})`)})`, {}],
+  ],
+  ['a bad percent-escape in a table name', ['/rest/v1/%ZZ', {}]],
+  [
+    'a bad percent-escape in a procedure name',
+    ['/rest/v1/rpc/%ff', { method: 'POST', body: '{}' }],
+  ],
+];
+
 for (const server of SERVERS) {
   describe(`local backend under attack on ${server.name}`, () => {
     let backend: LocalBackend;
@@ -83,6 +140,18 @@ for (const server of SERVERS) {
       );
       await backend.close();
       assert.deepEqual(drift.rows, [], 'every wallet equals its ledger');
+    });
+
+    test('bad input gets a 4xx with a readable message, and the server keeps serving', async () => {
+      for (const [name, [path, request]] of BAD_INPUT) {
+        const answer = await call(path, request);
+        assert.ok(
+          answer.status >= 400 && answer.status < 500,
+          `${name}: ${answer.status} ${JSON.stringify(answer.body).slice(0, 200)}`,
+        );
+        assert.equal(typeof answer.body.message, 'string', name);
+      }
+      await bobReads();
     });
 
     test('a statement that fails inside the database leaves the connection clean', async () => {

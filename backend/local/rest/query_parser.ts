@@ -123,13 +123,16 @@ function unquote(text: string): string {
   return text;
 }
 
-export function parseSelect(text: string): SelectItem[] {
+export function parseSelect(text: string, depth = 1): SelectItem[] {
+  if (depth > MAX_EMBED_DEPTH) {
+    throw parseError(`embedded resources may be nested at most ${MAX_EMBED_DEPTH} deep`);
+  }
   const trimmed = text.trim();
   if (trimmed === '') return [{ kind: 'star' }];
-  return splitTopLevel(trimmed).map((raw) => parseSelectItem(raw.trim()));
+  return splitTopLevel(trimmed).map((raw) => parseSelectItem(raw.trim(), depth));
 }
 
-function parseSelectItem(raw: string): SelectItem {
+function parseSelectItem(raw: string, depth: number): SelectItem {
   if (raw === '*') return { kind: 'star' };
   if (raw === '') throw parseError('empty item in select');
   let rest = raw;
@@ -163,7 +166,7 @@ function parseSelectItem(raw: string): SelectItem {
     hint,
     joinType,
     // An empty embed, `games!inner()`, only filters and adds nothing to the output.
-    items: inner.trim() === '' ? [] : parseSelect(inner),
+    items: inner.trim() === '' ? [] : parseSelect(inner, depth + 1),
   };
 }
 
@@ -207,15 +210,25 @@ export function parseOperation(column: string, text: string): Condition {
   };
 }
 
+/** Nesting beyond this is refused: the database's parser would run out of stack first. */
+export const MAX_LOGIC_DEPTH = 10;
+/** Embedded resources inside embedded resources, at most this deep. */
+export const MAX_EMBED_DEPTH = 8;
+
 /** The body of `or=(...)`/`and=(...)`: conditions written `column.op.value`, nesting allowed. */
-export function parseLogic(op: 'and' | 'or', negated: boolean, text: string): Logic {
+export function parseLogic(op: 'and' | 'or', negated: boolean, text: string, depth = 1): Logic {
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw parseError(`logic trees may be nested at most ${MAX_LOGIC_DEPTH} deep`);
+  }
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError(`"${text}" is not a valid logic tree; expected (a.eq.1,b.eq.2)`);
   }
   const children = splitTopLevel(text.slice(1, -1)).map((part): FilterNode => {
     const item = part.trim();
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-    if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]);
+    if (nested) {
+      return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3], depth + 1);
+    }
     const dot = item.indexOf('.');
     if (dot <= 0) throw parseError(`"${item}" is not a valid condition; expected column.op.value`);
     return parseOperation(item.slice(0, dot), item.slice(dot + 1));

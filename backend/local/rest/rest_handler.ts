@@ -273,6 +273,7 @@ function plan(
   prefer: Preferences,
   negotiated: Negotiated,
 ): Plan {
+  // The edge has already refused paths whose escapes do not decode.
   const segments = request.path.split('/').filter(Boolean).map(decodeURIComponent);
   if (segments.length === 2 && segments[0] === 'rpc') {
     return planCall(request, catalogue, schema, segments[1], prefer, negotiated);
