@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import type { SignInLimits } from './auth/sign_in_limiter';
 import { signJwt } from './jwt';
 import { PROJECT_ROOT } from './db/paths';
 
@@ -20,6 +21,8 @@ export interface LocalBackendConfig {
   /** Seed file for a new database; `null` loads none. */
   readonly seedFile?: string | null;
   readonly migrationsDir?: string;
+  /** Failed password sign-ins allowed per account and per address; the defaults when absent. */
+  readonly signInLimits?: SignInLimits;
 }
 
 /** The hosted tooling's well-known development secret; any real deployment sets its own. */

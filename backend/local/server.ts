@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { authHealth, handleAuth, type AuthContext } from './auth/auth_handler';
+import { PasswordPool } from './auth/password_pool';
+import { SignInLimiter } from './auth/sign_in_limiter';
 import type { LocalBackendConfig } from './config';
 import type { Database } from './db/database';
 import { migrate } from './db/migrate';
@@ -119,6 +121,7 @@ export async function startLocalBackend(
   options: StartOptions = {},
 ): Promise<LocalBackend> {
   const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const passwords = new PasswordPool();
   let hub: RealtimeHub | undefined;
   try {
     await migrate(db, { migrationsDir: config.migrationsDir, seedFile: config.seedFile });
@@ -190,6 +193,7 @@ export async function startLocalBackend(
         query: url.searchParams,
         headers,
         body,
+        remoteAddress: request.socket.remoteAddress,
       };
       if (service === '/rest/v1') return handleRest(apiRequest, identified.identity, restContext);
       if (service === '/auth/v1') return handleAuth(authContext!, apiRequest);
@@ -256,6 +260,8 @@ export async function startLocalBackend(
       jwtSecret: config.jwtSecret,
       accessTokenSeconds: config.accessTokenSeconds,
       issuer: `${url}/auth/v1`,
+      passwords,
+      signIns: new SignInLimiter(config.signInLimits),
     };
     markStarted();
 
@@ -283,6 +289,7 @@ export async function startLocalBackend(
           }
           server.closeAllConnections();
           await stopped;
+          await passwords.close();
           await db.close();
         })();
         return closing;
@@ -290,6 +297,7 @@ export async function startLocalBackend(
     };
   } catch (error) {
     await hub?.close().catch(() => undefined);
+    await passwords.close();
     await db.close();
     throw error;
   }

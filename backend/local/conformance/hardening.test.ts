@@ -42,6 +42,20 @@ function caller(backend: LocalBackend) {
   };
 }
 
+/** Far above any normal answer here; a request stuck behind a flood takes seconds. */
+const NOT_BLOCKED_MS = 1500;
+
+/** The slowest of `times` sequential runs of `fn`, in milliseconds. */
+async function slowestOf(times: number, fn: () => Promise<unknown>): Promise<number> {
+  let slowest = 0;
+  for (let i = 0; i < times; i++) {
+    const started = performance.now();
+    await fn();
+    slowest = Math.max(slowest, performance.now() - started);
+  }
+  return Math.round(slowest);
+}
+
 async function tokenOf(user: SignedInUser): Promise<string> {
   const { data } = await user.client.auth.getSession();
   return data.session!.access_token;
@@ -82,6 +96,10 @@ const BAD_INPUT: readonly [string, [string, Call]][] = [
   ],
   ['a lone surrogate in the name', signUp(signUpBody({ data: { name: '\ud800' } }))],
   ['a 73-byte password at sign-up', signUp(signUpBody({ password: 'p'.repeat(73) }))],
+  [
+    'a 73-byte password at sign-in',
+    signIn(JSON.stringify({ email: '9111111111@velora.com', password: 'p'.repeat(73) })),
+  ],
   ['NUL in the sign-in e-mail', signIn('{"email":"9\\u0000@velora.com","password":"secret-pw"}')],
   ['an empty object anonymously into games', post('games', '{}')],
   ['an empty list anonymously into games', post('games', '[]')],
@@ -169,6 +187,27 @@ for (const server of SERVERS) {
           await bobReads();
         }
       }
+    });
+
+    // Last: the flood uses up this address's allowance of failed sign-ins.
+    test('a flood of wrong passwords is limited and does not hold up other players', async () => {
+      const wrong = JSON.stringify({ email: alice.email, password: 'wrong-pw' });
+      const flood = Promise.all(
+        Array.from({ length: 200 }, () =>
+          call('/auth/v1/token?grant_type=password', { method: 'POST', body: wrong }),
+        ),
+      );
+      const slowest = await slowestOf(5, bobReads);
+      const statuses = (await flood).map((answer) => answer.status);
+      assert.ok(slowest < NOT_BLOCKED_MS, `a read during the flood took ${slowest} ms`);
+      assert.deepEqual([...new Set(statuses)].sort(), [400, 429]);
+
+      const { error } = await alice.client.auth.signInWithPassword({
+        email: alice.email,
+        password: 'secret-pw',
+      });
+      assert.equal(error?.status, 429, 'the right password is refused too once over the limit');
+      assert.equal(error?.code, 'over_request_rate_limit');
     });
   });
 }
