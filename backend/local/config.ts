@@ -52,16 +52,35 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The development secret is public, so with it anyone can sign a service-role key: it is only
+ * good on the loopback address, where nobody else can reach the server.
+ */
+export function checkSecretForHost(host: string, jwtSecret: string): void {
+  if (jwtSecret === DEFAULT_JWT_SECRET && !isLoopback(host)) {
+    throw new Error(
+      `JWT_SECRET must be set to listen on ${host}: the default development secret is public, ` +
+        'so anyone who can reach the server could sign a service key',
+    );
+  }
+}
+
 export function configFromEnv(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): LocalBackendConfig {
   const jwtSecret = env.JWT_SECRET || DEFAULT_JWT_SECRET;
   if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  const host = env.HOST || DEFAULT_HOST;
+  checkSecretForHost(host, jwtSecret);
   const schemas = env.LOCAL_BACKEND_SCHEMAS?.split(',')
     .map((s) => s.trim())
     .filter(Boolean);
   return {
-    host: env.HOST || DEFAULT_HOST,
+    host,
     port: parsePort(env.PORT),
     dataDir: env.LOCAL_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
     databaseUrl: env.DATABASE_URL || undefined,

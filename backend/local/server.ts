@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { authHealth, handleAuth, type AuthContext } from './auth/auth_handler';
 import { PasswordPool } from './auth/password_pool';
 import { SignInLimiter } from './auth/sign_in_limiter';
-import type { LocalBackendConfig } from './config';
+import { checkSecretForHost, type LocalBackendConfig } from './config';
 import type { Database } from './db/database';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open_database';
@@ -120,6 +120,7 @@ export async function startLocalBackend(
   config: LocalBackendConfig,
   options: StartOptions = {},
 ): Promise<LocalBackend> {
+  checkSecretForHost(config.host, config.jwtSecret);
   const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   const passwords = new PasswordPool();
   let hub: RealtimeHub | undefined;

@@ -172,6 +172,29 @@ for (const server of SERVERS) {
       await bobReads();
     });
 
+    test('a procedure that writes does not run on GET or HEAD; a reading one does', async () => {
+      const token = await tokenOf(alice);
+      const claimsOf = async () =>
+        (
+          await backend.db.query<{ n: number }>(
+            `select count(*)::int as n from app_velora.points_transactions
+              where user_id = $1 and type = 'ADD' and status = 'PENDING'`,
+            [alice.id],
+          )
+        ).rows[0].n;
+      const before = await claimsOf();
+      const path = '/rest/v1/rpc/rpc_add_funds_self?p_amount=500&p_payment_method=UPI_DIRECT';
+      for (const method of ['GET', 'HEAD']) {
+        const answer = await call(path, { method, token, headers: { 'accept-profile': 'public' } });
+        assert.equal(answer.status, 405, method);
+      }
+      assert.equal(await claimsOf(), before);
+      const read = await call('/rest/v1/rpc/rpc_check_phone_exists?p_phone_number=9000000000', {
+        headers: { 'accept-profile': 'public' },
+      });
+      assert.equal(read.status, 200, JSON.stringify(read.body));
+    });
+
     test('a statement that fails inside the database leaves the connection clean', async () => {
       const aliceToken = await tokenOf(alice);
       const failing = [

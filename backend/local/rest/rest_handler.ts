@@ -335,6 +335,9 @@ export async function handleRest(
         path: request.path,
         searchPath: [schema, ...EXTRA_SEARCH_PATH.filter((s) => s !== schema)],
         statementTimeout: STATEMENT_TIMEOUT,
+        // As in PostgREST: a read runs in a read-only transaction, so a procedure that writes
+        // answers GET and HEAD with 405 instead of writing.
+        readOnly: request.method === 'GET' || request.method === 'HEAD',
       });
       const { row, rowCount } = await execute(tx, built);
       const response = built.respond(row, rowCount);
