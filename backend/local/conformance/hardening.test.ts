@@ -115,6 +115,12 @@ const BAD_INPUT: readonly [string, [string, Call]][] = [
     'a logic tree 2,500 deep',
     [`/rest/v1/games?or=(${nested(2500, 'market_name.eq.a', (i) => `or(${i})`)})`, {}],
   ],
+  [
+    'a back-reference pattern on a public column',
+    ['/rest/v1/games?market_name=match.(.*)(.*)(.*)(.*)(.*)\\1\\2\\3\\4\\5x%3F%24', {}],
+  ],
+  ['a repetition of repetitions', ['/rest/v1/games?market_name=match.(a{1,255}){1,255}', {}]],
+  ['a pattern of 1,000 characters', ['/rest/v1/games?market_name=like.' + 'a*'.repeat(500), {}]],
   ['a bad percent-escape in a table name', ['/rest/v1/%ZZ', {}]],
   [
     'a bad percent-escape in a procedure name',
@@ -197,11 +203,7 @@ for (const server of SERVERS) {
 
     test('a statement that fails inside the database leaves the connection clean', async () => {
       const aliceToken = await tokenOf(alice);
-      const failing = [
-        '/rest/v1/games?market_name=match.(a{1,255}){1,255}',
-        '/rest/v1/games?market_name=match.(',
-        '/rest/v1/games?is_active=eq.maybe',
-      ];
+      const failing = ['/rest/v1/games?market_name=match.(', '/rest/v1/games?is_active=eq.maybe'];
       for (let round = 0; round < 10; round++) {
         for (const path of failing) {
           const answer = await call(encodeURI(path), { token: aliceToken });

@@ -179,6 +179,41 @@ function parseList(text: string): string[] {
   return splitTopLevel(inner).map((item) => unquote(item.trim()));
 }
 
+/** Longest pattern of `like`, `ilike`, `match` and `imatch`; longer ones buy nothing but cost. */
+export const MAX_PATTERN_LENGTH = 200;
+const REPETITIONS = new Set(['*', '+', '{']);
+
+/**
+ * Regular expressions whose cost the database cannot bound are refused: back-references make
+ * its matcher backtrack exponentially over the text, and a counted repetition inside another
+ * one multiplies into more states than it will compile (an error that poisons the embedded
+ * database's connection).
+ */
+function checkPattern(operator: Operator, pattern: string): void {
+  if (pattern.length > MAX_PATTERN_LENGTH) {
+    throw parseError(`patterns may be at most ${MAX_PATTERN_LENGTH} characters long`);
+  }
+  if (operator !== 'match' && operator !== 'imatch') return;
+  if (/\\[1-9]/.test(pattern)) throw parseError('back-references are not allowed in patterns');
+  // For each open group: whether it holds a repetition so far.
+  const repeatsInside: boolean[] = [];
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === '\\') i++;
+    else if (ch === '[') i = pattern.indexOf(']', i + 2) === -1 ? i : pattern.indexOf(']', i + 2);
+    else if (ch === '(') repeatsInside.push(false);
+    else if (ch === ')') {
+      const inner = repeatsInside.pop() ?? false;
+      if (inner && REPETITIONS.has(pattern[i + 1])) {
+        throw parseError('a repeated group may not hold a repetition of its own in patterns');
+      }
+      if (inner && repeatsInside.length > 0) repeatsInside[repeatsInside.length - 1] = true;
+    } else if (REPETITIONS.has(ch) && repeatsInside.length > 0) {
+      repeatsInside[repeatsInside.length - 1] = true;
+    }
+  }
+}
+
 /** `[not.]op[(language)].value` as found after `column=`. */
 export function parseOperation(column: string, text: string): Condition {
   let rest = text;
@@ -200,6 +235,7 @@ export function parseOperation(column: string, text: string): Condition {
   if (operator === 'is' && !['null', 'true', 'false', 'unknown'].includes(raw.toLowerCase())) {
     throw parseError(`"is" accepts null, true, false or unknown, not "${raw}"`);
   }
+  if (['like', 'ilike', 'match', 'imatch'].includes(operator)) checkPattern(operator, raw);
   return {
     kind: 'condition',
     column: checkIdentifier(column, 'column'),
