@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import WebSocket from 'ws';
+
 import { SERVERS } from '../../supabase/tests/support';
+import { MAX_BINDINGS_PER_CHANNEL, MAX_CHANNELS_PER_SOCKET } from '../realtime/realtime_hub';
 import type { LocalBackend } from '../server';
 import { signUpUser, type SignedInUser } from '../testing/clients';
 import { startTestBackend } from '../testing/test_backend';
@@ -55,6 +58,35 @@ async function slowestOf(times: number, fn: () => Promise<unknown>): Promise<num
   }
   return Math.round(slowest);
 }
+
+/** A raw realtime socket: sends Phoenix frames and hands back the reply to each ref. */
+async function rawSocket(backend: LocalBackend) {
+  const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
+  const socket = new WebSocket(url);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const replies = new Map<string, (payload: Record<string, unknown>) => void>();
+  socket.on('message', (data) => {
+    const [, ref, , event, payload] = JSON.parse(data.toString()) as unknown[];
+    if (event === 'phx_reply') replies.get(String(ref))?.(payload as Record<string, unknown>);
+  });
+  let nextRef = 0;
+  return {
+    socket,
+    /** Sends the frame text as is (with `$REF` for its ref) and waits for its reply or a close. */
+    send(frame: (ref: string) => string): Promise<Record<string, unknown> | 'closed'> {
+      const ref = String(++nextRef);
+      return new Promise((resolve) => {
+        replies.set(ref, resolve);
+        socket.once('close', () => resolve('closed'));
+        socket.send(frame(ref));
+      });
+    },
+  };
+}
+
+const joinFrame = (topic: string, bindings: string) => (ref: string) =>
+  `["${ref}","${ref}","realtime:${topic}","phx_join",{"config":{"postgres_changes":[${bindings}]}}]`;
+const GAMES_BINDING = '{"event":"*","schema":"app_velora","table":"games"}';
 
 async function tokenOf(user: SignedInUser): Promise<string> {
   const { data } = await user.client.auth.getSession();
@@ -200,6 +232,39 @@ for (const server of SERVERS) {
       });
       assert.equal(read.status, 200, JSON.stringify(read.body));
     });
+
+    // A frame left unanswered would hang the client: the time limit turns that into a failure.
+    test(
+      'realtime: every join is answered; channels and bindings are capped',
+      { timeout: 30_000 },
+      async () => {
+        const raw = await rawSocket(backend);
+        try {
+          const deep = nested(100_000, '1', (inner) => `[${inner}]`);
+          const deepJoin = await raw.send(
+            joinFrame('deep', `{"event":"*","schema":"app_velora","table":"games","x":${deep}}`),
+          );
+          assert.notEqual(deepJoin, 'closed');
+          assert.equal((deepJoin as { status: string }).status, 'error');
+
+          const many = Array(MAX_BINDINGS_PER_CHANNEL + 1)
+            .fill(GAMES_BINDING)
+            .join(',');
+          const crowded = await raw.send(joinFrame('crowded', many));
+          assert.equal((crowded as { status: string }).status, 'error');
+
+          for (let i = 0; i < MAX_CHANNELS_PER_SOCKET; i++) {
+            const joined = await raw.send(joinFrame(`games-${i}`, GAMES_BINDING));
+            assert.equal((joined as { status: string }).status, 'ok', `channel ${i}`);
+          }
+          const extra = await raw.send(joinFrame('one-too-many', GAMES_BINDING));
+          assert.equal((extra as { status: string }).status, 'error');
+        } finally {
+          raw.socket.close();
+        }
+        await bobReads();
+      },
+    );
 
     test('a statement that fails inside the database leaves the connection clean', async () => {
       const aliceToken = await tokenOf(alice);

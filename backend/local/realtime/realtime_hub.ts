@@ -15,6 +15,7 @@ import { RestError } from '../rest/rest_error';
 import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
 import { visibilityQuery } from './visibility';
 import { describeError } from '../describe_error';
+import { jsonProblem } from '../http/input_checks';
 
 /** The Phoenix channel protocol (v2 JSON frames) of the realtime service, `postgres_changes` only. */
 
@@ -25,6 +26,11 @@ const IDLE_CHECK_MS = 15_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
 /** Binding ids must be truthy for the client; start well above zero. */
 const FIRST_BINDING_ID = 1000;
+/** Far more than the app opens; every channel and binding costs work on every change. */
+export const MAX_CHANNELS_PER_SOCKET = 50;
+export const MAX_BINDINGS_PER_CHANNEL = 50;
+/** Frames are small; anything deeper is refused before it can overflow a stack. */
+const MAX_FRAME_DEPTH = 16;
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -151,7 +157,9 @@ export class RealtimeHub {
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
       this.onMessage(connection, data, isBinary).catch((error) => {
+        // Every frame is answered: the client would otherwise wait for this reply forever.
         console.error(`realtime: failed to handle a frame: ${describeError(error)}`);
+        connection.socket.close(1011, 'frame could not be handled');
       });
     });
     socket.on('close', () => this.connections.delete(connection));
@@ -206,6 +214,11 @@ export class RealtimeHub {
     }
     const message = frame as Frame;
     const [, , topic, event, payload] = message;
+    const problem = jsonProblem(payload, MAX_FRAME_DEPTH);
+    if (problem) {
+      this.reply(connection, message, 'error', { reason: problem });
+      return;
+    }
     if (topic === 'phoenix' && event === 'heartbeat') {
       this.reply(connection, message, 'ok');
       return;
@@ -252,6 +265,9 @@ export class RealtimeHub {
   private async bindingsOf(config: unknown): Promise<Binding[]> {
     const entries = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
     if (!Array.isArray(entries)) throw new JoinRefused('postgres_changes must be a list');
+    if (entries.length > MAX_BINDINGS_PER_CHANNEL) {
+      throw new JoinRefused(`a channel may hold at most ${MAX_BINDINGS_PER_CHANNEL} bindings`);
+    }
     const bindings: Binding[] = [];
     for (const entry of entries) {
       if (typeof entry !== 'object' || entry === null) throw new JoinRefused('invalid binding');
@@ -296,6 +312,12 @@ export class RealtimeHub {
         return;
       }
       identity = checked.identity;
+    }
+    if (!connection.channels.has(topic) && connection.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(connection, frame, 'error', {
+        reason: `a connection may join at most ${MAX_CHANNELS_PER_SOCKET} channels`,
+      });
+      return;
     }
     let bindings: Binding[];
     try {
