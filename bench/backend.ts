@@ -1,8 +1,11 @@
 /**
  * Figures of the local backend, on PGlite and (when DATABASE_URL is set) on a PostgreSQL server:
  * round trips of a small REST select and of a ten-line bet batch, commit-to-event delivery of
- * realtime changes, and throughput of concurrent bet placement. Run: npm run bench:backend
+ * realtime changes, throughput of concurrent bet placement, and an unrelated read's latency while
+ * a flood of wrong-password sign-ins and heavy filters runs. Run: npm run bench:backend
  */
+import { Worker } from 'node:worker_threads';
+
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend/local/server';
@@ -21,7 +24,7 @@ const MARKET = 'Bench Market';
 /** The market clock is pinned inside the market's open session, whatever the real time. */
 const PINNED_IST_TIME = '09:00';
 
-const TARGETS = { selectMs: 5, realtimeMs: 50 };
+const TARGETS = { selectMs: 5, realtimeMs: 50, floodRatio: 2 };
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -181,12 +184,99 @@ async function throughput(backend: LocalBackend, label: string): Promise<void> {
   await Promise.all(players.map((p) => p.client.removeAllChannels()));
 }
 
+const FLOOD_READS = 200;
+const FLOOD_SIGN_IN_SENDERS = 40;
+const FLOOD_FILTER_SENDERS = 2;
+/** The costliest pattern the server still accepts: 100 wildcards over every market name. */
+const HEAVY_FILTER = `market_name=ilike.${'*a'.repeat(100)}`;
+
+// The flood comes from its own thread, as an attacker's requests come from elsewhere: the
+// figure is the server's, not the load generator's.
+const FLOOD_SOURCE = `
+const { parentPort, workerData: w } = require('node:worker_threads');
+let flooding = true;
+let sent = 0;
+parentPort.on('message', () => (flooding = false));
+const send = async (url, init) => {
+  while (flooding) {
+    const response = await fetch(url, init);
+    await response.arrayBuffer();
+    sent++;
+  }
+};
+const signIns = Array.from({ length: w.signInSenders }, () =>
+  send(w.url + '/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: { apikey: w.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: w.email, password: 'not-the-password' }),
+  }),
+);
+const filters = Array.from({ length: w.filterSenders }, () =>
+  send(w.url + '/rest/v1/games?select=market_name&' + w.filter, {
+    headers: { apikey: w.anonKey, 'accept-profile': 'app_velora' },
+  }),
+);
+parentPort.postMessage('started');
+Promise.all([...signIns, ...filters]).then(() => parentPort.postMessage(sent));
+`;
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+/** An unrelated read at rest, then while wrong-password sign-ins and a heavy filter keep coming. */
+async function underFlood(backend: LocalBackend, label: string): Promise<void> {
+  const reader = await signUpUser(backend);
+  const victim = await signUpUser(backend);
+  const games = reader.client.schema('app_velora').from('games');
+  const read = async () => {
+    const { error } = await games.select('market_name').eq('is_active', true);
+    if (error) throw new Error(error.message);
+  };
+  const atRest = await timed(FLOOD_READS, read);
+
+  const flood = new Worker(FLOOD_SOURCE, {
+    eval: true,
+    workerData: {
+      url: backend.url,
+      anonKey: backend.anonKey,
+      email: victim.email,
+      filter: HEAVY_FILTER,
+      signInSenders: FLOOD_SIGN_IN_SENDERS,
+      filterSenders: FLOOD_FILTER_SENDERS,
+    },
+  });
+  await new Promise((resolve) => flood.once('message', resolve));
+  // Let the first failures run into the sign-in limit, as a flood that lasts would.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const duringFlood = await timed(FLOOD_READS, read);
+  const sent = new Promise<number>((resolve) => flood.once('message', resolve));
+  flood.postMessage('stop');
+  const requests = await sent;
+  await flood.terminate();
+
+  const restMedian = median(atRest);
+  const floodMedian = median(duringFlood);
+  const ratio = floodMedian / restMedian;
+  console.log(
+    `${label}: unrelated read at rest, median ${format(restMedian)}, p95 ${format(percentile(atRest, 0.95))}`,
+  );
+  console.log(
+    `${label}: same read during a flood (${FLOOD_SIGN_IN_SENDERS} wrong-password senders, ` +
+      `${FLOOD_FILTER_SENDERS} heavy-filter senders, ${requests} requests), ` +
+      `median ${format(floodMedian)}, p95 ${format(percentile(duringFlood, 0.95))}: ` +
+      `${ratio.toFixed(2)}x  (target < ${TARGETS.floodRatio}x${ratio < TARGETS.floodRatio ? ', met' : ', missed'})`,
+  );
+}
+
 async function run(label: string, databaseUrl: string | null): Promise<void> {
   const backend = await startTestBackend({ databaseUrl });
   try {
     await prepare(backend);
     await latencies(backend, label);
     await throughput(backend, label);
+    await underFlood(backend, label);
   } finally {
     await backend.close();
   }

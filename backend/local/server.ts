@@ -8,6 +8,7 @@ import { PasswordPool } from './auth/password_pool';
 import { SignInLimiter } from './auth/sign_in_limiter';
 import { checkSecretForHost, type LocalBackendConfig } from './config';
 import type { Database } from './db/database';
+import { FairGate } from './db/fair_gate';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open_database';
 import { corsHeaders, preflightHeaders } from './http/cors';
@@ -35,6 +36,8 @@ export interface LocalBackend {
 
 /** A catalogue miss reloads at most this often, so unknown names cannot hammer the database. */
 const CATALOGUE_REFRESH_MIN_MS = 1000;
+/** REST transactions at once on a PostgreSQL pool, leaving connections for auth and realtime. */
+const REST_CONCURRENCY_ON_POSTGRES = 16;
 /** How long a shutdown waits for requests already being served. */
 const SHUTDOWN_GRACE_MS = 5000;
 
@@ -160,7 +163,12 @@ export async function startLocalBackend(
       handler: async (name: string) =>
         options.functions ? options.functions[name] : loadProjectHandler(name),
     };
-    const restContext = { db, catalogue, exposedSchemas: config.exposedSchemas };
+    const restContext = {
+      db,
+      catalogue,
+      exposedSchemas: config.exposedSchemas,
+      gate: new FairGate(db.kind === 'pglite' ? 1 : REST_CONCURRENCY_ON_POSTGRES),
+    };
 
     // The address (and so the gateway and the token issuer) is known only once listening.
     let markStarted: () => void = () => undefined;
