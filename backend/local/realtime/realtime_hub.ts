@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { withClaims } from '../db/claims';
+import { withClaims, type ApiRole } from '../db/claims';
 import type { Database } from '../db/database';
 import { SerialQueue } from '../db/serial_queue';
 import { identifyRequest, identityFromToken, type CallerIdentity } from '../http/identity';
@@ -13,7 +13,7 @@ import { columnRef, tableSource } from '../rest/read_plan';
 import type { CatalogueSource } from '../rest/rest_handler';
 import { RestError } from '../rest/rest_error';
 import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
-import { visibilityQuery } from './visibility';
+import { filterMatchesQuery, visibleSubscribersQuery } from './visibility';
 import { describeError } from '../describe_error';
 import { jsonProblem } from '../http/input_checks';
 
@@ -31,6 +31,8 @@ export const MAX_CHANNELS_PER_SOCKET = 50;
 export const MAX_BINDINGS_PER_CHANNEL = 50;
 /** Frames are small; anything deeper is refused before it can overflow a stack. */
 const MAX_FRAME_DEPTH = 16;
+/** Distinct filters evaluated by one statement, well under PostgreSQL's 1,664 result columns. */
+const FILTERS_PER_STATEMENT = 500;
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -349,63 +351,129 @@ export class RealtimeHub {
     }
   }
 
+  /**
+   * One change costs a fixed number of database rounds however many subscribe: one for every
+   * distinct filter at once, and one per API role for the privilege and policies of every
+   * subscriber of that role.
+   */
   private async deliver(event: ChangeEvent): Promise<void> {
     const table = (await this.ctx.catalogue.current()).table(event.schema, event.table);
     if (!table) return;
     const row = event.type === 'DELETE' ? event.old_record : event.record;
     if (!row) return;
+    const interested: { connection: Connection; channel: Channel; bindings: Binding[] }[] = [];
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
-        const candidates = channel.bindings.filter(
+        const bindings = channel.bindings.filter(
           (b) =>
             b.schema === event.schema &&
             (b.table === undefined || b.table === event.table) &&
             (b.event === '*' || b.event === event.type),
         );
-        if (candidates.length === 0) continue;
+        if (bindings.length === 0) continue;
         if (isTokenExpired(channel.identity)) {
           this.closeChannel(connection, channel, 'Token has expired');
           continue;
         }
-        const ids = await this.matchingIds(table, channel.identity, row, candidates);
-        if (ids.length === 0) continue;
-        this.send(connection, [
-          channel.joinRef,
-          null,
-          channel.topic,
-          'postgres_changes',
-          { ids, data: this.payloadData(table, event) },
-        ]);
+        interested.push({ connection, channel, bindings });
       }
     }
+    if (interested.length === 0) return;
+    const matches = await this.filterMatches(
+      table,
+      row,
+      interested.flatMap((s) => s.bindings),
+    );
+    const candidates = interested
+      .map((s) => ({ ...s, ids: s.bindings.filter((b) => matches.has(b)).map((b) => b.id) }))
+      .filter((s) => s.ids.length > 0);
+    const visible = await this.visibleTo(
+      table,
+      row,
+      candidates.map((c) => c.channel.identity),
+    );
+    const data = this.payloadData(table, event);
+    candidates.forEach(({ connection, channel, ids }, i) => {
+      if (!visible.has(i)) return;
+      this.send(connection, [
+        channel.joinRef,
+        null,
+        channel.topic,
+        'postgres_changes',
+        { ids, data },
+      ]);
+    });
   }
 
-  private async matchingIds(
+  /** The bindings whose filter the row meets; each distinct filter is evaluated once. */
+  private async filterMatches(
     table: TableInfo,
-    identity: CallerIdentity,
     row: Record<string, unknown>,
     bindings: readonly Binding[],
-  ): Promise<number[]> {
-    const query = visibilityQuery(
-      table,
-      identity.role,
-      row,
-      bindings.map((b) => b.filter),
-    );
-    try {
-      const result = await withClaims(
-        this.ctx.db,
-        { role: identity.role, claims: identity.claims },
-        (tx) => tx.query<Record<string, boolean>>(query.sql, query.params),
-      );
-      const answer = result.rows[0];
-      if (!answer?.visible) return [];
-      return bindings.filter((_, i) => answer[`f${i}`]).map((b) => b.id);
-    } catch (error) {
-      // A policy or filter that fails for this subscriber hides the row from them.
-      console.error(`realtime: visibility check failed on ${table.name}: ${describeError(error)}`);
-      return [];
+  ): Promise<Set<Binding>> {
+    const matched = new Set<Binding>();
+    const byFilter = new Map<string, Binding[]>();
+    for (const binding of bindings) {
+      if (binding.filter.length === 0) matched.add(binding);
+      else {
+        const key = JSON.stringify(binding.filter);
+        byFilter.set(key, [...(byFilter.get(key) ?? []), binding]);
+      }
     }
+    const groups = [...byFilter.values()];
+    for (let start = 0; start < groups.length; start += FILTERS_PER_STATEMENT) {
+      const chunk = groups.slice(start, start + FILTERS_PER_STATEMENT);
+      const query = filterMatchesQuery(
+        table,
+        row,
+        chunk.map((group) => group[0].filter),
+      );
+      try {
+        const answer = (await this.ctx.db.query<Record<string, boolean>>(query.sql, query.params))
+          .rows[0];
+        chunk.forEach((group, i) => {
+          if (answer?.[`f${i}`]) for (const binding of group) matched.add(binding);
+        });
+      } catch (error) {
+        // A filter that fails on this row (a value of the wrong type) matches nothing.
+        console.error(`realtime: filter check failed on ${table.name}: ${describeError(error)}`);
+      }
+    }
+    return matched;
+  }
+
+  /** Indexes of the identities that may see the row, one transaction per API role. */
+  private async visibleTo(
+    table: TableInfo,
+    row: Record<string, unknown>,
+    identities: readonly CallerIdentity[],
+  ): Promise<Set<number>> {
+    const visible = new Set<number>();
+    const byRole = new Map<ApiRole, number[]>();
+    identities.forEach((identity, i) => {
+      byRole.set(identity.role, [...(byRole.get(identity.role) ?? []), i]);
+    });
+    for (const [role, members] of byRole) {
+      const query = visibleSubscribersQuery(
+        table,
+        role,
+        row,
+        members.map((i) => identities[i].claims),
+      );
+      try {
+        // The statement's own claims name no user: only the substituted ones do.
+        const result = await withClaims(this.ctx.db, { role }, (tx) =>
+          tx.query<{ i: number }>(query.sql, query.params),
+        );
+        for (const { i } of result.rows) visible.add(members[i]);
+      } catch (error) {
+        // A policy that fails for these subscribers hides the row from them.
+        console.error(
+          `realtime: visibility check failed on ${table.name}: ${describeError(error)}`,
+        );
+      }
+    }
+    return visible;
   }
 
   private payloadData(table: TableInfo, event: ChangeEvent): Record<string, unknown> {

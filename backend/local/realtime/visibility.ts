@@ -5,9 +5,8 @@ import type { Condition } from '../rest/query_parser';
 import { Params, filterSql, tableSource } from '../rest/read_plan';
 
 /**
- * Whether a subscriber may see a changed row, decided by the database under the subscriber's
- * role and claims: the table privilege, then the table's own SELECT policies applied to the
- * row as the event carries it (which also works for a row that a DELETE has already removed).
+ * Whether subscribers may see a changed row, decided by the database: the table privilege under
+ * the subscriber's role and the table's own SELECT policies, with each subscriber's claims.
  */
 
 const SELECT_COMMANDS = new Set(['r', '*']);
@@ -34,30 +33,75 @@ export interface VisibilityQuery {
   readonly params: readonly unknown[];
 }
 
+/** Columns of the subscriber list; odd names so that no table column is shadowed. */
+const SUBSCRIBER = { index: '_rt_i', sub: '_rt_sub', claims: '_rt_claims' } as const;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /**
- * One query answering, for one row, "visible at all" and then "matches filter i" for each
- * filter list given. Columns: `visible`, `f0`, `f1`, ...
+ * A policy reads the caller from `auth.uid()` and `auth.jwt()`. Checking many subscribers in one
+ * statement, each subscriber's values take the place of those calls. Anything else that reads
+ * the caller (a helper function calling `auth.uid()`) sees the statement's own claims, which name
+ * no user: such a policy hides the row, it never shows it to the wrong subscriber.
  */
-export function visibilityQuery(
+function perSubscriber(condition: string): string {
+  return condition
+    .replace(/\bauth\.uid\(\)/g, `${SUBSCRIBER.sub}`)
+    .replace(/\bauth\.jwt\(\)/g, `${SUBSCRIBER.claims}`);
+}
+
+/**
+ * One statement naming, among subscribers of one role, those who may see the changed row: the
+ * table privilege, then the table's SELECT policies applied to the row as the event carries it
+ * (which also works for a row that a DELETE has already removed). Column: `i`, the index of each
+ * subscriber given who may see it.
+ */
+export function visibleSubscribersQuery(
   table: TableInfo,
   role: ApiRole,
   row: Record<string, unknown>,
-  filters: readonly (readonly Condition[])[],
+  claims: readonly Readonly<Record<string, unknown>>[],
 ): VisibilityQuery {
   const params = new Params();
   const alias = quoteIdentifier(table.name);
   const target = qualifiedName(table.schema, table.name);
   const oid = params.add(table.oid);
   const rowParam = params.add(JSON.stringify(row));
+  const subscribers = params.add(
+    JSON.stringify(
+      claims.map((c, i) => ({
+        [SUBSCRIBER.index]: i,
+        [SUBSCRIBER.sub]: typeof c.sub === 'string' && UUID.test(c.sub) ? c.sub : null,
+        [SUBSCRIBER.claims]: c,
+      })),
+    ),
+  );
+  // CASE keeps the policies from running (and failing) for a role without the privilege.
+  const sql = `select s.${SUBSCRIBER.index} as i
+                 from json_to_recordset(${subscribers}::json)
+                        as s(${SUBSCRIBER.index} int, ${SUBSCRIBER.sub} uuid, ${SUBSCRIBER.claims} jsonb),
+                      json_populate_record(null::${target}, ${rowParam}::json) as ${alias}
+                where case when has_table_privilege(${oid}::int8::oid, 'select')
+                      then coalesce(${perSubscriber(rowSecuritySql(table, role))}, false)
+                      else false end`;
+  return { sql, params: params.values };
+}
+
+/** One statement answering, for one row, "matches filter i" for each filter given: `f0`, `f1`, ... */
+export function filterMatchesQuery(
+  table: TableInfo,
+  row: Record<string, unknown>,
+  filters: readonly (readonly Condition[])[],
+): VisibilityQuery {
+  const params = new Params();
+  const alias = quoteIdentifier(table.name);
+  const target = qualifiedName(table.schema, table.name);
+  const rowParam = params.add(JSON.stringify(row));
   const source = tableSource(table);
-  const filterColumns = filters.map((conditions, i) => {
+  const columns = filters.map((conditions, i) => {
     const sql = conditions.map((c) => filterSql(c, source, alias, params)).join(' and ');
     return `coalesce(${sql || 'true'}, false) as f${i}`;
   });
-  // CASE keeps the policies from running (and failing) for a role without the privilege.
-  const sql = `select case when has_table_privilege(${oid}::int8::oid, 'select')
-                      then coalesce(${rowSecuritySql(table, role)}, false) else false end as visible
-                      ${filterColumns.map((f) => `, ${f}`).join('')}
+  const sql = `select ${columns.join(', ') || 'true as f0'}
                  from json_populate_record(null::${target}, ${rowParam}::json) as ${alias}`;
   return { sql, params: params.values };
 }
