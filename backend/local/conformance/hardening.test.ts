@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { SERVERS } from '../../supabase/tests/support';
 import { MAX_BINDINGS_PER_CHANNEL, MAX_CHANNELS_PER_SOCKET } from '../realtime/realtime_hub';
 import type { LocalBackend } from '../server';
-import { signUpUser, type SignedInUser } from '../testing/clients';
+import { eventually, signUpUser, type SignedInUser } from '../testing/clients';
 import { startTestBackend } from '../testing/test_backend';
 
 /** Hostile input and load against the project's own schema: refused cleanly, nobody else hurt. */
@@ -44,6 +45,11 @@ function caller(backend: LocalBackend) {
     return { status: response.status, body };
   };
 }
+
+type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+/** Players subscribed as the app subscribes, in the realtime scale test. */
+const REALTIME_PLAYERS = 40;
 
 /** Far above any normal answer here; a request stuck behind a flood takes seconds. */
 const NOT_BLOCKED_MS = 1500;
@@ -265,6 +271,79 @@ for (const server of SERVERS) {
         await bobReads();
       },
     );
+
+    test('realtime at scale: every wallet event reaches its owner only, games reach everyone', async () => {
+      const players = [alice, bob];
+      while (players.length < REALTIME_PLAYERS) players.push(await signUpUser(backend));
+      const received = new Map<string, { wallets: string[]; games: number }>();
+      await Promise.all(
+        players.map(async (player) => {
+          const seen = { wallets: [] as string[], games: 0 };
+          received.set(player.id, seen);
+          const subscribe = (
+            name: string,
+            binding: Record<string, string>,
+            onChange: (c: Change) => void,
+          ) =>
+            new Promise<void>((resolve, reject) => {
+              player.client
+                .channel(`${name}-${player.id}`)
+                .on('postgres_changes' as never, { schema: 'app_velora', ...binding }, onChange)
+                .subscribe((status, error) =>
+                  status === 'SUBSCRIBED' ? resolve() : error && reject(error),
+                );
+            });
+          await subscribe('games', { event: '*', table: 'games' }, () => seen.games++);
+          await subscribe(
+            'wallet',
+            { event: 'UPDATE', table: 'wallets', filter: `user_id=eq.${player.id}` },
+            (c) => seen.wallets.push(String((c.new as { user_id: string }).user_id)),
+          );
+          await subscribe(
+            'settings',
+            { event: '*', table: 'app_settings', filter: 'id=eq.1' },
+            () => undefined,
+          );
+        }),
+      );
+      // Bob also listens to every wallet row: the policies must still keep the others' from him.
+      const bobSeesAll: string[] = [];
+      await new Promise<void>((resolve) => {
+        bob.client
+          .channel('all-wallets')
+          .on(
+            'postgres_changes' as never,
+            { event: '*', schema: 'app_velora', table: 'wallets' },
+            (c: Change) => bobSeesAll.push(String((c.new as { user_id: string }).user_id)),
+          )
+          .subscribe((status) => status === 'SUBSCRIBED' && resolve());
+      });
+
+      await Promise.all(
+        players.map((player) =>
+          backend.db.query(
+            "select app_velora.post_ledger_entry($1, 10, 'ADD', 'SUCCESS', 'Test credit')",
+            [player.id],
+          ),
+        ),
+      );
+      await backend.db.query(
+        "insert into app_velora.games (market_name, open_time, close_time) values ('Scale Market', '10:00', '11:00')",
+      );
+      await bobReads();
+      await eventually(
+        () =>
+          [...received.values()].every((seen) => seen.games === 1 && seen.wallets.length === 1)
+            ? true
+            : undefined,
+        'every event',
+        20_000,
+      );
+      await backend.realtime.settled();
+      for (const [id, seen] of received) assert.deepEqual(seen.wallets, [id]);
+      assert.deepEqual(bobSeesAll, [bob.id]);
+      await Promise.all(players.map((player) => player.client.removeAllChannels()));
+    });
 
     test('a statement that fails inside the database leaves the connection clean', async () => {
       const aliceToken = await tokenOf(alice);
