@@ -53,6 +53,22 @@ interface Channel {
   readonly bindings: readonly Binding[];
 }
 
+interface Subscription {
+  readonly connection: Connection;
+  readonly channel: Channel;
+  /** The channel's bindings for the change's table and event. */
+  readonly bindings: Binding[];
+}
+
+interface Delivery {
+  readonly event: ChangeEvent;
+  readonly table: TableInfo;
+  /** The row the filters and policies look at: the old one for a DELETE. */
+  readonly row: Record<string, unknown>;
+  readonly interested: Subscription[];
+  readonly sends: { subscription: Subscription; ids: number[] }[];
+}
+
 interface Connection {
   readonly socket: WebSocket;
   readonly channels: Map<string, Channel>;
@@ -93,6 +109,7 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private readonly assembler = new ChangeAssembler();
   private readonly deliveries = new SerialQueue();
+  private readonly pending: ChangeEvent[] = [];
   private nextBindingId = FIRST_BINDING_ID;
   private stopListening?: () => Promise<void>;
   private idleTimer?: ReturnType<typeof setInterval>;
@@ -108,8 +125,9 @@ export class RealtimeHub {
         console.error(`realtime: unreadable change event: ${describeError(error)}`);
       }
       if (event) {
-        const change = event;
-        void this.deliveries.run(() => this.deliver(change));
+        this.pending.push(event);
+        // The first change of a batch schedules it; later ones join it until it starts.
+        if (this.pending.length === 1) void this.deliveries.run(() => this.deliverPending());
       }
     });
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_CHECK_MS);
@@ -352,16 +370,43 @@ export class RealtimeHub {
   }
 
   /**
-   * One change costs a fixed number of database rounds however many subscribe: one for every
-   * distinct filter at once, and one per API role for the privilege and policies of every
-   * subscriber of that role.
+   * Changes are delivered in batches of whatever arrived meanwhile, and a batch costs a fixed
+   * number of database rounds per table however many subscribe: one for every distinct filter
+   * over every changed row, and one per API role for the privilege and policies of every
+   * subscriber of that role. Each subscriber still gets its changes in commit order.
    */
-  private async deliver(event: ChangeEvent): Promise<void> {
-    const table = (await this.ctx.catalogue.current()).table(event.schema, event.table);
-    if (!table) return;
-    const row = event.type === 'DELETE' ? event.old_record : event.record;
-    if (!row) return;
-    const interested: { connection: Connection; channel: Channel; bindings: Binding[] }[] = [];
+  private async deliverPending(): Promise<void> {
+    const events = this.pending.splice(0);
+    const catalogue = await this.ctx.catalogue.current();
+    const work: Delivery[] = [];
+    for (const event of events) {
+      const table = catalogue.table(event.schema, event.table);
+      const row = event.type === 'DELETE' ? event.old_record : event.record;
+      if (!table || !row) continue;
+      const interested = this.interestedIn(event);
+      if (interested.length > 0) work.push({ event, table, row, interested, sends: [] });
+    }
+    const byTable = new Map<TableInfo, Delivery[]>();
+    for (const item of work) byTable.set(item.table, [...(byTable.get(item.table) ?? []), item]);
+    for (const [table, items] of byTable) await this.decide(table, items);
+    for (const item of work) {
+      if (item.sends.length === 0) continue;
+      const data = this.payloadData(item.table, item.event);
+      for (const { subscription, ids } of item.sends) {
+        const { connection, channel } = subscription;
+        this.send(connection, [
+          channel.joinRef,
+          null,
+          channel.topic,
+          'postgres_changes',
+          { ids, data },
+        ]);
+      }
+    }
+  }
+
+  private interestedIn(event: ChangeEvent): Subscription[] {
+    const interested: Subscription[] = [];
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
         const bindings = channel.bindings.filter(
@@ -378,87 +423,100 @@ export class RealtimeHub {
         interested.push({ connection, channel, bindings });
       }
     }
-    if (interested.length === 0) return;
+    return interested;
+  }
+
+  /** Fills each delivery's sends: the subscriptions whose filter and policies let the row through. */
+  private async decide(table: TableInfo, items: Delivery[]): Promise<void> {
+    const rows = items.map((item) => item.row);
     const matches = await this.filterMatches(
       table,
-      row,
-      interested.flatMap((s) => s.bindings),
+      rows,
+      items.map((item) => item.interested.flatMap((s) => s.bindings)),
     );
-    const candidates = interested
-      .map((s) => ({ ...s, ids: s.bindings.filter((b) => matches.has(b)).map((b) => b.id) }))
-      .filter((s) => s.ids.length > 0);
+    const candidates = items.flatMap((item, row) =>
+      item.interested
+        .map((subscription) => ({
+          item,
+          row,
+          subscription,
+          ids: subscription.bindings.filter((b) => matches[row].has(b)).map((b) => b.id),
+        }))
+        .filter((c) => c.ids.length > 0),
+    );
     const visible = await this.visibleTo(
       table,
-      row,
-      candidates.map((c) => c.channel.identity),
+      rows,
+      candidates.map((c) => ({ row: c.row, identity: c.subscription.channel.identity })),
     );
-    const data = this.payloadData(table, event);
-    candidates.forEach(({ connection, channel, ids }, i) => {
-      if (!visible.has(i)) return;
-      this.send(connection, [
-        channel.joinRef,
-        null,
-        channel.topic,
-        'postgres_changes',
-        { ids, data },
-      ]);
+    candidates.forEach((c, i) => {
+      if (visible.has(i)) c.item.sends.push({ subscription: c.subscription, ids: c.ids });
     });
   }
 
-  /** The bindings whose filter the row meets; each distinct filter is evaluated once. */
+  /** Per changed row, the bindings whose filter it meets; each distinct filter is one column. */
   private async filterMatches(
     table: TableInfo,
-    row: Record<string, unknown>,
-    bindings: readonly Binding[],
-  ): Promise<Set<Binding>> {
-    const matched = new Set<Binding>();
-    const byFilter = new Map<string, Binding[]>();
-    for (const binding of bindings) {
-      if (binding.filter.length === 0) matched.add(binding);
-      else {
+    rows: readonly Record<string, unknown>[],
+    bindingsPerRow: readonly Binding[][],
+  ): Promise<Set<Binding>[]> {
+    const matched = rows.map(() => new Set<Binding>());
+    const filters = new Map<string, number>();
+    const distinct: (readonly Condition[])[] = [];
+    bindingsPerRow.forEach((bindings, row) => {
+      for (const binding of bindings) {
+        if (binding.filter.length === 0) {
+          matched[row].add(binding);
+          continue;
+        }
         const key = JSON.stringify(binding.filter);
-        byFilter.set(key, [...(byFilter.get(key) ?? []), binding]);
+        if (!filters.has(key)) {
+          filters.set(key, distinct.length);
+          distinct.push(binding.filter);
+        }
       }
-    }
-    const groups = [...byFilter.values()];
-    for (let start = 0; start < groups.length; start += FILTERS_PER_STATEMENT) {
-      const chunk = groups.slice(start, start + FILTERS_PER_STATEMENT);
-      const query = filterMatchesQuery(
-        table,
-        row,
-        chunk.map((group) => group[0].filter),
-      );
+    });
+    const results: boolean[][] = rows.map(() => []);
+    for (let start = 0; start < distinct.length; start += FILTERS_PER_STATEMENT) {
+      const chunk = distinct.slice(start, start + FILTERS_PER_STATEMENT);
+      const query = filterMatchesQuery(table, rows, chunk);
       try {
-        const answer = (await this.ctx.db.query<Record<string, boolean>>(query.sql, query.params))
-          .rows[0];
-        chunk.forEach((group, i) => {
-          if (answer?.[`f${i}`]) for (const binding of group) matched.add(binding);
-        });
+        const answer = await this.ctx.db.query<Record<string, unknown>>(query.sql, query.params);
+        for (const result of answer.rows) {
+          const row = Number(result.n);
+          chunk.forEach((_, k) => (results[row][start + k] = result[`f${k}`] === true));
+        }
       } catch (error) {
-        // A filter that fails on this row (a value of the wrong type) matches nothing.
+        // A filter that fails on these rows (a value of the wrong type) matches nothing.
         console.error(`realtime: filter check failed on ${table.name}: ${describeError(error)}`);
       }
     }
+    bindingsPerRow.forEach((bindings, row) => {
+      for (const binding of bindings) {
+        if (binding.filter.length === 0) continue;
+        if (results[row][filters.get(JSON.stringify(binding.filter))!]) matched[row].add(binding);
+      }
+    });
     return matched;
   }
 
-  /** Indexes of the identities that may see the row, one transaction per API role. */
+  /** Indexes of the watchers that may see their row, one transaction per API role. */
   private async visibleTo(
     table: TableInfo,
-    row: Record<string, unknown>,
-    identities: readonly CallerIdentity[],
+    rows: readonly Record<string, unknown>[],
+    watchers: readonly { row: number; identity: CallerIdentity }[],
   ): Promise<Set<number>> {
     const visible = new Set<number>();
     const byRole = new Map<ApiRole, number[]>();
-    identities.forEach((identity, i) => {
+    watchers.forEach(({ identity }, i) => {
       byRole.set(identity.role, [...(byRole.get(identity.role) ?? []), i]);
     });
     for (const [role, members] of byRole) {
       const query = visibleSubscribersQuery(
         table,
         role,
-        row,
-        members.map((i) => identities[i].claims),
+        rows,
+        members.map((i) => ({ row: watchers[i].row, claims: watchers[i].identity.claims })),
       );
       try {
         // The statement's own claims name no user: only the substituted ones do.
@@ -467,7 +525,7 @@ export class RealtimeHub {
         );
         for (const { i } of result.rows) visible.add(members[i]);
       } catch (error) {
-        // A policy that fails for these subscribers hides the row from them.
+        // A policy that fails for these subscribers hides the rows from them.
         console.error(
           `realtime: visibility check failed on ${table.name}: ${describeError(error)}`,
         );

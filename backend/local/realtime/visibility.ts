@@ -33,8 +33,9 @@ export interface VisibilityQuery {
   readonly params: readonly unknown[];
 }
 
-/** Columns of the subscriber list; odd names so that no table column is shadowed. */
-const SUBSCRIBER = { index: '_rt_i', sub: '_rt_sub', claims: '_rt_claims' } as const;
+/** Columns of the lists bound here; odd names so that no table column is shadowed. */
+const SUBSCRIBER = { index: '_rt_i', row: '_rt_r', sub: '_rt_sub', claims: '_rt_claims' } as const;
+const ROW = { json: '_rt_j', index: '_rt_n' } as const;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
@@ -49,59 +50,75 @@ function perSubscriber(condition: string): string {
     .replace(/\bauth\.jwt\(\)/g, `${SUBSCRIBER.claims}`);
 }
 
+/** The changed rows as a FROM item: each row under the table's own name, with its index. */
+function rowsFrom(table: TableInfo, params: Params, rows: readonly Record<string, unknown>[]) {
+  const target = qualifiedName(table.schema, table.name);
+  return `json_array_elements(${params.add(JSON.stringify(rows))}::json)
+            with ordinality as _rt_rows(${ROW.json}, ${ROW.index}),
+          json_populate_record(null::${target}, _rt_rows.${ROW.json}) as ${quoteIdentifier(table.name)}`;
+}
+
+export interface Watcher {
+  /** Index of the changed row the subscriber waits on. */
+  readonly row: number;
+  readonly claims: Readonly<Record<string, unknown>>;
+}
+
 /**
- * One statement naming, among subscribers of one role, those who may see the changed row: the
- * table privilege, then the table's SELECT policies applied to the row as the event carries it
- * (which also works for a row that a DELETE has already removed). Column: `i`, the index of each
- * subscriber given who may see it.
+ * One statement naming, among subscribers of one role, those who may see the changed row they
+ * wait on: the table privilege, then the table's SELECT policies applied to the row as the event
+ * carries it (which also works for a row that a DELETE has already removed). Column `i`: the
+ * index of each watcher given who may see its row.
  */
 export function visibleSubscribersQuery(
   table: TableInfo,
   role: ApiRole,
-  row: Record<string, unknown>,
-  claims: readonly Readonly<Record<string, unknown>>[],
+  rows: readonly Record<string, unknown>[],
+  watchers: readonly Watcher[],
 ): VisibilityQuery {
   const params = new Params();
-  const alias = quoteIdentifier(table.name);
-  const target = qualifiedName(table.schema, table.name);
   const oid = params.add(table.oid);
-  const rowParam = params.add(JSON.stringify(row));
   const subscribers = params.add(
     JSON.stringify(
-      claims.map((c, i) => ({
+      watchers.map((w, i) => ({
         [SUBSCRIBER.index]: i,
-        [SUBSCRIBER.sub]: typeof c.sub === 'string' && UUID.test(c.sub) ? c.sub : null,
-        [SUBSCRIBER.claims]: c,
+        [SUBSCRIBER.row]: w.row + 1,
+        [SUBSCRIBER.sub]:
+          typeof w.claims.sub === 'string' && UUID.test(w.claims.sub) ? w.claims.sub : null,
+        [SUBSCRIBER.claims]: w.claims,
       })),
     ),
   );
   // CASE keeps the policies from running (and failing) for a role without the privilege.
   const sql = `select s.${SUBSCRIBER.index} as i
                  from json_to_recordset(${subscribers}::json)
-                        as s(${SUBSCRIBER.index} int, ${SUBSCRIBER.sub} uuid, ${SUBSCRIBER.claims} jsonb),
-                      json_populate_record(null::${target}, ${rowParam}::json) as ${alias}
-                where case when has_table_privilege(${oid}::int8::oid, 'select')
+                        as s(${SUBSCRIBER.index} int, ${SUBSCRIBER.row} int8,
+                             ${SUBSCRIBER.sub} uuid, ${SUBSCRIBER.claims} jsonb),
+                      ${rowsFrom(table, params, rows)}
+                where _rt_rows.${ROW.index} = s.${SUBSCRIBER.row}
+                  and case when has_table_privilege(${oid}::int8::oid, 'select')
                       then coalesce(${perSubscriber(rowSecuritySql(table, role))}, false)
                       else false end`;
   return { sql, params: params.values };
 }
 
-/** One statement answering, for one row, "matches filter i" for each filter given: `f0`, `f1`, ... */
+/**
+ * One statement answering, for each changed row, "matches filter k" for each filter given.
+ * Columns: `n` (the row's index) and `f0`, `f1`, ...
+ */
 export function filterMatchesQuery(
   table: TableInfo,
-  row: Record<string, unknown>,
+  rows: readonly Record<string, unknown>[],
   filters: readonly (readonly Condition[])[],
 ): VisibilityQuery {
   const params = new Params();
   const alias = quoteIdentifier(table.name);
-  const target = qualifiedName(table.schema, table.name);
-  const rowParam = params.add(JSON.stringify(row));
   const source = tableSource(table);
-  const columns = filters.map((conditions, i) => {
+  const columns = filters.map((conditions, k) => {
     const sql = conditions.map((c) => filterSql(c, source, alias, params)).join(' and ');
-    return `coalesce(${sql || 'true'}, false) as f${i}`;
+    return `coalesce(${sql || 'true'}, false) as f${k}`;
   });
-  const sql = `select ${columns.join(', ') || 'true as f0'}
-                 from json_populate_record(null::${target}, ${rowParam}::json) as ${alias}`;
+  const sql = `select _rt_rows.${ROW.index} - 1 as n${columns.map((c) => `, ${c}`).join('')}
+                 from ${rowsFrom(table, params, rows)}`;
   return { sql, params: params.values };
 }
