@@ -253,6 +253,15 @@ for (const server of SERVERS) {
           assert.notEqual(deepJoin, 'closed');
           assert.equal((deepJoin as { status: string }).status, 'error');
 
+          // A value its column cannot hold would fail the check every subscriber shares.
+          const badValue = await raw.send(
+            joinFrame(
+              'bad',
+              `{"event":"*","schema":"app_velora","table":"games","filter":"is_active=eq.x"}`,
+            ),
+          );
+          assert.equal((badValue as { status: string }).status, 'error');
+
           const many = Array(MAX_BINDINGS_PER_CHANNEL + 1)
             .fill(GAMES_BINDING)
             .join(',');

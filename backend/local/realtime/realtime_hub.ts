@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { withClaims, type ApiRole } from '../db/claims';
-import type { Database } from '../db/database';
+import { isDatabaseError, type Database } from '../db/database';
 import { SerialQueue } from '../db/serial_queue';
 import { identifyRequest, identityFromToken, type CallerIdentity } from '../http/identity';
 import type { TableInfo } from '../rest/catalogue';
@@ -305,6 +305,7 @@ export class RealtimeHub {
         info ??= (await this.ctx.catalogue.refresh()).table(schema, named);
         if (!info) throw new JoinRefused(`table ${schema}.${named} does not exist`);
         conditions = parseRealtimeFilter(info, filter);
+        await this.checkFilterValues(info, conditions);
       } else if (filter) {
         throw new JoinRefused('a filter needs a table');
       }
@@ -318,6 +319,21 @@ export class RealtimeHub {
       });
     }
     return bindings;
+  }
+
+  /**
+   * Runs the filter once over an empty row, so that a value the column cannot hold (`id=eq.x`
+   * on a number) refuses the join instead of failing the shared check of every later change.
+   */
+  private async checkFilterValues(table: TableInfo, conditions: Condition[]): Promise<void> {
+    if (conditions.length === 0) return;
+    const query = filterMatchesQuery(table, [{}], [conditions]);
+    try {
+      await this.ctx.db.query(query.sql, query.params);
+    } catch (error) {
+      if (!isDatabaseError(error)) throw error;
+      throw new JoinRefused(`invalid filter: ${error.message}`);
+    }
   }
 
   private async join(connection: Connection, frame: Frame): Promise<void> {
