@@ -470,50 +470,72 @@ export class RealtimeHub {
     });
   }
 
-  /** Per changed row, the bindings whose filter it meets; each distinct filter is one column. */
+  /**
+   * Per changed row, the bindings whose filter it meets. Each distinct filter is one column of
+   * one statement, except the most common kind, `column=eq.value`: all of those on one column
+   * (every player's own wallet row) are answered by a single column.
+   */
   private async filterMatches(
     table: TableInfo,
     rows: readonly Record<string, unknown>[],
     bindingsPerRow: readonly Binding[][],
   ): Promise<Set<Binding>[]> {
-    const matched = rows.map(() => new Set<Binding>());
-    const filters = new Map<string, number>();
     const distinct: (readonly Condition[])[] = [];
-    bindingsPerRow.forEach((bindings, row) => {
-      for (const binding of bindings) {
-        if (binding.filter.length === 0) {
-          matched[row].add(binding);
-          continue;
-        }
+    const filterIndex = new Map<string, number>();
+    const groups: { column: string; values: string[]; indexes: Map<string, number> }[] = [];
+    // Where each binding's answer will be: an equality group's value, or a filter column.
+    const placed = new Map<Binding, { group: number; value: number } | { filter: number }>();
+    for (const binding of bindingsPerRow.flat()) {
+      if (binding.filter.length === 0 || placed.has(binding)) continue;
+      const [only] = binding.filter;
+      if (binding.filter.length === 1 && only.operator === 'eq' && !only.negated) {
+        let group = groups.findIndex((g) => g.column === only.column);
+        if (group === -1)
+          group = groups.push({ column: only.column, values: [], indexes: new Map() }) - 1;
+        const { values, indexes } = groups[group];
+        const text = only.value as string;
+        if (!indexes.has(text)) indexes.set(text, values.push(text) - 1);
+        placed.set(binding, { group, value: indexes.get(text)! });
+      } else {
         const key = JSON.stringify(binding.filter);
-        if (!filters.has(key)) {
-          filters.set(key, distinct.length);
-          distinct.push(binding.filter);
-        }
+        if (!filterIndex.has(key)) filterIndex.set(key, distinct.push(binding.filter) - 1);
+        placed.set(binding, { filter: filterIndex.get(key)! });
       }
-    });
-    const results: boolean[][] = rows.map(() => []);
-    for (let start = 0; start < distinct.length; start += FILTERS_PER_STATEMENT) {
+    }
+    const passed: boolean[][] = rows.map(() => []);
+    const equal: Set<number>[][] = rows.map(() => groups.map(() => new Set<number>()));
+    // The equality groups ride along with the first statement; more filters, more statements.
+    for (let start = 0; start === 0 || start < distinct.length; start += FILTERS_PER_STATEMENT) {
       const chunk = distinct.slice(start, start + FILTERS_PER_STATEMENT);
-      const query = filterMatchesQuery(table, rows, chunk);
+      const withGroups = start === 0 ? groups : [];
+      if (chunk.length === 0 && withGroups.length === 0) break;
+      const query = filterMatchesQuery(table, rows, chunk, withGroups);
       try {
         const answer = await this.ctx.db.query<Record<string, unknown>>(query.sql, query.params);
         for (const result of answer.rows) {
           const row = Number(result.n);
-          chunk.forEach((_, k) => (results[row][start + k] = result[`f${k}`] === true));
+          chunk.forEach((_, k) => (passed[row][start + k] = result[`f${k}`] === true));
+          withGroups.forEach((_, g) => {
+            for (const index of result[`e${g}`] as number[]) equal[row][g].add(Number(index));
+          });
         }
       } catch (error) {
         // A filter that fails on these rows (a value of the wrong type) matches nothing.
         console.error(`realtime: filter check failed on ${table.name}: ${describeError(error)}`);
       }
     }
-    bindingsPerRow.forEach((bindings, row) => {
-      for (const binding of bindings) {
-        if (binding.filter.length === 0) continue;
-        if (results[row][filters.get(JSON.stringify(binding.filter))!]) matched[row].add(binding);
-      }
-    });
-    return matched;
+    return bindingsPerRow.map(
+      (bindings, row) =>
+        new Set(
+          bindings.filter((binding) => {
+            const place = placed.get(binding);
+            if (!place) return true;
+            return 'filter' in place
+              ? passed[row][place.filter] === true
+              : equal[row][place.group].has(place.value);
+          }),
+        ),
+    );
   }
 
   /** Indexes of the watchers that may see their row, one transaction per API role. */

@@ -2,7 +2,7 @@ import type { ApiRole } from '../db/claims';
 import { qualifiedName, quoteIdentifier } from '../db/identifiers';
 import type { TableInfo } from '../rest/catalogue';
 import type { Condition } from '../rest/query_parser';
-import { Params, filterSql, tableSource } from '../rest/read_plan';
+import { Params, columnRef, filterSql, tableSource } from '../rest/read_plan';
 
 /**
  * Whether subscribers may see a changed row, decided by the database: the table privilege under
@@ -102,14 +102,22 @@ export function visibleSubscribersQuery(
   return { sql, params: params.values };
 }
 
+/** Many `column=eq.value` filters on one column, answered together by one column of the query. */
+export interface EqualityGroup {
+  readonly column: string;
+  readonly values: readonly string[];
+}
+
 /**
- * One statement answering, for each changed row, "matches filter k" for each filter given.
- * Columns: `n` (the row's index) and `f0`, `f1`, ...
+ * One statement answering, for each changed row, "matches filter k" for each filter given, and
+ * for each equality group which of its values the row's column equals. Columns: `n` (the row's
+ * index), `f0`, `f1`, ... (booleans) and `e0`, `e1`, ... (indexes into each group's values).
  */
 export function filterMatchesQuery(
   table: TableInfo,
   rows: readonly Record<string, unknown>[],
   filters: readonly (readonly Condition[])[],
+  groups: readonly EqualityGroup[] = [],
 ): VisibilityQuery {
   const params = new Params();
   const alias = quoteIdentifier(table.name);
@@ -117,6 +125,13 @@ export function filterMatchesQuery(
   const columns = filters.map((conditions, k) => {
     const sql = conditions.map((c) => filterSql(c, source, alias, params)).join(' and ');
     return `coalesce(${sql || 'true'}, false) as f${k}`;
+  });
+  groups.forEach((group, g) => {
+    const column = columnRef(source, alias, group.column);
+    const type = source.columnsByName.get(group.column)!.type;
+    columns.push(`array(select (_rt_v.k - 1)::int
+                          from unnest(${params.add(group.values)}::text[]) with ordinality as _rt_v(val, k)
+                         where ${column} = _rt_v.val::${type}) as e${g}`);
   });
   const sql = `select _rt_rows.${ROW.index} - 1 as n${columns.map((c) => `, ${c}`).join('')}
                  from ${rowsFrom(table, params, rows)}`;
