@@ -1,7 +1,7 @@
 /**
  * Admits work to the database a few at a time, taking callers in turn: each caller's tasks run
  * in the order they came, but a caller with many waiting goes to the back of the line after
- * each one. One caller's flood then delays another caller by one task, not by the whole flood.
+ * each one. One caller's flood then delays another caller by a turn, not by the whole flood.
  */
 export class FairGate {
   private readonly lines = new Map<string, (() => void)[]>();
