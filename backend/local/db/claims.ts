@@ -17,7 +17,10 @@ export interface RequestIdentity {
   readonly path?: string;
   /** Schemas for unqualified names, first the one the request selected. */
   readonly searchPath?: readonly string[];
-  /** Limit for each statement, e.g. `8s` (PGlite cannot interrupt a statement and ignores it). */
+  /**
+   * Limit for each statement, e.g. `8s`. PGlite ignores it: on disk its worker stops any statement
+   * after 8 s instead; in memory nothing can.
+   */
   readonly statementTimeout?: string;
   /** The transaction may not write (a GET or HEAD request). */
   readonly readOnly?: boolean;
