@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import type { SignInLimits } from './auth/sign_in_limiter';
 import { signJwt } from './jwt';
 import { PROJECT_ROOT } from './db/paths';
 
@@ -20,6 +21,8 @@ export interface LocalBackendConfig {
   /** Seed file for a new database; `null` loads none. */
   readonly seedFile?: string | null;
   readonly migrationsDir?: string;
+  /** Failed password sign-ins allowed per account and per address; the defaults when absent. */
+  readonly signInLimits?: SignInLimits;
 }
 
 /** The hosted tooling's well-known development secret; any real deployment sets its own. */
@@ -49,16 +52,35 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The development secret is public, so with it anyone can sign a service-role key: it is only
+ * good on the loopback address, where nobody else can reach the server.
+ */
+export function checkSecretForHost(host: string, jwtSecret: string): void {
+  if (jwtSecret === DEFAULT_JWT_SECRET && !isLoopback(host)) {
+    throw new Error(
+      `JWT_SECRET must be set to listen on ${host}: the default development secret is public, ` +
+        'so anyone who can reach the server could sign a service key',
+    );
+  }
+}
+
 export function configFromEnv(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): LocalBackendConfig {
   const jwtSecret = env.JWT_SECRET || DEFAULT_JWT_SECRET;
   if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  const host = env.HOST || DEFAULT_HOST;
+  checkSecretForHost(host, jwtSecret);
   const schemas = env.LOCAL_BACKEND_SCHEMAS?.split(',')
     .map((s) => s.trim())
     .filter(Boolean);
   return {
-    host: env.HOST || DEFAULT_HOST,
+    host,
     port: parsePort(env.PORT),
     dataDir: env.LOCAL_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
     databaseUrl: env.DATABASE_URL || undefined,

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import { configFromEnv } from './config';
+import { DEFAULT_JWT_SECRET, configFromEnv } from './config';
 import { READY_LINE_PREFIX, type ReadyInfo } from './ready_line';
 import { startLocalBackend } from './server';
 import { describeError } from './describe_error';
@@ -18,6 +18,12 @@ async function main(): Promise<void> {
   }
   const where = config.databaseUrl ? 'PostgreSQL server' : `PGlite (${config.dataDir})`;
   console.log(`Local backend listening on ${backend.url} over ${where}`);
+  if (config.jwtSecret === DEFAULT_JWT_SECRET) {
+    console.log(
+      'Local backend: no JWT_SECRET set, signing with the public development secret; ' +
+        'listening on the loopback address only',
+    );
+  }
   console.log(`${READY_LINE_PREFIX}${JSON.stringify(ready)}`);
 
   let stopping = false;

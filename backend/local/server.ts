@@ -4,13 +4,17 @@ import type { AddressInfo } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { authHealth, handleAuth, type AuthContext } from './auth/auth_handler';
-import type { LocalBackendConfig } from './config';
+import { PasswordPool } from './auth/password_pool';
+import { SignInLimiter } from './auth/sign_in_limiter';
+import { checkSecretForHost, type LocalBackendConfig } from './config';
 import type { Database } from './db/database';
+import { FairGate } from './db/fair_gate';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open_database';
 import { corsHeaders, preflightHeaders } from './http/cors';
 import { jsonResponse, type ApiRequest, type ApiResponse } from './http/http_types';
 import { identifyRequest } from './http/identity';
+import { badInput, requestProblem } from './http/input_checks';
 import type { FunctionHandler } from './functions/function_types';
 import { handleFunction, loadProjectHandler } from './functions/functions_handler';
 import { handlePaymentPage } from './functions/payment_page';
@@ -37,6 +41,8 @@ export interface LocalBackend {
 
 /** A catalogue miss reloads at most this often, so unknown names cannot hammer the database. */
 const CATALOGUE_REFRESH_MIN_MS = 1000;
+/** REST transactions at once on a PostgreSQL pool, leaving connections for auth and realtime. */
+const REST_CONCURRENCY_ON_POSTGRES = 16;
 /** How long a shutdown waits for requests already being served. */
 const SHUTDOWN_GRACE_MS = 5000;
 
@@ -122,7 +128,9 @@ export async function startLocalBackend(
   config: LocalBackendConfig,
   options: StartOptions = {},
 ): Promise<LocalBackend> {
+  checkSecretForHost(config.host, config.jwtSecret);
   const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const passwords = new PasswordPool();
   let hub: RealtimeHub | undefined;
   try {
     await migrate(db, { migrationsDir: config.migrationsDir, seedFile: config.seedFile });
@@ -160,7 +168,12 @@ export async function startLocalBackend(
       handler: async (name: string) =>
         options.functions ? options.functions[name] : loadProjectHandler(name),
     };
-    const restContext = { db, catalogue, exposedSchemas: config.exposedSchemas };
+    const restContext = {
+      db,
+      catalogue,
+      exposedSchemas: config.exposedSchemas,
+      gate: new FairGate(db.kind === 'pglite' ? 1 : REST_CONCURRENCY_ON_POSTGRES),
+    };
 
     // The address (and so the gateway and the token issuer) is known only once listening.
     let markStarted: () => void = () => undefined;
@@ -186,12 +199,15 @@ export async function startLocalBackend(
       const identified = identifyRequest(headers, url.searchParams, config.jwtSecret);
       if (!identified.ok) return identified.response;
       const body = await readBody(request, config.maxBodyBytes);
+      const problem = requestProblem(path, url.searchParams, body);
+      if (problem) return badInput(service, problem);
       const apiRequest: ApiRequest = {
         method: request.method ?? 'GET',
         path,
         query: url.searchParams,
         headers,
         body,
+        remoteAddress: request.socket.remoteAddress,
       };
       if (service === '/rest/v1') return handleRest(apiRequest, identified.identity, restContext);
       if (service === '/auth/v1') return handleAuth(authContext!, apiRequest);
@@ -259,6 +275,8 @@ export async function startLocalBackend(
       jwtSecret: config.jwtSecret,
       accessTokenSeconds: config.accessTokenSeconds,
       issuer: `${url}/auth/v1`,
+      passwords,
+      signIns: new SignInLimiter(config.signInLimits),
     };
     markStarted();
     const pushSender = new SandboxPushSender();
@@ -293,6 +311,7 @@ export async function startLocalBackend(
           }
           server.closeAllConnections();
           await stopped;
+          await passwords.close();
           await db.close();
         })();
         return closing;
@@ -300,6 +319,7 @@ export async function startLocalBackend(
     };
   } catch (error) {
     await hub?.close().catch(() => undefined);
+    await passwords.close();
     await db.close();
     throw error;
   }

@@ -10,6 +10,8 @@ import {
 } from '../http/http_types';
 import { signJwt, verifyJwt, type JwtClaims } from '../jwt';
 import { describeError } from '../describe_error';
+import type { PasswordPool } from './password_pool';
+import type { SignInLimiter } from './sign_in_limiter';
 
 /** The e-mail and password part of the hosted auth service, with its session and error shapes. */
 
@@ -19,16 +21,22 @@ export interface AuthContext {
   readonly accessTokenSeconds: number;
   /** Issuer claim of access tokens: the auth service's own URL. */
   readonly issuer: string;
+  readonly passwords: PasswordPool;
+  readonly signIns: SignInLimiter;
 }
 
 const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' };
-/** bcrypt work factor, the hosted service's default. */
-const BCRYPT_COST = 10;
 const MIN_PASSWORD_LENGTH = 6;
 /** A rotated refresh token may be presented again this long (two tabs refreshing at once). */
 const REFRESH_REUSE_SECONDS = 10;
 const REFRESH_TOKEN_BYTES = 24;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** The longest address the mail standards allow. */
+const MAX_EMAIL_LENGTH = 254;
+/** bcrypt reads only this many bytes; a longer password would sign in with any suffix. */
+const MAX_PASSWORD_BYTES = 72;
+/** Checked when the account does not exist, so an unknown e-mail costs as long as a wrong password. */
+const NO_ACCOUNT_HASH = `$2a$10$${'.'.repeat(53)}`;
 
 interface UserRow {
   id: string;
@@ -52,6 +60,11 @@ function respond(status: number, body: unknown): ApiResponse {
 
 function authError(status: number, code: string, message: string, extra: object = {}) {
   return respond(status, { code, message, ...extra });
+}
+
+function rateLimited(retryAfterSeconds: number): ApiResponse {
+  const answer = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+  return { ...answer, headers: { ...answer.headers, 'retry-after': String(retryAfterSeconds) } };
 }
 
 const iso = (date: Date | null) => (date ? date.toISOString() : null);
@@ -149,10 +162,19 @@ function readCredentials(body: string): { email: string; password: string; data:
   };
 }
 
+function passwordTooLong(password: string): ApiResponse | undefined {
+  if (Buffer.byteLength(password, 'utf8') <= MAX_PASSWORD_BYTES) return undefined;
+  return authError(
+    422,
+    'validation_failed',
+    `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes`,
+  );
+}
+
 async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
   const input = readCredentials(request.body);
   if (!input) return authError(400, 'bad_json', 'Could not parse request body as JSON');
-  if (!EMAIL_PATTERN.test(input.email)) {
+  if (input.email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(input.email)) {
     return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   if (input.password === '') {
@@ -166,19 +188,21 @@ async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiRespons
       { weak_password: { reasons: ['length'] } },
     );
   }
+  const tooLong = passwordTooLong(input.password);
+  if (tooLong) return tooLong;
   if (input.data !== undefined && input.data !== null && !isPlainObject(input.data)) {
     return authError(400, 'validation_failed', 'data must be a JSON object');
   }
+  const passwordHash = await ctx.passwords.hash(input.password);
   try {
     return await ctx.db.transaction(async (tx) => {
       const inserted = await tx.query<UserRow>(
         `insert into auth.users as u (email, encrypted_password, email_confirmed_at, last_sign_in_at,
                                      raw_user_meta_data)
-         values ($1, extensions.crypt($2, extensions.gen_salt('bf', ${BCRYPT_COST})), now(), now(),
-                 coalesce($3::jsonb, '{}'::jsonb))
+         values ($1, $2, now(), now(), coalesce($3::jsonb, '{}'::jsonb))
          on conflict (email) do nothing
          returning ${USER_COLUMNS}`,
-        [input.email, input.password, input.data ? JSON.stringify(input.data) : null],
+        [input.email, passwordHash, input.data ? JSON.stringify(input.data) : null],
       );
       const user = inserted.rows[0];
       if (!user) return authError(422, 'user_already_exists', 'User already registered');
@@ -197,24 +221,30 @@ async function passwordGrant(ctx: AuthContext, request: ApiRequest): Promise<Api
   if (!input.email || !input.password) {
     return authError(400, 'validation_failed', 'missing email or phone');
   }
+  const tooLong = passwordTooLong(input.password);
+  if (tooLong) return tooLong;
+  const address = request.remoteAddress ?? '';
+  const wait = ctx.signIns.attempt(input.email, address);
+  if (wait > 0) return rateLimited(wait);
+  const found = await ctx.db.query<UserRow & { encrypted_password: string | null }>(
+    `select ${USER_COLUMNS}, u.encrypted_password from auth.users u where u.email = $1`,
+    [input.email],
+  );
+  const user = found.rows[0];
+  const matches = await ctx.passwords.verify(
+    input.password,
+    user?.encrypted_password ?? NO_ACCOUNT_HASH,
+  );
+  if (!user || !matches) return authError(400, 'invalid_credentials', 'Invalid login credentials');
+  ctx.signIns.succeeded(input.email, address);
+  if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
   return ctx.db.transaction(async (tx) => {
-    const found = await tx.query<UserRow & { matches: boolean }>(
-      `select ${USER_COLUMNS},
-              coalesce(u.encrypted_password = extensions.crypt($2, u.encrypted_password), false) as matches
-         from auth.users u where u.email = $1`,
-      [input.email, input.password],
-    );
-    const user = found.rows[0];
-    if (!user || !user.matches) {
-      return authError(400, 'invalid_credentials', 'Invalid login credentials');
-    }
-    if (!user.email_confirmed_at)
-      return authError(400, 'email_not_confirmed', 'Email not confirmed');
     const updated = await tx.query<UserRow>(
       `update auth.users u set last_sign_in_at = now(), updated_at = now()
         where u.id = $1 returning ${USER_COLUMNS}`,
       [user.id],
     );
+    if (!updated.rows[0]) return authError(400, 'invalid_credentials', 'Invalid login credentials');
     return respond(200, await startSession(ctx, tx, updated.rows[0]));
   });
 }

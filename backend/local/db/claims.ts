@@ -17,8 +17,13 @@ export interface RequestIdentity {
   readonly path?: string;
   /** Schemas for unqualified names, first the one the request selected. */
   readonly searchPath?: readonly string[];
-  /** Limit for each statement, e.g. `8s` (PGlite cannot interrupt a statement and ignores it). */
+  /**
+   * Limit for each statement, e.g. `8s`. PGlite ignores it: on disk its worker stops any statement
+   * after 8 s instead; in memory nothing can.
+   */
   readonly statementTimeout?: string;
+  /** The transaction may not write (a GET or HEAD request). */
+  readonly readOnly?: boolean;
 }
 
 export function claimsOf(identity: RequestIdentity): Record<string, unknown> {
@@ -46,7 +51,8 @@ export async function applyIdentity(tx: Queryable, identity: RequestIdentity): P
             set_config('request.method', $4, true),
             set_config('request.path', $5, true),
             case when $6 = '' then null else set_config('search_path', $6, true) end,
-            case when $7 = '' then null else set_config('statement_timeout', $7, true) end`,
+            case when $7 = '' then null else set_config('statement_timeout', $7, true) end,
+            case when $8 then set_config('transaction_read_only', 'on', true) end`,
     [
       identity.role,
       JSON.stringify(claimsOf(identity)),
@@ -55,6 +61,7 @@ export async function applyIdentity(tx: Queryable, identity: RequestIdentity): P
       identity.path ?? '',
       searchPath,
       identity.statementTimeout ?? '',
+      identity.readOnly === true,
     ],
   );
 }

@@ -127,6 +127,24 @@ for (const server of servers) {
       assert.equal(state.rows[0].depth, null);
     });
 
+    test('a statement the database gives up on rolls back and leaves the next one its answer', async () => {
+      // Too complex to compile: on the embedded database this once shifted every later answer.
+      const tooComplex = '(a{1,255}){1,255}';
+      for (let round = 0; round < 3; round++) {
+        await assert.rejects(
+          db.transaction(async (tx) => {
+            await tx.query("insert into public.notes (owner, body) values ($1, 'lost')", [BOB]);
+            return tx.query("select 'a' ~ $1 as hit", [tooComplex]);
+          }),
+        );
+        await assert.rejects(db.query("select 'a' ~ $1 as hit", [tooComplex]));
+        const next = await db.query<{ n: number }>('select $1::int as n', [round]);
+        assert.deepEqual(next.rows, [{ n: round }]);
+      }
+      const lost = await db.query("select 1 from public.notes where body = 'lost'");
+      assert.equal(lost.rows.length, 0);
+    });
+
     test('withClaims applies role, claims and headers for that transaction only', async () => {
       await withClaims(db, { role: 'authenticated', sub: BOB }, (tx) =>
         tx.query("insert into public.notes (body) values ('bob note')"),

@@ -1,5 +1,6 @@
 import type { Database } from './database';
 import { openPGlite } from './pglite_database';
+import { openPGliteInWorker } from './pglite_in_worker';
 import { openPostgres } from './postgres_database';
 
 export interface OpenDatabaseOptions {
@@ -8,7 +9,12 @@ export interface OpenDatabaseOptions {
   /** Folder of the embedded database, or `'memory'` for one that lives only in this process. */
   readonly dataDir?: string;
   readonly poolSize?: number;
+  /** How long one statement of the embedded database on disk may run; 8 s unless given. */
+  readonly statementLimitMs?: number;
 }
+
+/** What a hosted project allows one statement of an API request. */
+const STATEMENT_LIMIT_MS = 8000;
 
 export const MEMORY_DATA_DIR = 'memory';
 
@@ -19,6 +25,10 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     await db.query('select 1');
     return db;
   }
-  const dataDir = options.dataDir === MEMORY_DATA_DIR ? undefined : options.dataDir;
-  return openPGlite(dataDir);
+  // A database on disk runs in a worker that a runaway statement can be stopped with; one in
+  // memory would not survive that, so it stays in this thread (and without a limit).
+  if (options.dataDir && options.dataDir !== MEMORY_DATA_DIR) {
+    return openPGliteInWorker(options.dataDir, options.statementLimitMs ?? STATEMENT_LIMIT_MS);
+  }
+  return openPGlite();
 }

@@ -13,12 +13,46 @@ type PGliteLike = Pick<PGlite, 'query' | 'exec'>;
 // JavaScript instead of letting the server raise its error.
 const TEXT_AS_IS = new Proxy({}, { get: () => (value: string) => value });
 
-function queryable(pg: PGliteLike): Queryable {
+/** What PGlite reports when an earlier statement's failure left the unnamed portal behind. */
+const STALE_PORTAL_CODE = '24000';
+const REPAIR_ATTEMPTS = 8;
+
+/**
+ * Some failures (a regular expression too complex to compile, inside a transaction) leave
+ * PGlite's protocol state one answer behind: the failing statement "succeeds" without a
+ * completion and the following ones get shifted answers. A statement that ends without its
+ * completion is therefore refused here, and the connection is repaired before the next one.
+ */
+export class AbandonedStatement extends Error {
+  readonly code = 'XX000';
+  constructor() {
+    super('The statement failed inside the embedded database and was rolled back');
+  }
+}
+
+function isStalePortal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === STALE_PORTAL_CODE;
+}
+
+function queryable(pg: PGliteLike, onBroken: () => void): Queryable {
   return {
     async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
-      const result = await pg.query<R>(sql, params.map(toParameterText), {
-        serializers: TEXT_AS_IS,
-      });
+      let result;
+      try {
+        result = await pg.query<R>(sql, params.map(toParameterText), {
+          serializers: TEXT_AS_IS,
+        });
+      } catch (error) {
+        if (isStalePortal(error)) {
+          onBroken();
+          throw new AbandonedStatement();
+        }
+        throw error;
+      }
+      if (result.command === undefined) {
+        onBroken();
+        throw new AbandonedStatement();
+      }
       return {
         rows: result.rows,
         fields: result.fields,
@@ -31,6 +65,19 @@ function queryable(pg: PGliteLike): Queryable {
   };
 }
 
+/** Rolls back until a probe gets its own answer again. */
+async function repair(pg: PGliteLike): Promise<void> {
+  for (let attempt = 0; attempt < REPAIR_ATTEMPTS; attempt++) {
+    await pg.exec('rollback').catch(() => undefined);
+    const token = `probe-${attempt}`;
+    const probe = await pg
+      .query<{ token: string }>('select $1::text as token', [token])
+      .catch(() => undefined);
+    if (probe?.command !== undefined && probe.rows[0]?.token === token) return;
+  }
+  throw new Error('the embedded database connection could not be repaired');
+}
+
 /** `dataDir` undefined keeps the database in memory. */
 export async function openPGlite(dataDir?: string): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
@@ -38,21 +85,35 @@ export async function openPGlite(dataDir?: string): Promise<Database> {
   // Hosted projects run in UTC; timestamps must render the same on every driver.
   await pg.exec("set timezone to 'UTC'");
   const queue = new SerialQueue();
-  const direct = queryable(pg);
+  let broken = false;
+  const direct = queryable(pg, () => (broken = true));
+
+  /** Runs a queued task and leaves the connection clean for the next one, whatever happened. */
+  const clean = <T>(task: () => Promise<T>): Promise<T> =>
+    queue.run(async () => {
+      try {
+        return await task();
+      } finally {
+        if (broken) {
+          broken = false;
+          await repair(pg);
+        }
+      }
+    });
 
   return {
     kind: 'pglite',
-    query: (sql, params) => queue.run(() => direct.query(sql, params)),
-    exec: (sql) => queue.run(() => direct.exec(sql)),
+    query: (sql, params) => clean(() => direct.query(sql, params)),
+    exec: (sql) => clean(() => direct.exec(sql)),
     transaction: (fn) =>
-      queue.run(async () => {
+      clean(async () => {
         await pg.exec('begin');
         try {
           const result = await fn(direct);
           await pg.exec('commit');
           return result;
         } catch (error) {
-          await pg.exec('rollback');
+          await pg.exec('rollback').catch(() => (broken = true));
           throw error;
         }
       }),

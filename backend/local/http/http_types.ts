@@ -8,6 +8,8 @@ export interface ApiRequest {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
+  /** The caller's network address, for limits per caller. */
+  readonly remoteAddress?: string;
 }
 
 export interface ApiResponse {

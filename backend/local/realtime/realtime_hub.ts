@@ -3,8 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { withClaims } from '../db/claims';
-import type { Database } from '../db/database';
+import { withClaims, type ApiRole } from '../db/claims';
+import { isDatabaseError, type Database } from '../db/database';
 import { SerialQueue } from '../db/serial_queue';
 import { identifyRequest, identityFromToken, type CallerIdentity } from '../http/identity';
 import type { TableInfo } from '../rest/catalogue';
@@ -13,8 +13,9 @@ import { columnRef, tableSource } from '../rest/read_plan';
 import type { CatalogueSource } from '../rest/rest_handler';
 import { RestError } from '../rest/rest_error';
 import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
-import { visibilityQuery } from './visibility';
+import { filterMatchesQuery, visibleSubscribersQuery } from './visibility';
 import { describeError } from '../describe_error';
+import { jsonProblem } from '../http/input_checks';
 
 /** The Phoenix channel protocol (v2 JSON frames) of the realtime service, `postgres_changes` only. */
 
@@ -25,6 +26,13 @@ const IDLE_CHECK_MS = 15_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
 /** Binding ids must be truthy for the client; start well above zero. */
 const FIRST_BINDING_ID = 1000;
+/** Far more than the app opens; every channel and binding costs work on every change. */
+export const MAX_CHANNELS_PER_SOCKET = 50;
+export const MAX_BINDINGS_PER_CHANNEL = 50;
+/** Frames are small; anything deeper is refused before it can overflow a stack. */
+const MAX_FRAME_DEPTH = 16;
+/** Distinct filters evaluated by one statement, well under PostgreSQL's 1,664 result columns. */
+const FILTERS_PER_STATEMENT = 500;
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -43,6 +51,22 @@ interface Channel {
   readonly joinRef: string | null;
   identity: CallerIdentity;
   readonly bindings: readonly Binding[];
+}
+
+interface Subscription {
+  readonly connection: Connection;
+  readonly channel: Channel;
+  /** The channel's bindings for the change's table and event. */
+  readonly bindings: Binding[];
+}
+
+interface Delivery {
+  readonly event: ChangeEvent;
+  readonly table: TableInfo;
+  /** The row the filters and policies look at: the old one for a DELETE. */
+  readonly row: Record<string, unknown>;
+  readonly interested: Subscription[];
+  readonly sends: { subscription: Subscription; ids: number[] }[];
 }
 
 interface Connection {
@@ -85,6 +109,7 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private readonly assembler = new ChangeAssembler();
   private readonly deliveries = new SerialQueue();
+  private readonly pending: ChangeEvent[] = [];
   private nextBindingId = FIRST_BINDING_ID;
   private stopListening?: () => Promise<void>;
   private idleTimer?: ReturnType<typeof setInterval>;
@@ -100,8 +125,9 @@ export class RealtimeHub {
         console.error(`realtime: unreadable change event: ${describeError(error)}`);
       }
       if (event) {
-        const change = event;
-        void this.deliveries.run(() => this.deliver(change));
+        this.pending.push(event);
+        // The first change of a batch schedules it; later ones join it until it starts.
+        if (this.pending.length === 1) void this.deliveries.run(() => this.deliverPending());
       }
     });
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_CHECK_MS);
@@ -151,7 +177,9 @@ export class RealtimeHub {
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
       this.onMessage(connection, data, isBinary).catch((error) => {
+        // Every frame is answered: the client would otherwise wait for this reply forever.
         console.error(`realtime: failed to handle a frame: ${describeError(error)}`);
+        connection.socket.close(1011, 'frame could not be handled');
       });
     });
     socket.on('close', () => this.connections.delete(connection));
@@ -206,6 +234,11 @@ export class RealtimeHub {
     }
     const message = frame as Frame;
     const [, , topic, event, payload] = message;
+    const problem = jsonProblem(payload, MAX_FRAME_DEPTH);
+    if (problem) {
+      this.reply(connection, message, 'error', { reason: problem });
+      return;
+    }
     if (topic === 'phoenix' && event === 'heartbeat') {
       this.reply(connection, message, 'ok');
       return;
@@ -252,6 +285,9 @@ export class RealtimeHub {
   private async bindingsOf(config: unknown): Promise<Binding[]> {
     const entries = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
     if (!Array.isArray(entries)) throw new JoinRefused('postgres_changes must be a list');
+    if (entries.length > MAX_BINDINGS_PER_CHANNEL) {
+      throw new JoinRefused(`a channel may hold at most ${MAX_BINDINGS_PER_CHANNEL} bindings`);
+    }
     const bindings: Binding[] = [];
     for (const entry of entries) {
       if (typeof entry !== 'object' || entry === null) throw new JoinRefused('invalid binding');
@@ -269,6 +305,7 @@ export class RealtimeHub {
         info ??= (await this.ctx.catalogue.refresh()).table(schema, named);
         if (!info) throw new JoinRefused(`table ${schema}.${named} does not exist`);
         conditions = parseRealtimeFilter(info, filter);
+        await this.checkFilterValues(info, conditions);
       } else if (filter) {
         throw new JoinRefused('a filter needs a table');
       }
@@ -284,6 +321,21 @@ export class RealtimeHub {
     return bindings;
   }
 
+  /**
+   * Runs the filter once over an empty row, so that a value the column cannot hold (`id=eq.x`
+   * on a number) refuses the join instead of failing the shared check of every later change.
+   */
+  private async checkFilterValues(table: TableInfo, conditions: Condition[]): Promise<void> {
+    if (conditions.length === 0) return;
+    const query = filterMatchesQuery(table, [{}], [conditions]);
+    try {
+      await this.ctx.db.query(query.sql, query.params);
+    } catch (error) {
+      if (!isDatabaseError(error)) throw error;
+      throw new JoinRefused(`invalid filter: ${error.message}`);
+    }
+  }
+
   private async join(connection: Connection, frame: Frame): Promise<void> {
     const [joinRef, , topic, , payload] = frame;
     const token = typeof payload.access_token === 'string' ? payload.access_token : undefined;
@@ -296,6 +348,12 @@ export class RealtimeHub {
         return;
       }
       identity = checked.identity;
+    }
+    if (!connection.channels.has(topic) && connection.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(connection, frame, 'error', {
+        reason: `a connection may join at most ${MAX_CHANNELS_PER_SOCKET} channels`,
+      });
+      return;
     }
     let bindings: Binding[];
     try {
@@ -327,63 +385,191 @@ export class RealtimeHub {
     }
   }
 
-  private async deliver(event: ChangeEvent): Promise<void> {
-    const table = (await this.ctx.catalogue.current()).table(event.schema, event.table);
-    if (!table) return;
-    const row = event.type === 'DELETE' ? event.old_record : event.record;
-    if (!row) return;
-    for (const connection of this.connections) {
-      for (const channel of connection.channels.values()) {
-        const candidates = channel.bindings.filter(
-          (b) =>
-            b.schema === event.schema &&
-            (b.table === undefined || b.table === event.table) &&
-            (b.event === '*' || b.event === event.type),
-        );
-        if (candidates.length === 0) continue;
-        if (isTokenExpired(channel.identity)) {
-          this.closeChannel(connection, channel, 'Token has expired');
-          continue;
-        }
-        const ids = await this.matchingIds(table, channel.identity, row, candidates);
-        if (ids.length === 0) continue;
+  /**
+   * Changes are delivered in batches of whatever arrived meanwhile, and a batch costs a fixed
+   * number of database rounds per table however many subscribe: one for every distinct filter
+   * over every changed row, and one per API role for the privilege and policies of every
+   * subscriber of that role. Each subscriber still gets its changes in commit order.
+   */
+  private async deliverPending(): Promise<void> {
+    const events = this.pending.splice(0);
+    const catalogue = await this.ctx.catalogue.current();
+    const work: Delivery[] = [];
+    for (const event of events) {
+      const table = catalogue.table(event.schema, event.table);
+      const row = event.type === 'DELETE' ? event.old_record : event.record;
+      if (!table || !row) continue;
+      const interested = this.interestedIn(event);
+      if (interested.length > 0) work.push({ event, table, row, interested, sends: [] });
+    }
+    const byTable = new Map<TableInfo, Delivery[]>();
+    for (const item of work) byTable.set(item.table, [...(byTable.get(item.table) ?? []), item]);
+    for (const [table, items] of byTable) await this.decide(table, items);
+    for (const item of work) {
+      if (item.sends.length === 0) continue;
+      const data = this.payloadData(item.table, item.event);
+      for (const { subscription, ids } of item.sends) {
+        const { connection, channel } = subscription;
         this.send(connection, [
           channel.joinRef,
           null,
           channel.topic,
           'postgres_changes',
-          { ids, data: this.payloadData(table, event) },
+          { ids, data },
         ]);
       }
     }
   }
 
-  private async matchingIds(
-    table: TableInfo,
-    identity: CallerIdentity,
-    row: Record<string, unknown>,
-    bindings: readonly Binding[],
-  ): Promise<number[]> {
-    const query = visibilityQuery(
-      table,
-      identity.role,
-      row,
-      bindings.map((b) => b.filter),
-    );
-    try {
-      const result = await withClaims(
-        this.ctx.db,
-        { role: identity.role, claims: identity.claims },
-        (tx) => tx.query<Record<string, boolean>>(query.sql, query.params),
-      );
-      const answer = result.rows[0];
-      if (!answer?.visible) return [];
-      return bindings.filter((_, i) => answer[`f${i}`]).map((b) => b.id);
-    } catch (error) {
-      // A policy or filter that fails for this subscriber hides the row from them.
-      console.error(`realtime: visibility check failed on ${table.name}: ${describeError(error)}`);
-      return [];
+  private interestedIn(event: ChangeEvent): Subscription[] {
+    const interested: Subscription[] = [];
+    for (const connection of this.connections) {
+      for (const channel of connection.channels.values()) {
+        const bindings = channel.bindings.filter(
+          (b) =>
+            b.schema === event.schema &&
+            (b.table === undefined || b.table === event.table) &&
+            (b.event === '*' || b.event === event.type),
+        );
+        if (bindings.length === 0) continue;
+        if (isTokenExpired(channel.identity)) {
+          this.closeChannel(connection, channel, 'Token has expired');
+          continue;
+        }
+        interested.push({ connection, channel, bindings });
+      }
     }
+    return interested;
+  }
+
+  /** Fills each delivery's sends: the subscriptions whose filter and policies let the row through. */
+  private async decide(table: TableInfo, items: Delivery[]): Promise<void> {
+    const rows = items.map((item) => item.row);
+    const matches = await this.filterMatches(
+      table,
+      rows,
+      items.map((item) => item.interested.flatMap((s) => s.bindings)),
+    );
+    const candidates = items.flatMap((item, row) =>
+      item.interested
+        .map((subscription) => ({
+          item,
+          row,
+          subscription,
+          ids: subscription.bindings.filter((b) => matches[row].has(b)).map((b) => b.id),
+        }))
+        .filter((c) => c.ids.length > 0),
+    );
+    const visible = await this.visibleTo(
+      table,
+      rows,
+      candidates.map((c) => ({ row: c.row, identity: c.subscription.channel.identity })),
+    );
+    candidates.forEach((c, i) => {
+      if (visible.has(i)) c.item.sends.push({ subscription: c.subscription, ids: c.ids });
+    });
+  }
+
+  /**
+   * Per changed row, the bindings whose filter it meets. Each distinct filter is one column of
+   * one statement, except the most common kind, `column=eq.value`: all of those on one column
+   * (every player's own wallet row) are answered by a single column.
+   */
+  private async filterMatches(
+    table: TableInfo,
+    rows: readonly Record<string, unknown>[],
+    bindingsPerRow: readonly Binding[][],
+  ): Promise<Set<Binding>[]> {
+    const distinct: (readonly Condition[])[] = [];
+    const filterIndex = new Map<string, number>();
+    const groups: { column: string; values: string[]; indexes: Map<string, number> }[] = [];
+    // Where each binding's answer will be: an equality group's value, or a filter column.
+    const placed = new Map<Binding, { group: number; value: number } | { filter: number }>();
+    for (const binding of bindingsPerRow.flat()) {
+      if (binding.filter.length === 0 || placed.has(binding)) continue;
+      const [only] = binding.filter;
+      if (binding.filter.length === 1 && only.operator === 'eq' && !only.negated) {
+        let group = groups.findIndex((g) => g.column === only.column);
+        if (group === -1)
+          group = groups.push({ column: only.column, values: [], indexes: new Map() }) - 1;
+        const { values, indexes } = groups[group];
+        const text = only.value as string;
+        if (!indexes.has(text)) indexes.set(text, values.push(text) - 1);
+        placed.set(binding, { group, value: indexes.get(text)! });
+      } else {
+        const key = JSON.stringify(binding.filter);
+        if (!filterIndex.has(key)) filterIndex.set(key, distinct.push(binding.filter) - 1);
+        placed.set(binding, { filter: filterIndex.get(key)! });
+      }
+    }
+    const passed: boolean[][] = rows.map(() => []);
+    const equal: Set<number>[][] = rows.map(() => groups.map(() => new Set<number>()));
+    // The equality groups ride along with the first statement; more filters, more statements.
+    for (let start = 0; start === 0 || start < distinct.length; start += FILTERS_PER_STATEMENT) {
+      const chunk = distinct.slice(start, start + FILTERS_PER_STATEMENT);
+      const withGroups = start === 0 ? groups : [];
+      if (chunk.length === 0 && withGroups.length === 0) break;
+      const query = filterMatchesQuery(table, rows, chunk, withGroups);
+      try {
+        const answer = await this.ctx.db.query<Record<string, unknown>>(query.sql, query.params);
+        for (const result of answer.rows) {
+          const row = Number(result.n);
+          chunk.forEach((_, k) => (passed[row][start + k] = result[`f${k}`] === true));
+          withGroups.forEach((_, g) => {
+            for (const index of result[`e${g}`] as number[]) equal[row][g].add(Number(index));
+          });
+        }
+      } catch (error) {
+        // A filter that fails on these rows (a value of the wrong type) matches nothing.
+        console.error(`realtime: filter check failed on ${table.name}: ${describeError(error)}`);
+      }
+    }
+    return bindingsPerRow.map(
+      (bindings, row) =>
+        new Set(
+          bindings.filter((binding) => {
+            const place = placed.get(binding);
+            if (!place) return true;
+            return 'filter' in place
+              ? passed[row][place.filter] === true
+              : equal[row][place.group].has(place.value);
+          }),
+        ),
+    );
+  }
+
+  /** Indexes of the watchers that may see their row, one transaction per API role. */
+  private async visibleTo(
+    table: TableInfo,
+    rows: readonly Record<string, unknown>[],
+    watchers: readonly { row: number; identity: CallerIdentity }[],
+  ): Promise<Set<number>> {
+    const visible = new Set<number>();
+    const byRole = new Map<ApiRole, number[]>();
+    watchers.forEach(({ identity }, i) => {
+      byRole.set(identity.role, [...(byRole.get(identity.role) ?? []), i]);
+    });
+    for (const [role, members] of byRole) {
+      const query = visibleSubscribersQuery(
+        table,
+        role,
+        rows,
+        members.map((i) => ({ row: watchers[i].row, claims: watchers[i].identity.claims })),
+      );
+      try {
+        // The statement's own claims name no user: only the substituted ones do.
+        const result = await withClaims(this.ctx.db, { role }, (tx) =>
+          tx.query<{ i: number }>(query.sql, query.params),
+        );
+        for (const { i } of result.rows) visible.add(members[i]);
+      } catch (error) {
+        // A policy that fails for these subscribers hides the rows from them.
+        console.error(
+          `realtime: visibility check failed on ${table.name}: ${describeError(error)}`,
+        );
+      }
+    }
+    return visible;
   }
 
   private payloadData(table: TableInfo, event: ChangeEvent): Record<string, unknown> {

@@ -123,13 +123,16 @@ function unquote(text: string): string {
   return text;
 }
 
-export function parseSelect(text: string): SelectItem[] {
+export function parseSelect(text: string, depth = 1): SelectItem[] {
+  if (depth > MAX_EMBED_DEPTH) {
+    throw parseError(`embedded resources may be nested at most ${MAX_EMBED_DEPTH} deep`);
+  }
   const trimmed = text.trim();
   if (trimmed === '') return [{ kind: 'star' }];
-  return splitTopLevel(trimmed).map((raw) => parseSelectItem(raw.trim()));
+  return splitTopLevel(trimmed).map((raw) => parseSelectItem(raw.trim(), depth));
 }
 
-function parseSelectItem(raw: string): SelectItem {
+function parseSelectItem(raw: string, depth: number): SelectItem {
   if (raw === '*') return { kind: 'star' };
   if (raw === '') throw parseError('empty item in select');
   let rest = raw;
@@ -163,7 +166,7 @@ function parseSelectItem(raw: string): SelectItem {
     hint,
     joinType,
     // An empty embed, `games!inner()`, only filters and adds nothing to the output.
-    items: inner.trim() === '' ? [] : parseSelect(inner),
+    items: inner.trim() === '' ? [] : parseSelect(inner, depth + 1),
   };
 }
 
@@ -174,6 +177,41 @@ function parseList(text: string): string[] {
   const inner = text.slice(1, -1);
   if (inner.trim() === '') return [];
   return splitTopLevel(inner).map((item) => unquote(item.trim()));
+}
+
+/** Longest pattern of `like`, `ilike`, `match` and `imatch`; longer ones buy nothing but cost. */
+export const MAX_PATTERN_LENGTH = 200;
+const REPETITIONS = new Set(['*', '+', '{']);
+
+/**
+ * Regular expressions whose cost the database cannot bound are refused: back-references make
+ * its matcher backtrack exponentially over the text, and a counted repetition inside another
+ * one multiplies into more states than it will compile (an error that poisons the embedded
+ * database's connection).
+ */
+function checkPattern(operator: Operator, pattern: string): void {
+  if (pattern.length > MAX_PATTERN_LENGTH) {
+    throw parseError(`patterns may be at most ${MAX_PATTERN_LENGTH} characters long`);
+  }
+  if (operator !== 'match' && operator !== 'imatch') return;
+  if (/\\[1-9]/.test(pattern)) throw parseError('back-references are not allowed in patterns');
+  // For each open group: whether it holds a repetition so far.
+  const repeatsInside: boolean[] = [];
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === '\\') i++;
+    else if (ch === '[') i = pattern.indexOf(']', i + 2) === -1 ? i : pattern.indexOf(']', i + 2);
+    else if (ch === '(') repeatsInside.push(false);
+    else if (ch === ')') {
+      const inner = repeatsInside.pop() ?? false;
+      if (inner && REPETITIONS.has(pattern[i + 1])) {
+        throw parseError('a repeated group may not hold a repetition of its own in patterns');
+      }
+      if (inner && repeatsInside.length > 0) repeatsInside[repeatsInside.length - 1] = true;
+    } else if (REPETITIONS.has(ch) && repeatsInside.length > 0) {
+      repeatsInside[repeatsInside.length - 1] = true;
+    }
+  }
 }
 
 /** `[not.]op[(language)].value` as found after `column=`. */
@@ -197,6 +235,7 @@ export function parseOperation(column: string, text: string): Condition {
   if (operator === 'is' && !['null', 'true', 'false', 'unknown'].includes(raw.toLowerCase())) {
     throw parseError(`"is" accepts null, true, false or unknown, not "${raw}"`);
   }
+  if (['like', 'ilike', 'match', 'imatch'].includes(operator)) checkPattern(operator, raw);
   return {
     kind: 'condition',
     column: checkIdentifier(column, 'column'),
@@ -207,15 +246,25 @@ export function parseOperation(column: string, text: string): Condition {
   };
 }
 
+/** Nesting beyond this is refused: the database's parser would run out of stack first. */
+export const MAX_LOGIC_DEPTH = 10;
+/** Embedded resources inside embedded resources, at most this deep. */
+export const MAX_EMBED_DEPTH = 8;
+
 /** The body of `or=(...)`/`and=(...)`: conditions written `column.op.value`, nesting allowed. */
-export function parseLogic(op: 'and' | 'or', negated: boolean, text: string): Logic {
+export function parseLogic(op: 'and' | 'or', negated: boolean, text: string, depth = 1): Logic {
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw parseError(`logic trees may be nested at most ${MAX_LOGIC_DEPTH} deep`);
+  }
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError(`"${text}" is not a valid logic tree; expected (a.eq.1,b.eq.2)`);
   }
   const children = splitTopLevel(text.slice(1, -1)).map((part): FilterNode => {
     const item = part.trim();
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-    if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]);
+    if (nested) {
+      return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3], depth + 1);
+    }
     const dot = item.indexOf('.');
     if (dot <= 0) throw parseError(`"${item}" is not a valid condition; expected column.op.value`);
     return parseOperation(item.slice(0, dot), item.slice(dot + 1));

@@ -1,5 +1,6 @@
 import { applyIdentity } from '../db/claims';
 import type { Database, Queryable } from '../db/database';
+import type { FairGate } from '../db/fair_gate';
 import type { CallerIdentity } from '../http/identity';
 import {
   JSON_CONTENT_TYPE,
@@ -30,6 +31,8 @@ export interface CatalogueSource {
 
 export interface RestContext {
   readonly db: Database;
+  /** Takes callers in turn, so one caller's flood cannot hold everyone else's requests. */
+  readonly gate: FairGate;
   readonly catalogue: CatalogueSource;
   readonly exposedSchemas: readonly string[];
 }
@@ -273,6 +276,7 @@ function plan(
   prefer: Preferences,
   negotiated: Negotiated,
 ): Plan {
+  // The edge has already refused paths whose escapes do not decode.
   const segments = request.path.split('/').filter(Boolean).map(decodeURIComponent);
   if (segments.length === 2 && segments[0] === 'rpc') {
     return planCall(request, catalogue, schema, segments[1], prefer, negotiated);
@@ -303,6 +307,13 @@ async function describe(ctx: RestContext, schema: string): Promise<ApiResponse> 
   });
 }
 
+/** Whose turn a request takes: the signed-in player, else the API role from that address. */
+function callerKey(identity: CallerIdentity, request: ApiRequest): string {
+  const sub = identity.claims.sub;
+  if (identity.role === 'authenticated' && typeof sub === 'string') return `user:${sub}`;
+  return `${identity.role}@${request.remoteAddress ?? ''}`;
+}
+
 export async function handleRest(
   request: ApiRequest,
   identity: CallerIdentity,
@@ -325,21 +336,26 @@ export async function handleRest(
       built = plan(request, catalogue, schema, prefer, negotiated);
     }
 
-    return await ctx.db.transaction(async (tx) => {
-      await applyIdentity(tx, {
-        role: identity.role,
-        claims: identity.claims,
-        headers: request.headers,
-        method: request.method,
-        path: request.path,
-        searchPath: [schema, ...EXTRA_SEARCH_PATH.filter((s) => s !== schema)],
-        statementTimeout: STATEMENT_TIMEOUT,
-      });
-      const { row, rowCount } = await execute(tx, built);
-      const response = built.respond(row, rowCount);
-      if (prefer.rollback) throw new RollbackRequested(response);
-      return response;
-    });
+    return await ctx.gate.run(callerKey(identity, request), () =>
+      ctx.db.transaction(async (tx) => {
+        await applyIdentity(tx, {
+          role: identity.role,
+          claims: identity.claims,
+          headers: request.headers,
+          method: request.method,
+          path: request.path,
+          searchPath: [schema, ...EXTRA_SEARCH_PATH.filter((s) => s !== schema)],
+          statementTimeout: STATEMENT_TIMEOUT,
+          // As in PostgREST: a read runs in a read-only transaction, so a procedure that writes
+          // answers GET and HEAD with 405 instead of writing.
+          readOnly: request.method === 'GET' || request.method === 'HEAD',
+        });
+        const { row, rowCount } = await execute(tx, built);
+        const response = built.respond(row, rowCount);
+        if (prefer.rollback) throw new RollbackRequested(response);
+        return response;
+      }),
+    );
   } catch (error) {
     if (error instanceof RollbackRequested) return error.response;
     const restError = toRestError(error, anonymous);

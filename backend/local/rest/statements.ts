@@ -141,9 +141,10 @@ export function insertStatement(
     (params) => {
       const list = columns.map(quoteIdentifier).join(', ');
       const body = params.add(JSON.stringify(rows));
+      // Without columns every row of the body (none for `[]`) is a row of defaults.
       let sql =
         columns.length === 0
-          ? `insert into ${target} as t0 default values`
+          ? `insert into ${target} as t0 select from json_array_elements(${body}::json)`
           : `insert into ${target} as t0 (${list})
                select ${list} from json_populate_recordset(null::${target}, ${body}::json)`;
       if (options.resolution) {

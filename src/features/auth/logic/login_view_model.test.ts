@@ -128,6 +128,10 @@ test.each([
     'Exception: Login failed: Invalid login credentials',
   ],
   [
+    AuthError.of('Exception: Login failed: Request rate limit reached'),
+    'Too many failed attempts. Please wait a few minutes and try again.',
+  ],
+  [
     AuthError.of('Your account has been blocked. Contact support.'),
     'Your account has been blocked. Contact support.',
   ],
