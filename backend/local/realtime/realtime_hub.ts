@@ -23,6 +23,11 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 const IDLE_TIMEOUT_MS = 60_000;
 const IDLE_CHECK_MS = 15_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
+/** Nesting beyond this is refused before parsing: echoing it back would overflow the stack. */
+export const MAX_FRAME_DEPTH = 32;
+/** One socket cannot make every change cost it thousands of checks. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+export const MAX_BINDINGS_PER_CHANNEL = 100;
 /** Binding ids must be truthy for the client; start well above zero. */
 const FIRST_BINDING_ID = 1000;
 
@@ -48,6 +53,8 @@ interface Channel {
 interface Connection {
   readonly socket: WebSocket;
   readonly channels: Map<string, Channel>;
+  /** Topics whose join is still being checked; they count against the cap already. */
+  readonly joining: Set<string>;
   readonly apiKey: CallerIdentity;
   lastSeen: number;
 }
@@ -74,6 +81,25 @@ function parseRealtimeFilter(table: TableInfo, filter: unknown): Condition[] {
     return condition;
   });
 }
+
+/** Deepest nesting of arrays and objects in a JSON text, counted without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+const isRef = (value: unknown) => value === null || typeof value === 'string';
 
 function isTokenExpired(identity: CallerIdentity): boolean {
   const exp = identity.claims.exp;
@@ -146,12 +172,25 @@ export class RealtimeHub {
   }
 
   private accept(socket: WebSocket, apiKey: CallerIdentity): void {
-    const connection: Connection = { socket, channels: new Map(), apiKey, lastSeen: Date.now() };
+    const connection: Connection = {
+      socket,
+      channels: new Map(),
+      joining: new Set(),
+      apiKey,
+      lastSeen: Date.now(),
+    };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
       this.onMessage(connection, data, isBinary).catch((error) => {
         console.error(`realtime: failed to handle a frame: ${describeError(error)}`);
+        // The client waits for an answer to every frame it sent: give it one, or end the socket.
+        try {
+          const frame = JSON.parse(data.toString()) as Frame;
+          this.reply(connection, frame, 'error', { reason: 'internal error' });
+        } catch {
+          socket.close(1011, 'internal error');
+        }
       });
     });
     socket.on('close', () => this.connections.delete(connection));
@@ -186,9 +225,10 @@ export class RealtimeHub {
       connection.socket.close(1003, 'binary frames are not supported');
       return;
     }
+    const text = data.toString();
     let frame: unknown;
     try {
-      frame = JSON.parse(data.toString());
+      frame = JSON.parse(text);
     } catch {
       connection.socket.close(1007, 'frame is not JSON');
       return;
@@ -196,6 +236,8 @@ export class RealtimeHub {
     if (
       !Array.isArray(frame) ||
       frame.length !== 5 ||
+      !isRef(frame[0]) ||
+      !isRef(frame[1]) ||
       typeof frame[2] !== 'string' ||
       typeof frame[3] !== 'string' ||
       typeof frame[4] !== 'object' ||
@@ -206,6 +248,12 @@ export class RealtimeHub {
     }
     const message = frame as Frame;
     const [, , topic, event, payload] = message;
+    if (jsonDepth(text) > MAX_FRAME_DEPTH) {
+      this.reply(connection, message, 'error', {
+        reason: `payload nested deeper than ${MAX_FRAME_DEPTH} levels`,
+      });
+      return;
+    }
     if (topic === 'phoenix' && event === 'heartbeat') {
       this.reply(connection, message, 'ok');
       return;
@@ -252,6 +300,9 @@ export class RealtimeHub {
   private async bindingsOf(config: unknown): Promise<Binding[]> {
     const entries = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
     if (!Array.isArray(entries)) throw new JoinRefused('postgres_changes must be a list');
+    if (entries.length > MAX_BINDINGS_PER_CHANNEL) {
+      throw new JoinRefused(`a channel takes at most ${MAX_BINDINGS_PER_CHANNEL} bindings`);
+    }
     const bindings: Binding[] = [];
     for (const entry of entries) {
       if (typeof entry !== 'object' || entry === null) throw new JoinRefused('invalid binding');
@@ -285,6 +336,23 @@ export class RealtimeHub {
   }
 
   private async join(connection: Connection, frame: Frame): Promise<void> {
+    const topic = frame[2];
+    const open = new Set([...connection.channels.keys(), ...connection.joining]);
+    if (!open.has(topic) && open.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(connection, frame, 'error', {
+        reason: `a socket takes at most ${MAX_CHANNELS_PER_SOCKET} channels`,
+      });
+      return;
+    }
+    connection.joining.add(topic);
+    try {
+      await this.admit(connection, frame);
+    } finally {
+      connection.joining.delete(topic);
+    }
+  }
+
+  private async admit(connection: Connection, frame: Frame): Promise<void> {
     const [joinRef, , topic, , payload] = frame;
     const token = typeof payload.access_token === 'string' ? payload.access_token : undefined;
     let identity = connection.apiKey;
