@@ -3,7 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { withClaims } from '../db/claims';
+import type { ApiRole } from '../db/claims';
+import { isDatabaseError } from '../db/database';
 import type { Database } from '../db/database';
 import { SerialQueue } from '../db/serial_queue';
 import { identifyRequest, identityFromToken, type CallerIdentity } from '../http/identity';
@@ -13,7 +14,16 @@ import { columnRef, tableSource } from '../rest/read_plan';
 import type { CatalogueSource } from '../rest/rest_handler';
 import { RestError } from '../rest/rest_error';
 import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
-import { visibilityQuery } from './visibility';
+import {
+  PrivilegeCache,
+  checkRow,
+  ownsRow,
+  rowRule,
+  subjectOf,
+  type Audience,
+  type RowCheck,
+  type RowRule,
+} from './visibility';
 import { describeError } from '../describe_error';
 
 /** The Phoenix channel protocol (v2 JSON frames) of the realtime service, `postgres_changes` only. */
@@ -47,6 +57,12 @@ interface Channel {
   readonly topic: string;
   readonly joinRef: string | null;
   identity: CallerIdentity;
+  readonly bindings: readonly Binding[];
+}
+
+interface Follower {
+  readonly connection: Connection;
+  readonly channel: Channel;
   readonly bindings: readonly Binding[];
 }
 
@@ -111,11 +127,16 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private readonly assembler = new ChangeAssembler();
   private readonly deliveries = new SerialQueue();
+  private readonly privileges: PrivilegeCache;
+  /** Visibility rule of each table and role, derived once per catalogue load. */
+  private readonly rules = new WeakMap<TableInfo, Map<ApiRole, RowRule>>();
   private nextBindingId = FIRST_BINDING_ID;
   private stopListening?: () => Promise<void>;
   private idleTimer?: ReturnType<typeof setInterval>;
 
-  constructor(private readonly ctx: RealtimeContext) {}
+  constructor(private readonly ctx: RealtimeContext) {
+    this.privileges = new PrivilegeCache(ctx.db);
+  }
 
   async start(): Promise<void> {
     this.stopListening = await this.ctx.db.listen(CHANGES_CHANNEL, (message) => {
@@ -127,7 +148,11 @@ export class RealtimeHub {
       }
       if (event) {
         const change = event;
-        void this.deliveries.run(() => this.deliver(change));
+        void this.deliveries.run(() =>
+          this.deliver(change).catch((error: unknown) => {
+            console.error(`realtime: failed to deliver a change: ${describeError(error)}`);
+          }),
+        );
       }
     });
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_CHECK_MS);
@@ -320,6 +345,7 @@ export class RealtimeHub {
         info ??= (await this.ctx.catalogue.refresh()).table(schema, named);
         if (!info) throw new JoinRefused(`table ${schema}.${named} does not exist`);
         conditions = parseRealtimeFilter(info, filter);
+        if (conditions.length > 0) await this.probeFilter(info, conditions);
       } else if (filter) {
         throw new JoinRefused('a filter needs a table');
       }
@@ -333,6 +359,16 @@ export class RealtimeHub {
       });
     }
     return bindings;
+  }
+
+  /** A filter whose values the column type refuses would fail every change: refuse it now. */
+  private async probeFilter(table: TableInfo, conditions: readonly Condition[]): Promise<void> {
+    try {
+      await checkRow(this.ctx.db, table, {}, [], [conditions]);
+    } catch (error) {
+      if (!isDatabaseError(error)) throw error;
+      throw new JoinRefused(`invalid filter: ${error.message}`);
+    }
   }
 
   private async join(connection: Connection, frame: Frame): Promise<void> {
@@ -396,61 +432,115 @@ export class RealtimeHub {
   }
 
   private async deliver(event: ChangeEvent): Promise<void> {
-    const table = (await this.ctx.catalogue.current()).table(event.schema, event.table);
+    const catalogue = await this.ctx.catalogue.current();
+    const table = catalogue.table(event.schema, event.table);
     if (!table) return;
     const row = event.type === 'DELETE' ? event.old_record : event.record;
     if (!row) return;
+    const followers = this.followersOf(event);
+    if (followers.length === 0) return;
+    const privileged = await this.privileges.canSelect(catalogue, table);
+
+    // Decide what can be decided here; gather the rest for one statement.
+    const audiences: Audience[] = [];
+    const audienceIndex = new Map<string, number>();
+    const filters: (readonly Condition[])[] = [];
+    const filterIndex = new Map<string, number>();
+    // Per follower: visible, or the index of its audience; per binding, its filter's index.
+    const decided: { follower: Follower; visible: true | number; slots: (number | null)[] }[] = [];
+    for (const follower of followers) {
+      const { identity } = follower.channel;
+      const rule = this.ruleOf(table, identity.role);
+      if (rule.kind === 'nobody' || !privileged.has(identity.role)) continue;
+      let visible: boolean | number;
+      if (rule.kind === 'everyone') visible = true;
+      else if (rule.kind === 'owner') visible = ownsRow(rule, row, subjectOf(identity.claims));
+      else {
+        const key = `${identity.role}:${JSON.stringify(identity.claims)}`;
+        visible = audienceIndex.get(key) ?? audiences.push(identity) - 1;
+        audienceIndex.set(key, visible);
+      }
+      if (visible === false) continue;
+      const slots = follower.bindings.map((b) => {
+        if (b.filter.length === 0) return null;
+        const key = JSON.stringify(b.filter);
+        const index = filterIndex.get(key) ?? filters.push(b.filter) - 1;
+        filterIndex.set(key, index);
+        return index;
+      });
+      decided.push({ follower, visible, slots });
+    }
+    if (decided.length === 0) return;
+    const answer = await this.checkRow(table, row, audiences, filters);
+
+    let data: string | undefined;
+    for (const { follower, visible, slots } of decided) {
+      if (visible !== true && !answer.visible[visible]) continue;
+      const ids = follower.bindings
+        .filter((_, i) => slots[i] === null || answer.matches[slots[i]])
+        .map((b) => b.id);
+      if (ids.length === 0) continue;
+      // The row's payload is the same for everyone: serialise it once.
+      data ??= JSON.stringify(this.payloadData(table, event));
+      const { connection, channel } = follower;
+      if (connection.socket.readyState !== connection.socket.OPEN) continue;
+      connection.socket.send(
+        `[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${data}}]`,
+      );
+    }
+  }
+
+  /** Channels with a binding for the event, each with those bindings; expired ones are closed. */
+  private followersOf(event: ChangeEvent): Follower[] {
+    const followers: Follower[] = [];
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
-        const candidates = channel.bindings.filter(
+        const bindings = channel.bindings.filter(
           (b) =>
             b.schema === event.schema &&
             (b.table === undefined || b.table === event.table) &&
             (b.event === '*' || b.event === event.type),
         );
-        if (candidates.length === 0) continue;
+        if (bindings.length === 0) continue;
         if (isTokenExpired(channel.identity)) {
           this.closeChannel(connection, channel, 'Token has expired');
           continue;
         }
-        const ids = await this.matchingIds(table, channel.identity, row, candidates);
-        if (ids.length === 0) continue;
-        this.send(connection, [
-          channel.joinRef,
-          null,
-          channel.topic,
-          'postgres_changes',
-          { ids, data: this.payloadData(table, event) },
-        ]);
+        followers.push({ connection, channel, bindings });
       }
     }
+    return followers;
   }
 
-  private async matchingIds(
+  private ruleOf(table: TableInfo, role: ApiRole): RowRule {
+    let rules = this.rules.get(table);
+    if (!rules) this.rules.set(table, (rules = new Map()));
+    let rule = rules.get(role);
+    if (!rule) rules.set(role, (rule = rowRule(table, role)));
+    return rule;
+  }
+
+  /**
+   * The one database round of a change. Filters are tried at the join, so a failure here is the
+   * database's own: the change then reaches only those decided without it.
+   */
+  private async checkRow(
     table: TableInfo,
-    identity: CallerIdentity,
     row: Record<string, unknown>,
-    bindings: readonly Binding[],
-  ): Promise<number[]> {
-    const query = visibilityQuery(
-      table,
-      identity.role,
-      row,
-      bindings.map((b) => b.filter),
-    );
+    audiences: readonly Audience[],
+    filters: readonly (readonly Condition[])[],
+  ): Promise<RowCheck> {
+    const report = (reason: string) =>
+      console.error(`realtime: visibility check failed on ${table.name}: ${reason}`);
     try {
-      const result = await withClaims(
-        this.ctx.db,
-        { role: identity.role, claims: identity.claims },
-        (tx) => tx.query<Record<string, boolean>>(query.sql, query.params),
-      );
-      const answer = result.rows[0];
-      if (!answer?.visible) return [];
-      return bindings.filter((_, i) => answer[`f${i}`]).map((b) => b.id);
+      const answer = await checkRow(this.ctx.db, table, row, audiences, filters);
+      if (answer.visible.some((v) => v === null)) {
+        report("a subscriber's policies raised an error; the row stays hidden from them");
+      }
+      return answer;
     } catch (error) {
-      // A policy or filter that fails for this subscriber hides the row from them.
-      console.error(`realtime: visibility check failed on ${table.name}: ${describeError(error)}`);
-      return [];
+      report(describeError(error));
+      return { visible: [], matches: [] };
     }
   }
 
