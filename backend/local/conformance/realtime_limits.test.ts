@@ -10,6 +10,7 @@ import {
   MAX_FRAME_DEPTH,
 } from '../realtime/realtime_hub';
 import type { LocalBackend } from '../server';
+import { clientFor, eventually } from '../testing/clients';
 import { startTestBackend } from '../testing/test_backend';
 
 const FIXTURE = resolve(__dirname, '../testing/fixture');
@@ -58,6 +59,16 @@ class RawSocket {
       if (found || this.closeCode !== undefined) return found;
       await new Promise<void>((wake) => this.waiters.push(wake));
     }
+  }
+
+  /** Changes received so far, as [topic, binding ids, record]. */
+  changes(): [string, number[], Record<string, unknown>][] {
+    return this.frames
+      .filter((f) => f[3] === 'postgres_changes')
+      .map((f) => {
+        const payload = f[4] as { ids: number[]; data: { record: Record<string, unknown> } };
+        return [f[2], payload.ids, payload.data.record];
+      });
   }
 
   close(): void {
@@ -132,6 +143,39 @@ for (const server of servers) {
         assert.equal(statusOf(reply), status, `${bindings} bindings`);
         if (status === 'error') assert.match(reasonOf(reply), /at most 100 bindings/);
       }
+    });
+
+    test('thousands of distinct filters on one socket still pick out the one matching binding', async () => {
+      const socket = await open();
+      const channels = 25;
+      const ids = new Map<string, number>();
+      for (let c = 0; c < channels; c++) {
+        const names = Array.from({ length: MAX_BINDINGS_PER_CHANNEL }, (_, b) => `m${c}-${b}`);
+        const bindings = names.map((name) => ({
+          ...gamesBinding,
+          filter: `market_name=eq.${name}`,
+        }));
+        socket.send(joinFrame(`f${c}`, `filters${c}`, bindings));
+        const reply = await socket.reply(`f${c}`);
+        assert.equal(statusOf(reply), 'ok');
+        const joined = (reply![4] as { response: { postgres_changes: { id: number }[] } }).response;
+        names.forEach((name, b) => ids.set(name, joined.postgres_changes[b].id));
+      }
+      const service = clientFor(backend, backend.serviceKey);
+      const games = service.schema('app_velora').from('games');
+      // One market early in the list of filters, one past the first few thousand.
+      for (const name of ['m0-3', 'm24-99']) {
+        assert.equal((await games.insert({ market_name: name, open_time: '10:00' })).error, null);
+      }
+      await eventually(() => (socket.changes().length >= 2 ? true : undefined), 'two changes');
+      await backend.realtime.settled();
+      assert.deepEqual(
+        socket.changes().map(([topic, bound, record]) => [topic, bound, record.market_name]),
+        [
+          ['realtime:filters0', [ids.get('m0-3')], 'm0-3'],
+          ['realtime:filters24', [ids.get('m24-99')], 'm24-99'],
+        ],
+      );
     });
 
     test('every well-formed frame gets a reply, however deep its payload', async () => {

@@ -180,11 +180,37 @@ function policyCheckSql(table: TableInfo, role: ApiRole): string {
               as ${alias}`;
 }
 
+/** Keeps the bound values of one statement far below the protocol's 65,535. */
+const FILTERS_PER_STATEMENT = 2000;
+
 /**
  * One statement answering, for one row, the policies of every audience given and every filter
- * list given. Filters compare the row's own values with constants, so they need no claims.
+ * list given (beyond a few thousand filters, one more statement per thousands). Filters compare
+ * the row's own values with constants, so they need no claims.
  */
 export async function checkRow(
+  db: Queryable,
+  table: TableInfo,
+  row: Readonly<Record<string, unknown>>,
+  audiences: readonly Audience[],
+  filters: readonly (readonly Condition[])[],
+): Promise<RowCheck> {
+  const first = await checkStatement(
+    db,
+    table,
+    row,
+    audiences,
+    filters.slice(0, FILTERS_PER_STATEMENT),
+  );
+  const matches = [...first.matches];
+  for (let at = FILTERS_PER_STATEMENT; at < filters.length; at += FILTERS_PER_STATEMENT) {
+    const next = filters.slice(at, at + FILTERS_PER_STATEMENT);
+    matches.push(...(await checkStatement(db, table, row, [], next)).matches);
+  }
+  return { visible: first.visible, matches };
+}
+
+async function checkStatement(
   db: Queryable,
   table: TableInfo,
   row: Readonly<Record<string, unknown>>,
@@ -196,14 +222,16 @@ export async function checkRow(
   const alias = quoteIdentifier(table.name);
   const rowParam = params.add(JSON.stringify(row));
   const source = tableSource(table);
-  const columns = filters.map((conditions, i) => {
+  // One array, not a column per filter: a select list holds at most 1664 entries.
+  const matches = filters.map((conditions) => {
     const sql = conditions.map((c) => filterSql(c, source, alias, params)).join(' and ');
-    return `coalesce(${sql || 'true'}, false) as f${i}`;
+    return `coalesce(${sql || 'true'}, false)`;
   });
+  const columns = [`array[${matches.join(', ')}]::boolean[] as matches`];
   if (audiences.length > 0) {
     const roles = [...new Set(audiences.map((a) => a.role))];
     const checks = Object.fromEntries(roles.map((r) => [r, policyCheckSql(table, r)]));
-    columns.unshift(
+    columns.push(
       `local_backend.visible_to(${params.add(JSON.stringify(checks))}::json, ${rowParam}::json,
          ${params.add(audiences.map((a) => a.role))}::text[],
          ${params.add(audiences.map((a) => JSON.stringify(claimsOf(a))))}::text[]) as visible`,
@@ -213,9 +241,10 @@ export async function checkRow(
                  from json_populate_record(null::${qualifiedName(table.schema, table.name)},
                                            ${rowParam}::json) as ${alias}`;
   const result = await db.query<Record<string, unknown>>(sql, params.values);
-  const answer = result.rows[0] ?? {};
+  const answer = result.rows[0] as
+    { visible?: (boolean | null)[] | null; matches: boolean[] | null } | undefined;
   return {
-    visible: audiences.length > 0 ? ((answer.visible as (boolean | null)[] | null) ?? []) : [],
-    matches: filters.map((_, i) => answer[`f${i}`] === true),
+    visible: answer?.visible ?? [],
+    matches: filters.map((_, i) => answer?.matches?.[i] === true),
   };
 }
