@@ -8,6 +8,12 @@
  */
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 
+import WebSocket from 'ws';
+
+import {
+  MAX_BINDINGS_PER_CHANNEL,
+  MAX_CHANNELS_PER_SOCKET,
+} from '../backend/local/realtime/realtime_hub';
 import { createPlayers, type Player } from '../backend/local/realtime/testing/players';
 import type { LocalBackend } from '../backend/local/server';
 import { clientFor } from '../backend/local/testing/clients';
@@ -187,6 +193,65 @@ async function concurrentBets(backend: LocalBackend, bettors: readonly Subscribe
   return { lastAnswer, readMs, failed, failures: [...failures], delivered };
 }
 
+/**
+ * One socket holding as many channels and bindings as the caps allow, each binding a distinct
+ * filter its own profile row matches; then updates of that row, and another player's read.
+ */
+async function crowdedSocket(backend: LocalBackend, owner: Player, reader: Player) {
+  const socket = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+  );
+  await new Promise((resolve) => socket.once('open', resolve));
+  let replies = 0;
+  let refused = 0;
+  socket.on('message', (data) => {
+    const [, , , event, payload] = JSON.parse(String(data)) as [
+      unknown,
+      unknown,
+      unknown,
+      string,
+      { status?: string },
+    ];
+    if (event !== 'phx_reply') return;
+    replies++;
+    if (payload.status !== 'ok') refused++;
+  });
+  const attempted = MAX_CHANNELS_PER_SOCKET + 50;
+  for (let c = 0; c < attempted; c++) {
+    const bindings = Array.from({ length: MAX_BINDINGS_PER_CHANNEL }, (_, k) => ({
+      event: '*',
+      schema: 'app_velora',
+      table: 'profiles',
+      filter: `name=neq.x${c}-${k}`,
+    }));
+    const config = { postgres_changes: bindings };
+    socket.send(
+      JSON.stringify([
+        `${c}`,
+        `${c}`,
+        `realtime:crowd${c}`,
+        'phx_join',
+        { config, access_token: owner.token },
+      ]),
+    );
+  }
+  await until(() => replies === attempted, DELIVERY_WAIT_MS);
+  const reads: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await backend.db.query(`update app_velora.profiles set name = $2 where id = $1`, [
+      owner.id,
+      `crowd ${i}`,
+    ]);
+    const start = performance.now();
+    const { error } = await reader.client.schema('app_velora').from('profiles').select('*');
+    if (error) throw new Error(error.message);
+    reads.push(performance.now() - start);
+    await backend.realtime.settled();
+  }
+  socket.close();
+  return { attempted, refused, readMs: Math.max(...reads) };
+}
+
 async function run(label: string, databaseUrl: string | null): Promise<void> {
   const backend = await startTestBackend({ databaseUrl });
   let players: Player[] = [];
@@ -209,6 +274,7 @@ async function run(label: string, databaseUrl: string | null): Promise<void> {
 
     const games = await gamesLatency(backend, subscribers);
     const bets = await concurrentBets(backend, subscribers.slice(0, BETTORS));
+    const crowd = await crowdedSocket(backend, players[SUBSCRIBERS - 1], players[SUBSCRIBERS - 2]);
     // Let every socket beat at least once after the load.
     await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 1.5));
     await backend.realtime.settled();
@@ -241,6 +307,11 @@ async function run(label: string, databaseUrl: string | null): Promise<void> {
     console.log(
       `${label}:   heartbeats missed ${heartbeats.missed} of ${heartbeats.missed + heartbeats.ok}` +
         ` (every ${HEARTBEAT_MS} ms per socket), channels errored or rejoined ${troubled}`,
+    );
+    console.log(
+      `${label}:   one socket asking ${crowd.attempted} channels x ${MAX_BINDINGS_PER_CHANNEL}` +
+        ` filters: ${crowd.refused} refused; another player's read after each update of its` +
+        ` own row, slowest ${ms(crowd.readMs)}`,
     );
   } finally {
     await Promise.all(players.map((p) => p.client.removeAllChannels()));

@@ -295,6 +295,22 @@ for (const server of servers) {
         await eventually(() => (notes.length === 1 ? true : undefined), 'the held note');
         socket.close();
       });
+
+      test('heartbeats are answered while a long line of statements keeps the database busy', async () => {
+        const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
+        const socket = new WebSocket(url);
+        await new Promise((done) => socket.once('open', done));
+        let drained = false;
+        const flood = Promise.all(
+          Array.from({ length: 3000 }, () => backend.db.query('select pg_catalog.now()')),
+        ).then(() => (drained = true));
+        const reply = new Promise<string>((done) => socket.once('message', (d) => done(String(d))));
+        socket.send(JSON.stringify([null, 'busy', 'phoenix', 'heartbeat', {}]));
+        assert.equal(JSON.parse(await reply)[1], 'busy');
+        assert.equal(drained, false, 'the heartbeat waited for the whole line');
+        await flood;
+        socket.close();
+      });
     }
   });
 }

@@ -329,6 +329,7 @@ export class RealtimeHub {
       throw new JoinRefused(`a channel takes at most ${MAX_BINDINGS_PER_CHANNEL} bindings`);
     }
     const bindings: Binding[] = [];
+    const filtersByTable = new Map<TableInfo, Condition[][]>();
     for (const entry of entries) {
       if (typeof entry !== 'object' || entry === null) throw new JoinRefused('invalid binding');
       const { event, schema, table, filter } = entry as Record<string, unknown>;
@@ -345,7 +346,9 @@ export class RealtimeHub {
         info ??= (await this.ctx.catalogue.refresh()).table(schema, named);
         if (!info) throw new JoinRefused(`table ${schema}.${named} does not exist`);
         conditions = parseRealtimeFilter(info, filter);
-        if (conditions.length > 0) await this.probeFilter(info, conditions);
+        if (conditions.length > 0) {
+          filtersByTable.set(info, [...(filtersByTable.get(info) ?? []), conditions]);
+        }
       } else if (filter) {
         throw new JoinRefused('a filter needs a table');
       }
@@ -358,13 +361,17 @@ export class RealtimeHub {
         filter: conditions,
       });
     }
+    for (const [table, filters] of filtersByTable) await this.probeFilters(table, filters);
     return bindings;
   }
 
   /** A filter whose values the column type refuses would fail every change: refuse it now. */
-  private async probeFilter(table: TableInfo, conditions: readonly Condition[]): Promise<void> {
+  private async probeFilters(
+    table: TableInfo,
+    filters: readonly (readonly Condition[])[],
+  ): Promise<void> {
     try {
-      await checkRow(this.ctx.db, table, {}, [], [conditions]);
+      await checkRow(this.ctx.db, table, {}, [], filters);
     } catch (error) {
       if (!isDatabaseError(error)) throw error;
       throw new JoinRefused(`invalid filter: ${error.message}`);
