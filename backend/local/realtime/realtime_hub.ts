@@ -4,8 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { ApiRole } from '../db/claims';
-import { isDatabaseError } from '../db/database';
-import type { Database } from '../db/database';
+import { isDatabaseError, type Database } from '../db/database';
 import { SerialQueue } from '../db/serial_queue';
 import { identifyRequest, identityFromToken, type CallerIdentity } from '../http/identity';
 import type { TableInfo } from '../rest/catalogue';
@@ -33,7 +32,7 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 const IDLE_TIMEOUT_MS = 60_000;
 const IDLE_CHECK_MS = 15_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
-/** Nesting beyond this is refused before parsing: echoing it back would overflow the stack. */
+/** Nesting beyond this is refused: handling or echoing it would overflow the stack. */
 export const MAX_FRAME_DEPTH = 32;
 /** One socket cannot make every change cost it thousands of checks. */
 export const MAX_CHANNELS_PER_SOCKET = 100;
