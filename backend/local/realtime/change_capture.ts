@@ -1,5 +1,6 @@
 import type { Database } from '../db/database';
 import { qualifiedName } from '../db/identifiers';
+import { VISIBILITY_FUNCTION_SQL } from './visibility';
 
 /**
  * Row changes of the tables in the `supabase_realtime` publication travel as NOTIFY messages
@@ -46,7 +47,7 @@ $$;
  * that left it. Run after migrations, and again whenever the publication may have changed.
  */
 export async function installChangeCapture(db: Database): Promise<void> {
-  await db.exec(CAPTURE_FUNCTION_SQL);
+  await db.exec(CAPTURE_FUNCTION_SQL + VISIBILITY_FUNCTION_SQL);
   const published = await db.query<{ schema: string; name: string }>(
     `select schemaname::text as schema, tablename::text as name
        from pg_publication_tables where pubname = 'supabase_realtime'`,

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { withClaims, type ApiRole } from '../db/claims';
+import type { ApiRole } from '../db/claims';
 import { isDatabaseError, type Database } from '../db/database';
 import { SerialQueue } from '../db/serial_queue';
 import { identifyRequest, identityFromToken, type CallerIdentity } from '../http/identity';
@@ -13,9 +13,17 @@ import { columnRef, tableSource } from '../rest/read_plan';
 import type { CatalogueSource } from '../rest/rest_handler';
 import { RestError } from '../rest/rest_error';
 import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
-import { filterMatchesQuery, visibleSubscribersQuery } from './visibility';
+import {
+  PrivilegeCache,
+  checkRow,
+  ownsRow,
+  rowRule,
+  subjectOf,
+  type Audience,
+  type RowCheck,
+  type RowRule,
+} from './visibility';
 import { describeError } from '../describe_error';
-import { jsonProblem } from '../http/input_checks';
 
 /** The Phoenix channel protocol (v2 JSON frames) of the realtime service, `postgres_changes` only. */
 
@@ -24,15 +32,13 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 const IDLE_TIMEOUT_MS = 60_000;
 const IDLE_CHECK_MS = 15_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
+/** Nesting beyond this is refused: handling or echoing it would overflow the stack. */
+export const MAX_FRAME_DEPTH = 32;
+/** One socket cannot make every change cost it thousands of checks. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+export const MAX_BINDINGS_PER_CHANNEL = 100;
 /** Binding ids must be truthy for the client; start well above zero. */
 const FIRST_BINDING_ID = 1000;
-/** Far more than the app opens; every channel and binding costs work on every change. */
-export const MAX_CHANNELS_PER_SOCKET = 50;
-export const MAX_BINDINGS_PER_CHANNEL = 50;
-/** Frames are small; anything deeper is refused before it can overflow a stack. */
-const MAX_FRAME_DEPTH = 16;
-/** Distinct filters evaluated by one statement, well under PostgreSQL's 1,664 result columns. */
-const FILTERS_PER_STATEMENT = 500;
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -53,25 +59,17 @@ interface Channel {
   readonly bindings: readonly Binding[];
 }
 
-interface Subscription {
+interface Follower {
   readonly connection: Connection;
   readonly channel: Channel;
-  /** The channel's bindings for the change's table and event. */
-  readonly bindings: Binding[];
-}
-
-interface Delivery {
-  readonly event: ChangeEvent;
-  readonly table: TableInfo;
-  /** The row the filters and policies look at: the old one for a DELETE. */
-  readonly row: Record<string, unknown>;
-  readonly interested: Subscription[];
-  readonly sends: { subscription: Subscription; ids: number[] }[];
+  readonly bindings: readonly Binding[];
 }
 
 interface Connection {
   readonly socket: WebSocket;
   readonly channels: Map<string, Channel>;
+  /** Topics whose join is still being checked; they count against the cap already. */
+  readonly joining: Set<string>;
   readonly apiKey: CallerIdentity;
   lastSeen: number;
 }
@@ -99,6 +97,25 @@ function parseRealtimeFilter(table: TableInfo, filter: unknown): Condition[] {
   });
 }
 
+/** Deepest nesting of arrays and objects in a JSON text, counted without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+const isRef = (value: unknown) => value === null || typeof value === 'string';
+
 function isTokenExpired(identity: CallerIdentity): boolean {
   const exp = identity.claims.exp;
   return typeof exp === 'number' && exp <= Math.floor(Date.now() / 1000);
@@ -109,12 +126,16 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private readonly assembler = new ChangeAssembler();
   private readonly deliveries = new SerialQueue();
-  private readonly pending: ChangeEvent[] = [];
+  private readonly privileges: PrivilegeCache;
+  /** Visibility rule of each table and role, derived once per catalogue load. */
+  private readonly rules = new WeakMap<TableInfo, Map<ApiRole, RowRule>>();
   private nextBindingId = FIRST_BINDING_ID;
   private stopListening?: () => Promise<void>;
   private idleTimer?: ReturnType<typeof setInterval>;
 
-  constructor(private readonly ctx: RealtimeContext) {}
+  constructor(private readonly ctx: RealtimeContext) {
+    this.privileges = new PrivilegeCache(ctx.db);
+  }
 
   async start(): Promise<void> {
     this.stopListening = await this.ctx.db.listen(CHANGES_CHANNEL, (message) => {
@@ -125,9 +146,12 @@ export class RealtimeHub {
         console.error(`realtime: unreadable change event: ${describeError(error)}`);
       }
       if (event) {
-        this.pending.push(event);
-        // The first change of a batch schedules it; later ones join it until it starts.
-        if (this.pending.length === 1) void this.deliveries.run(() => this.deliverPending());
+        const change = event;
+        void this.deliveries.run(() =>
+          this.deliver(change).catch((error: unknown) => {
+            console.error(`realtime: failed to deliver a change: ${describeError(error)}`);
+          }),
+        );
       }
     });
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_CHECK_MS);
@@ -172,14 +196,25 @@ export class RealtimeHub {
   }
 
   private accept(socket: WebSocket, apiKey: CallerIdentity): void {
-    const connection: Connection = { socket, channels: new Map(), apiKey, lastSeen: Date.now() };
+    const connection: Connection = {
+      socket,
+      channels: new Map(),
+      joining: new Set(),
+      apiKey,
+      lastSeen: Date.now(),
+    };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
       this.onMessage(connection, data, isBinary).catch((error) => {
-        // Every frame is answered: the client would otherwise wait for this reply forever.
         console.error(`realtime: failed to handle a frame: ${describeError(error)}`);
-        connection.socket.close(1011, 'frame could not be handled');
+        // The client waits for an answer to every frame it sent: give it one, or end the socket.
+        try {
+          const frame = JSON.parse(data.toString()) as Frame;
+          this.reply(connection, frame, 'error', { reason: 'internal error' });
+        } catch {
+          socket.close(1011, 'internal error');
+        }
       });
     });
     socket.on('close', () => this.connections.delete(connection));
@@ -214,9 +249,10 @@ export class RealtimeHub {
       connection.socket.close(1003, 'binary frames are not supported');
       return;
     }
+    const text = data.toString();
     let frame: unknown;
     try {
-      frame = JSON.parse(data.toString());
+      frame = JSON.parse(text);
     } catch {
       connection.socket.close(1007, 'frame is not JSON');
       return;
@@ -224,6 +260,8 @@ export class RealtimeHub {
     if (
       !Array.isArray(frame) ||
       frame.length !== 5 ||
+      !isRef(frame[0]) ||
+      !isRef(frame[1]) ||
       typeof frame[2] !== 'string' ||
       typeof frame[3] !== 'string' ||
       typeof frame[4] !== 'object' ||
@@ -234,9 +272,10 @@ export class RealtimeHub {
     }
     const message = frame as Frame;
     const [, , topic, event, payload] = message;
-    const problem = jsonProblem(payload, MAX_FRAME_DEPTH);
-    if (problem) {
-      this.reply(connection, message, 'error', { reason: problem });
+    if (jsonDepth(text) > MAX_FRAME_DEPTH) {
+      this.reply(connection, message, 'error', {
+        reason: `payload nested deeper than ${MAX_FRAME_DEPTH} levels`,
+      });
       return;
     }
     if (topic === 'phoenix' && event === 'heartbeat') {
@@ -286,9 +325,10 @@ export class RealtimeHub {
     const entries = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
     if (!Array.isArray(entries)) throw new JoinRefused('postgres_changes must be a list');
     if (entries.length > MAX_BINDINGS_PER_CHANNEL) {
-      throw new JoinRefused(`a channel may hold at most ${MAX_BINDINGS_PER_CHANNEL} bindings`);
+      throw new JoinRefused(`a channel takes at most ${MAX_BINDINGS_PER_CHANNEL} bindings`);
     }
     const bindings: Binding[] = [];
+    const filtersByTable = new Map<TableInfo, Condition[][]>();
     for (const entry of entries) {
       if (typeof entry !== 'object' || entry === null) throw new JoinRefused('invalid binding');
       const { event, schema, table, filter } = entry as Record<string, unknown>;
@@ -305,7 +345,9 @@ export class RealtimeHub {
         info ??= (await this.ctx.catalogue.refresh()).table(schema, named);
         if (!info) throw new JoinRefused(`table ${schema}.${named} does not exist`);
         conditions = parseRealtimeFilter(info, filter);
-        await this.checkFilterValues(info, conditions);
+        if (conditions.length > 0) {
+          filtersByTable.set(info, [...(filtersByTable.get(info) ?? []), conditions]);
+        }
       } else if (filter) {
         throw new JoinRefused('a filter needs a table');
       }
@@ -318,18 +360,17 @@ export class RealtimeHub {
         filter: conditions,
       });
     }
+    for (const [table, filters] of filtersByTable) await this.probeFilters(table, filters);
     return bindings;
   }
 
-  /**
-   * Runs the filter once over an empty row, so that a value the column cannot hold (`id=eq.x`
-   * on a number) refuses the join instead of failing the shared check of every later change.
-   */
-  private async checkFilterValues(table: TableInfo, conditions: Condition[]): Promise<void> {
-    if (conditions.length === 0) return;
-    const query = filterMatchesQuery(table, [{}], [conditions]);
+  /** A filter whose values the column type refuses would fail every change: refuse it now. */
+  private async probeFilters(
+    table: TableInfo,
+    filters: readonly (readonly Condition[])[],
+  ): Promise<void> {
     try {
-      await this.ctx.db.query(query.sql, query.params);
+      await checkRow(this.ctx.db, table, {}, [], filters);
     } catch (error) {
       if (!isDatabaseError(error)) throw error;
       throw new JoinRefused(`invalid filter: ${error.message}`);
@@ -337,6 +378,23 @@ export class RealtimeHub {
   }
 
   private async join(connection: Connection, frame: Frame): Promise<void> {
+    const topic = frame[2];
+    const open = new Set([...connection.channels.keys(), ...connection.joining]);
+    if (!open.has(topic) && open.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(connection, frame, 'error', {
+        reason: `a socket takes at most ${MAX_CHANNELS_PER_SOCKET} channels`,
+      });
+      return;
+    }
+    connection.joining.add(topic);
+    try {
+      await this.admit(connection, frame);
+    } finally {
+      connection.joining.delete(topic);
+    }
+  }
+
+  private async admit(connection: Connection, frame: Frame): Promise<void> {
     const [joinRef, , topic, , payload] = frame;
     const token = typeof payload.access_token === 'string' ? payload.access_token : undefined;
     let identity = connection.apiKey;
@@ -348,12 +406,6 @@ export class RealtimeHub {
         return;
       }
       identity = checked.identity;
-    }
-    if (!connection.channels.has(topic) && connection.channels.size >= MAX_CHANNELS_PER_SOCKET) {
-      this.reply(connection, frame, 'error', {
-        reason: `a connection may join at most ${MAX_CHANNELS_PER_SOCKET} channels`,
-      });
-      return;
     }
     let bindings: Binding[];
     try {
@@ -385,44 +437,68 @@ export class RealtimeHub {
     }
   }
 
-  /**
-   * Changes are delivered in batches of whatever arrived meanwhile, and a batch costs a fixed
-   * number of database rounds per table however many subscribe: one for every distinct filter
-   * over every changed row, and one per API role for the privilege and policies of every
-   * subscriber of that role. Each subscriber still gets its changes in commit order.
-   */
-  private async deliverPending(): Promise<void> {
-    const events = this.pending.splice(0);
+  private async deliver(event: ChangeEvent): Promise<void> {
     const catalogue = await this.ctx.catalogue.current();
-    const work: Delivery[] = [];
-    for (const event of events) {
-      const table = catalogue.table(event.schema, event.table);
-      const row = event.type === 'DELETE' ? event.old_record : event.record;
-      if (!table || !row) continue;
-      const interested = this.interestedIn(event);
-      if (interested.length > 0) work.push({ event, table, row, interested, sends: [] });
-    }
-    const byTable = new Map<TableInfo, Delivery[]>();
-    for (const item of work) byTable.set(item.table, [...(byTable.get(item.table) ?? []), item]);
-    for (const [table, items] of byTable) await this.decide(table, items);
-    for (const item of work) {
-      if (item.sends.length === 0) continue;
-      const data = this.payloadData(item.table, item.event);
-      for (const { subscription, ids } of item.sends) {
-        const { connection, channel } = subscription;
-        this.send(connection, [
-          channel.joinRef,
-          null,
-          channel.topic,
-          'postgres_changes',
-          { ids, data },
-        ]);
+    const table = catalogue.table(event.schema, event.table);
+    if (!table) return;
+    const row = event.type === 'DELETE' ? event.old_record : event.record;
+    if (!row) return;
+    const followers = this.followersOf(event);
+    if (followers.length === 0) return;
+    const privileged = await this.privileges.canSelect(catalogue, table);
+
+    // Decide what can be decided here; gather the rest for one statement.
+    const audiences: Audience[] = [];
+    const audienceIndex = new Map<string, number>();
+    const filters: (readonly Condition[])[] = [];
+    const filterIndex = new Map<string, number>();
+    // Per follower: visible, or the index of its audience; per binding, its filter's index.
+    const decided: { follower: Follower; visible: true | number; slots: (number | null)[] }[] = [];
+    for (const follower of followers) {
+      const { identity } = follower.channel;
+      const rule = this.ruleOf(table, identity.role);
+      if (rule.kind === 'nobody' || !privileged.has(identity.role)) continue;
+      let visible: boolean | number;
+      if (rule.kind === 'everyone') visible = true;
+      else if (rule.kind === 'owner') visible = ownsRow(rule, row, subjectOf(identity.claims));
+      else {
+        const key = `${identity.role}:${JSON.stringify(identity.claims)}`;
+        visible = audienceIndex.get(key) ?? audiences.push(identity) - 1;
+        audienceIndex.set(key, visible);
       }
+      if (visible === false) continue;
+      const slots = follower.bindings.map((b) => {
+        if (b.filter.length === 0) return null;
+        const key = JSON.stringify(b.filter);
+        const index = filterIndex.get(key) ?? filters.push(b.filter) - 1;
+        filterIndex.set(key, index);
+        return index;
+      });
+      decided.push({ follower, visible, slots });
+    }
+    if (decided.length === 0) return;
+    const answer = await this.checkRow(table, row, audiences, filters);
+
+    let data: string | undefined;
+    for (const { follower, visible, slots } of decided) {
+      if (visible !== true && !answer.visible[visible]) continue;
+      const ids = follower.bindings
+        .filter((_, i) => slots[i] === null || answer.matches[slots[i]])
+        .map((b) => b.id);
+      if (ids.length === 0) continue;
+      // The row's payload is the same for everyone: serialise it once.
+      data ??= JSON.stringify(this.payloadData(table, event));
+      const { connection, channel } = follower;
+      if (connection.socket.readyState !== connection.socket.OPEN) continue;
+      connection.socket.send(
+        `[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${data}}]`,
+      );
     }
   }
 
-  private interestedIn(event: ChangeEvent): Subscription[] {
-    const interested: Subscription[] = [];
+  /** Channels with a binding for the event, each with those bindings; expired ones are closed. */
+  private followersOf(event: ChangeEvent): Follower[] {
+    const followers: Follower[] = [];
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
         const bindings = channel.bindings.filter(
@@ -436,140 +512,42 @@ export class RealtimeHub {
           this.closeChannel(connection, channel, 'Token has expired');
           continue;
         }
-        interested.push({ connection, channel, bindings });
+        followers.push({ connection, channel, bindings });
       }
     }
-    return interested;
+    return followers;
   }
 
-  /** Fills each delivery's sends: the subscriptions whose filter and policies let the row through. */
-  private async decide(table: TableInfo, items: Delivery[]): Promise<void> {
-    const rows = items.map((item) => item.row);
-    const matches = await this.filterMatches(
-      table,
-      rows,
-      items.map((item) => item.interested.flatMap((s) => s.bindings)),
-    );
-    const candidates = items.flatMap((item, row) =>
-      item.interested
-        .map((subscription) => ({
-          item,
-          row,
-          subscription,
-          ids: subscription.bindings.filter((b) => matches[row].has(b)).map((b) => b.id),
-        }))
-        .filter((c) => c.ids.length > 0),
-    );
-    const visible = await this.visibleTo(
-      table,
-      rows,
-      candidates.map((c) => ({ row: c.row, identity: c.subscription.channel.identity })),
-    );
-    candidates.forEach((c, i) => {
-      if (visible.has(i)) c.item.sends.push({ subscription: c.subscription, ids: c.ids });
-    });
+  private ruleOf(table: TableInfo, role: ApiRole): RowRule {
+    let rules = this.rules.get(table);
+    if (!rules) this.rules.set(table, (rules = new Map()));
+    let rule = rules.get(role);
+    if (!rule) rules.set(role, (rule = rowRule(table, role)));
+    return rule;
   }
 
   /**
-   * Per changed row, the bindings whose filter it meets. Each distinct filter is one column of
-   * one statement, except the most common kind, `column=eq.value`: all of those on one column
-   * (every player's own wallet row) are answered by a single column.
+   * The one database round of a change. Filters are tried at the join, so a failure here is the
+   * database's own: the change then reaches only those decided without it.
    */
-  private async filterMatches(
+  private async checkRow(
     table: TableInfo,
-    rows: readonly Record<string, unknown>[],
-    bindingsPerRow: readonly Binding[][],
-  ): Promise<Set<Binding>[]> {
-    const distinct: (readonly Condition[])[] = [];
-    const filterIndex = new Map<string, number>();
-    const groups: { column: string; values: string[]; indexes: Map<string, number> }[] = [];
-    // Where each binding's answer will be: an equality group's value, or a filter column.
-    const placed = new Map<Binding, { group: number; value: number } | { filter: number }>();
-    for (const binding of bindingsPerRow.flat()) {
-      if (binding.filter.length === 0 || placed.has(binding)) continue;
-      const [only] = binding.filter;
-      if (binding.filter.length === 1 && only.operator === 'eq' && !only.negated) {
-        let group = groups.findIndex((g) => g.column === only.column);
-        if (group === -1)
-          group = groups.push({ column: only.column, values: [], indexes: new Map() }) - 1;
-        const { values, indexes } = groups[group];
-        const text = only.value as string;
-        if (!indexes.has(text)) indexes.set(text, values.push(text) - 1);
-        placed.set(binding, { group, value: indexes.get(text)! });
-      } else {
-        const key = JSON.stringify(binding.filter);
-        if (!filterIndex.has(key)) filterIndex.set(key, distinct.push(binding.filter) - 1);
-        placed.set(binding, { filter: filterIndex.get(key)! });
+    row: Record<string, unknown>,
+    audiences: readonly Audience[],
+    filters: readonly (readonly Condition[])[],
+  ): Promise<RowCheck> {
+    const report = (reason: string) =>
+      console.error(`realtime: visibility check failed on ${table.name}: ${reason}`);
+    try {
+      const answer = await checkRow(this.ctx.db, table, row, audiences, filters);
+      if (answer.visible.some((v) => v === null)) {
+        report("a subscriber's policies raised an error; the row stays hidden from them");
       }
+      return answer;
+    } catch (error) {
+      report(describeError(error));
+      return { visible: [], matches: [] };
     }
-    const passed: boolean[][] = rows.map(() => []);
-    const equal: Set<number>[][] = rows.map(() => groups.map(() => new Set<number>()));
-    // The equality groups ride along with the first statement; more filters, more statements.
-    for (let start = 0; start === 0 || start < distinct.length; start += FILTERS_PER_STATEMENT) {
-      const chunk = distinct.slice(start, start + FILTERS_PER_STATEMENT);
-      const withGroups = start === 0 ? groups : [];
-      if (chunk.length === 0 && withGroups.length === 0) break;
-      const query = filterMatchesQuery(table, rows, chunk, withGroups);
-      try {
-        const answer = await this.ctx.db.query<Record<string, unknown>>(query.sql, query.params);
-        for (const result of answer.rows) {
-          const row = Number(result.n);
-          chunk.forEach((_, k) => (passed[row][start + k] = result[`f${k}`] === true));
-          withGroups.forEach((_, g) => {
-            for (const index of result[`e${g}`] as number[]) equal[row][g].add(Number(index));
-          });
-        }
-      } catch (error) {
-        // A filter that fails on these rows (a value of the wrong type) matches nothing.
-        console.error(`realtime: filter check failed on ${table.name}: ${describeError(error)}`);
-      }
-    }
-    return bindingsPerRow.map(
-      (bindings, row) =>
-        new Set(
-          bindings.filter((binding) => {
-            const place = placed.get(binding);
-            if (!place) return true;
-            return 'filter' in place
-              ? passed[row][place.filter] === true
-              : equal[row][place.group].has(place.value);
-          }),
-        ),
-    );
-  }
-
-  /** Indexes of the watchers that may see their row, one transaction per API role. */
-  private async visibleTo(
-    table: TableInfo,
-    rows: readonly Record<string, unknown>[],
-    watchers: readonly { row: number; identity: CallerIdentity }[],
-  ): Promise<Set<number>> {
-    const visible = new Set<number>();
-    const byRole = new Map<ApiRole, number[]>();
-    watchers.forEach(({ identity }, i) => {
-      byRole.set(identity.role, [...(byRole.get(identity.role) ?? []), i]);
-    });
-    for (const [role, members] of byRole) {
-      const query = visibleSubscribersQuery(
-        table,
-        role,
-        rows,
-        members.map((i) => ({ row: watchers[i].row, claims: watchers[i].identity.claims })),
-      );
-      try {
-        // The statement's own claims name no user: only the substituted ones do.
-        const result = await withClaims(this.ctx.db, { role }, (tx) =>
-          tx.query<{ i: number }>(query.sql, query.params),
-        );
-        for (const { i } of result.rows) visible.add(members[i]);
-      } catch (error) {
-        // A policy that fails for these subscribers hides the rows from them.
-        console.error(
-          `realtime: visibility check failed on ${table.name}: ${describeError(error)}`,
-        );
-      }
-    }
-    return visible;
   }
 
   private payloadData(table: TableInfo, event: ChangeEvent): Record<string, unknown> {
