@@ -81,6 +81,9 @@ async function fund(backend: LocalBackend, user: SignedInUser): Promise<void> {
   );
 }
 
+/** A player may hold eight of the ten single digits per market, day and session. */
+const DIGITS_PER_SESSION = 8;
+
 function placeBatch(user: SignedInUser, lines: number) {
   return user.client.rpc('rpc_place_bets_bulk', {
     p_market_name: MARKET,
@@ -88,7 +91,7 @@ function placeBatch(user: SignedInUser, lines: number) {
     p_result_date: istToday(),
     p_bets: Array.from({ length: lines }, (_, i) => ({
       game_type: 'Single Digit',
-      bet_number: String(i % 10),
+      bet_number: String(i % DIGITS_PER_SESSION),
       amount: 10,
     })),
   });
@@ -170,7 +173,7 @@ async function throughput(backend: LocalBackend, label: string): Promise<void> {
           p_market_name: MARKET,
           p_game_type: 'Single Digit',
           p_session: 'open',
-          p_bet_number: String(i % 10),
+          p_bet_number: String(i % DIGITS_PER_SESSION),
           p_amount: 10,
           p_result_date: istToday(),
         });
