@@ -10,6 +10,7 @@ export const AppRoutes = {
   addFunds: '/add-funds',
   withdrawal: '/withdrawal',
   marketGames: '/market-games',
+  gamePlay: '/game-play',
   charts: '/charts',
   starline: '/starline',
   starlinePlay: '/starline/play',

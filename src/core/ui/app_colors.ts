@@ -8,6 +8,8 @@ export const AppColors = {
   /** Primary text on light backgrounds. */
   ink: '#1A0533',
   secondary: '#6B2FA0',
+  /** Open markets and completed operations. */
+  success: '#1E8E3E',
   /** Errors and the withdraw button. */
   danger: '#D9304F',
   /** Muted text and outlines. */

@@ -139,10 +139,7 @@ afterEach(() => {
  * A view model over a pinned clock, scripted one-shot reads by date, live feeds the test feeds
  * by hand and settings that arrive on cue.
  */
-function setup(
-  startMs: number,
-  resultsByDate: Record<string, Answer> = {},
-): Harness {
+function setup(startMs: number, resultsByDate: Record<string, Answer> = {}): Harness {
   let nowMs = startMs;
   const timeService = new TimeService({ getOffsetMs: async () => 0 }, () => nowMs);
   const reads: string[] = [];
@@ -204,10 +201,9 @@ describe('HomeViewModel lifecycle', () => {
     expect(harness.feed().date).toBe('2024-05-06');
 
     harness.settings.resolve(AppSettings.fromJson({ market_close_buffer_minutes: 10 }));
-    harness.feed().sink.onData([
-      resultRow('g1', '2024-05-06', '111'),
-      resultRow('g1', '2024-05-06', '123'),
-    ]);
+    harness
+      .feed()
+      .sink.onData([resultRow('g1', '2024-05-06', '111'), resultRow('g1', '2024-05-06', '123')]);
     await viewModel.ready;
     expect(viewModel.state.kind).toBe('ready');
     expect(viewModel.state.appSettings?.marketCloseBufferMinutes).toBe(10);

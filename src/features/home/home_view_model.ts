@@ -284,7 +284,9 @@ export class HomeViewModel extends Notifier<HomeState> {
         },
         onError: (error) => {
           this.feedLive = false;
-          debugLog(`⚠️ Live results of ${date} failed: ${describeError(error)}. Reading them once.`);
+          debugLog(
+            `⚠️ Live results of ${date} failed: ${describeError(error)}. Reading them once.`,
+          );
           if (waiting) readOnce();
           else void this.fetchResults(marketDate);
         },

@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 270 keys', () => {
-  expect(englishKeys).toHaveLength(270);
+test('English has all 271 keys', () => {
+  expect(englishKeys).toHaveLength(271);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });
