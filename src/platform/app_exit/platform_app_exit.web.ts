@@ -6,8 +6,21 @@ import type { AppExit } from './app_exit';
 
 const GUARD = 'veloraBackGuard';
 
-// The tab's history length when the app loaded: the app's first entry is the last of these.
-const entriesBeforeApp = typeof window === 'undefined' ? 0 : window.history.length - 1;
+// How many entries of the tab's history come before the app's first page. A reload or an address
+// typed into the same tab loads the app again as a new page, so the count is kept for the tab.
+const ENTRIES_BEFORE_APP_KEY = 'velora_entries_before_app';
+
+function entriesBeforeApp(): number {
+  const kept = Number(window.sessionStorage.getItem(ENTRIES_BEFORE_APP_KEY));
+  return Number.isInteger(kept) && kept >= 0 ? kept : 0;
+}
+
+if (
+  typeof window !== 'undefined' &&
+  window.sessionStorage.getItem(ENTRIES_BEFORE_APP_KEY) === null
+) {
+  window.sessionStorage.setItem(ENTRIES_BEFORE_APP_KEY, String(window.history.length - 1));
+}
 
 type GuardState = Record<string, unknown> & { [GUARD]?: true };
 
@@ -31,8 +44,8 @@ export const platformAppExit: AppExit = {
     return () => window.removeEventListener('popstate', onPopState);
   },
   exitApp() {
-    const appEntries = window.history.length - entriesBeforeApp;
-    if (entriesBeforeApp > 0) window.history.go(-appEntries);
+    const before = entriesBeforeApp();
+    if (before > 0) window.history.go(-(window.history.length - before));
     else window.location.replace('about:blank');
   },
 };

@@ -16,12 +16,12 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
   const current = state.locale.languageCode;
   const [switching, setSwitching] = useState(false);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const choose = async (code: string) => {
     if (code === current || switching) return;

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -69,7 +68,8 @@ export function SideDrawerView({ open, onClose }: SideDrawerViewProps) {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      // Its end unmounts the drawer, so it runs where its end is always reported.
+      useNativeDriver: false,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setMounted(false);

@@ -116,7 +116,8 @@ export function AnnouncementStrip({ text }: { readonly text: string }) {
   const offset = useMemo(() => new Animated.Value(0), []);
 
   useEffect(() => {
-    if (!widths) return;
+    // A hidden page lays out at width 0; a loop of zero-length runs would never yield.
+    if (!widths || widths.box <= 0 || widths.text <= 0) return;
     const distance = widths.box + widths.text;
     offset.setValue(widths.box);
     const loop = Animated.loop(

@@ -64,50 +64,48 @@ export const MarketCard = memo(function MarketCard({ model, onChart, onPlay }: M
             testID="market_emblem"
           />
         </View>
-        <View style={styles.titleBlock}>
-          <Text style={VeloraText.marketTitle} numberOfLines={1}>
-            {market.market_name.toUpperCase()}
+        <Text style={[VeloraText.marketTitle, styles.name]} numberOfLines={1}>
+          {market.market_name.toUpperCase()}
+        </Text>
+        <View style={[styles.chip, { backgroundColor: withOpacity(statusColor, 0.12) }]}>
+          <View style={[styles.chipDot, { backgroundColor: statusColor }]} />
+          <Text style={[VeloraText.status, { color: statusColor }]} testID="market_status">
+            {model.statusText.toUpperCase()}
           </Text>
-          <View style={[styles.chip, { backgroundColor: withOpacity(statusColor, 0.12) }]}>
-            <View style={[styles.chipDot, { backgroundColor: statusColor }]} />
-            <Text style={[VeloraText.status, { color: statusColor }]} testID="market_status">
-              {model.statusText.toUpperCase()}
-            </Text>
-          </View>
         </View>
+      </View>
+      <View style={styles.middle}>
         <View style={styles.resultBox}>
           <Text style={VeloraText.result} testID="market_result" numberOfLines={1}>
             {model.result}
           </Text>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open chart"
+          onPress={() => onChart(market)}
+          style={[styles.roundButton, styles.chartButton]}
+          testID="market_chart"
+        >
+          <ChartBar size={20} color={AppColors.primary} weight="bold" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isOpen ? 'Play market' : 'Market closed'}
+          onPress={() => onPlay(model)}
+          style={[
+            styles.roundButton,
+            { backgroundColor: isOpen ? AppColors.primary : AppColors.outlineVariant },
+          ]}
+          testID="market_play"
+        >
+          <Play size={18} color={isOpen ? AppColors.white : AppColors.muted} weight="fill" />
+        </Pressable>
       </View>
       <View style={styles.bottom}>
         <TimeColumn label="OPEN" value={model.openTime} color={timeColor} />
         <View style={styles.timeDivider} />
         <TimeColumn label="CLOSE" value={model.closeTime} color={timeColor} />
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open chart"
-            onPress={() => onChart(market)}
-            style={[styles.roundButton, styles.chartButton]}
-            testID="market_chart"
-          >
-            <ChartBar size={20} color={AppColors.primary} weight="bold" />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isOpen ? 'Play market' : 'Market closed'}
-            onPress={() => onPlay(model)}
-            style={[
-              styles.roundButton,
-              { backgroundColor: isOpen ? AppColors.primary : AppColors.outlineVariant },
-            ]}
-            testID="market_play"
-          >
-            <Play size={18} color={isOpen ? AppColors.white : AppColors.muted} weight="fill" />
-          </Pressable>
-        </View>
       </View>
     </View>
   );
@@ -142,7 +140,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleBlock: { flex: 1, marginLeft: 10, gap: 4 },
+  name: { flex: 1, marginHorizontal: 10 },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -154,9 +153,10 @@ const styles = StyleSheet.create({
   },
   chipDot: { width: 6, height: 6, borderRadius: 3 },
   resultBox: {
-    marginLeft: 8,
+    flex: 1,
+    alignItems: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingVertical: 8,
     borderRadius: 10,
     backgroundColor: AppColors.pageBackground,
     borderWidth: 1,
@@ -177,7 +177,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 14,
     backgroundColor: AppColors.outlineVariant,
   },
-  buttons: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   roundButton: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -1,9 +1,8 @@
 // This brand's market games screen: the seventeen game types of one market as a grid of tiles;
 // a tile opens the play screen of its type.
-import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/core/router/app_routes';
@@ -22,6 +21,17 @@ export const THREE_COLUMNS_MIN_WIDTH = 680;
 
 export function gridColumnsFor(width: number): number {
   return width >= THREE_COLUMNS_MIN_WIDTH ? 3 : 2;
+}
+
+/** The items in rows of `columns`, the last row padded with gaps so every cell has one width. */
+export function rowsOf<T>(items: readonly T[], columns: number): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let i = 0; i < items.length; i += columns) {
+    const row: (T | null)[] = items.slice(i, i + columns);
+    while (row.length < columns) row.push(null);
+    rows.push(row);
+  }
+  return rows;
 }
 
 const ART = 'assets/velora';
@@ -128,19 +138,24 @@ export function VeloraMarketGamesView({ market }: { readonly market: Game }) {
           {market.market_name.toUpperCase()}
         </Text>
       </View>
-      <FlashList
-        key={columns}
-        data={GameType.values}
-        numColumns={columns}
-        keyExtractor={(gameType) => gameType.name}
-        renderItem={({ item, index }) => (
-          <View style={styles.cell}>
-            <GameTile gameType={item} scheme={index % 2 === 0 ? 'violet' : 'gold'} onOpen={open} />
+      {/* Seventeen tiles: a plain grid, nothing to virtualise. */}
+      <ScrollView contentContainerStyle={styles.grid} testID="market_games_grid">
+        {rowsOf(GameType.values, columns).map((row, rowIndex) => (
+          <View key={rowIndex} style={styles.row} testID={`market_games_row_${rowIndex}`}>
+            {row.map((gameType, i) => (
+              <View key={gameType?.name ?? `gap-${i}`} style={styles.cell}>
+                {gameType ? (
+                  <GameTile
+                    gameType={gameType}
+                    scheme={gameType.index % 2 === 0 ? 'violet' : 'gold'}
+                    onOpen={open}
+                  />
+                ) : null}
+              </View>
+            ))}
           </View>
-        )}
-        contentContainerStyle={styles.grid}
-        testID="market_games_grid"
-      />
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -158,6 +173,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: 10 },
+  row: { flexDirection: 'row' },
   cell: { flex: 1, padding: 6 },
   tile: {
     alignItems: 'center',
