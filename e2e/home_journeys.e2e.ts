@@ -201,16 +201,21 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   await page.waitForURL('**/how-to-play');
   await page.getByText('Watch Tutorial').or(page.getByTestId('how_to_play_no_video')).waitFor();
   await j.shot(page, 'how_to_play_hi');
-  await page.goto(`${j.appUrl}/support`);
-  await page.getByText('सहायता').first().waitFor({ timeout: 20_000 });
-  await j.shot(page, 'support_hi');
-  await page.goto(`${j.appUrl}/home`);
-  await page.getByTestId('home_menu').waitFor({ timeout: 20_000 });
+  await historyBack(page);
+  await page.waitForURL('**/home');
 
   // Logout leaves the signed-in area
   await openDrawer(page);
   await page.getByTestId('drawer_logout').click();
   await page.waitForURL('**/login');
+
+  // Support has no place in the app's menus (the bar's Support opens WhatsApp): by its address
+  const hindi = await j.openApp('/', { language: 'hi' });
+  await signIn(hindi, player);
+  await hindi.goto(`${j.appUrl}/support`);
+  await hindi.getByTestId('support_direct').waitFor({ timeout: 20_000 });
+  await hindi.getByText('सहायता').first().waitFor();
+  await j.shot(hindi, 'support_hi');
 
   await operator.from('game_results').delete().eq('game_id', allDay!.id);
   await operator.from('games').delete().eq('id', allDay!.id);

@@ -2,6 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { describeError } from '@/core/logging/describe_error';
+import { debugLog } from '@/core/logging/debug_log';
 import { AppColors } from '@/core/ui/app_colors';
 import { Check } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
@@ -23,17 +25,15 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
     };
   }, []);
 
-  const choose = async (code: string) => {
+  // The texts switch at once; saving the choice and fetching newer tables go on afterwards, and
+  // the dialog does not wait for a download that may take long on a slow network.
+  const choose = (code: string) => {
     if (code === current || switching) return;
     setSwitching(true);
-    try {
-      await controller.setLanguageCode(code);
-    } finally {
-      if (shown.current) {
-        setSwitching(false);
-        onClose();
-      }
-    }
+    controller
+      .setLanguageCode(code)
+      .catch((error: unknown) => debugLog(`❌ Language change failed: ${describeError(error)}`));
+    if (shown.current) onClose();
   };
 
   return (
@@ -54,7 +54,7 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
               accessibilityRole="radio"
               accessibilityState={{ checked: selected, disabled: switching }}
               disabled={switching}
-              onPress={() => void choose(option.code)}
+              onPress={() => choose(option.code)}
               style={[styles.row, selected && styles.rowSelected]}
               testID={`language_${option.code}`}
             >

@@ -71,8 +71,9 @@ export function SideDrawerView({ open, onClose }: SideDrawerViewProps) {
       // Its end unmounts the drawer, so it runs where its end is always reported.
       useNativeDriver: false,
     });
-    animation.start(({ finished }) => {
-      if (finished && !open) setMounted(false);
+    // Also when the slide is cut short (a dialog opening over it): a closed drawer leaves nothing.
+    animation.start(() => {
+      if (!open) setMounted(false);
     });
     return () => animation.stop();
   }, [open, progress]);
