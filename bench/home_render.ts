@@ -73,7 +73,9 @@ async function main(): Promise<void> {
       .from('games')
       .select('id', { count: 'exact', head: true })
       .eq('is_active', true);
-    console.log(`Home with ${markets.count} active markets, ${ROUNDS} page loads (Chromium, 412 x 915)`);
+    console.log(
+      `Home with ${markets.count} active markets, ${ROUNDS} page loads (Chromium, 412 x 915)`,
+    );
     console.log(`  open /home to first market card: median ${median(times)} ms`);
     console.log(`  all loads: ${times.join(', ')} ms`);
     console.log(`  market cards in the page: ${cardsInPage} of ${markets.count}`);
