@@ -342,7 +342,7 @@ for (const server of SERVERS) {
       );
       assert.deepEqual(
         rows.map((r) => r.tablename),
-        ['app_settings', 'game_rates', 'games', 'profiles', 'wallets'],
+        ['app_settings', 'game_rates', 'game_results', 'games', 'profiles', 'wallets'],
       );
     });
 
