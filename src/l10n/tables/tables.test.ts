@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 271 keys', () => {
-  expect(englishKeys).toHaveLength(271);
+test('English has all 274 keys', () => {
+  expect(englishKeys).toHaveLength(274);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });
