@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { MainShell as default } from '@/features/home/views/main_shell';

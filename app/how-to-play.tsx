@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { HowToPlayView as default } from '@/features/home/views/how_to_play_view';

@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { MarketGamesView as default } from '@/features/games/views/market_games_view';

@@ -1,1 +1,1 @@
-export { NotAvailableView as default } from '@/core/router/not_available_view';
+export { SupportView as default } from '@/features/support/views/support_view';

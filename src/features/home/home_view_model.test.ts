@@ -3,10 +3,12 @@ import { IST_OFFSET_MS, TimeService } from '@/core/services/time_service';
 import { Game } from '@/features/games/domain/models/game';
 import { GameResult } from '@/features/games/domain/models/game_result';
 import { MarketStatus } from '@/features/games/domain/models/game_types';
+import { createStream } from '@/core/utils/stream';
+import type { StreamSink } from '@/core/utils/stream';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 
-import { DAY_CHECK_INTERVAL_MS } from './home_timing';
-import { HOME_READY, HomeViewModel } from './home_view_model';
+import { CLOCK_TICK_MS, FIRST_LIVE_RESULTS_WAIT_MS } from './home_timing';
+import { HomeViewModel } from './home_view_model';
 
 /** A market-clock value: its UTC fields read the given IST wall clock. */
 const ist = (day: string, time: string) => new Date(`${day}T${time}:00Z`);
@@ -65,70 +67,6 @@ describe('HomeViewModel.calculateMarketStatus', () => {
   });
 });
 
-interface Harness {
-  viewModel: HomeViewModel;
-  timeService: TimeService;
-  requestedDates: string[];
-  setClock(ms: number): void;
-  results: Map<string, readonly GameResult[] | Error>;
-  settings: { resolve(value: AppSettings): void; reject(error: Error): void };
-}
-
-let previousSink: ReturnType<typeof setDebugLogSink>;
-let logLines: string[];
-const harnesses: Harness[] = [];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logLines = [];
-  previousSink = setDebugLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  for (const harness of harnesses.splice(0)) {
-    harness.viewModel.dispose();
-    harness.timeService.dispose();
-  }
-  setDebugLogSink(previousSink);
-  jest.useRealTimers();
-});
-
-/** A view model over a pinned clock, scripted results by date and settings that arrive on cue. */
-function setup(
-  startMs: number,
-  resultsByDate: Record<string, readonly GameResult[] | Error> = {},
-): Harness {
-  let nowMs = startMs;
-  const timeService = new TimeService({ getOffsetMs: async () => 0 }, () => nowMs);
-  const requestedDates: string[] = [];
-  const results = new Map(Object.entries(resultsByDate));
-  const gamesRepository = {
-    getGameResultsForDate: async (marketDate: Date) => {
-      const date = marketDate.toISOString().slice(0, 10);
-      requestedDates.push(date);
-      const answer = results.get(date) ?? [];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  };
-  let settings!: Harness['settings'];
-  const settingsRead = new Promise<AppSettings>((resolve, reject) => {
-    settings = { resolve, reject };
-  });
-  const settingsRepository = { getAppSettings: () => settingsRead };
-  const viewModel = new HomeViewModel(gamesRepository, timeService, settingsRepository);
-  const harness: Harness = {
-    viewModel,
-    timeService,
-    requestedDates,
-    results,
-    settings,
-    setClock: (ms) => (nowMs = ms),
-  };
-  harnesses.push(harness);
-  return harness;
-}
-
 describe('HomeViewModel display', () => {
   const viewModel = () => setup(instantAtIst('2024-05-06', '12:00')).viewModel;
 
@@ -153,111 +91,276 @@ describe('HomeViewModel display', () => {
   });
 });
 
+interface LiveFeed {
+  readonly date: string;
+  readonly sink: StreamSink<readonly GameResult[]>;
+  cancelled: boolean;
+}
+
+type Answer = readonly GameResult[] | Error | Promise<readonly GameResult[]>;
+
+interface Harness {
+  viewModel: HomeViewModel;
+  timeService: TimeService;
+  /** Dates of the one-shot reads, in order. */
+  reads: string[];
+  /** Every live feed opened, in order. */
+  feeds: LiveFeed[];
+  /** The newest feed. */
+  feed(): LiveFeed;
+  setClock(ms: number): void;
+  /** What the one-shot read of a date answers; a promise answers when it settles. */
+  results: Map<string, Answer>;
+  settings: { resolve(value: AppSettings): void; reject(error: Error): void };
+  /** States told to listeners, by kind. */
+  heard: string[];
+}
+
+let previousSink: ReturnType<typeof setDebugLogSink>;
+let logLines: string[];
+const harnesses: Harness[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  logLines = [];
+  previousSink = setDebugLogSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  for (const harness of harnesses.splice(0)) {
+    harness.viewModel.dispose();
+    harness.timeService.dispose();
+  }
+  setDebugLogSink(previousSink);
+  jest.useRealTimers();
+});
+
+/**
+ * A view model over a pinned clock, scripted one-shot reads by date, live feeds the test feeds
+ * by hand and settings that arrive on cue.
+ */
+function setup(startMs: number, resultsByDate: Record<string, Answer> = {}): Harness {
+  let nowMs = startMs;
+  const timeService = new TimeService({ getOffsetMs: async () => 0 }, () => nowMs);
+  const reads: string[] = [];
+  const feeds: LiveFeed[] = [];
+  const results = new Map(Object.entries(resultsByDate));
+  const dateOf = (marketDate: Date) => marketDate.toISOString().slice(0, 10);
+  const gamesRepository = {
+    getGameResultsForDate: async (marketDate: Date) => {
+      const date = dateOf(marketDate);
+      reads.push(date);
+      const answer = await (results.get(date) ?? []);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    watchGameResultsForDate: (marketDate: Date) =>
+      createStream<readonly GameResult[]>((sink) => {
+        const feed: LiveFeed = { date: dateOf(marketDate), sink, cancelled: false };
+        feeds.push(feed);
+        return () => (feed.cancelled = true);
+      }),
+  };
+  let settings!: Harness['settings'];
+  const settingsRead = new Promise<AppSettings>((resolve, reject) => {
+    settings = { resolve, reject };
+  });
+  const settingsRepository = { getAppSettings: () => settingsRead };
+  const viewModel = new HomeViewModel(gamesRepository, timeService, settingsRepository);
+  const heard: string[] = [];
+  viewModel.subscribe(() => heard.push(viewModel.state.kind));
+  const harness: Harness = {
+    viewModel,
+    timeService,
+    reads,
+    feeds,
+    feed: () => feeds[feeds.length - 1],
+    results,
+    settings,
+    heard,
+    setClock: (ms) => (nowMs = ms),
+  };
+  harnesses.push(harness);
+  return harness;
+}
+
+/** Settings arrive and the live feed delivers its first rows: the usual start. */
+async function started(harness: Harness, rows: readonly GameResult[] = []): Promise<void> {
+  harness.settings.resolve(AppSettings.fromJson({}));
+  harness.feed().sink.onData(rows);
+  await harness.viewModel.ready;
+}
+
 describe('HomeViewModel lifecycle', () => {
-  test('initialises with settings and results, then follows the clock for statuses', async () => {
-    const harness = setup(instantAtIst('2024-05-06', '14:52'), {
-      '2024-05-06': [resultRow('g1', '2024-05-06', '111'), resultRow('g1', '2024-05-06', '123')],
-    });
+  test('initialises from the live feed with the settings, and statuses use their buffer', async () => {
+    const harness = setup(instantAtIst('2024-05-06', '14:52'));
     const { viewModel } = harness;
     expect(viewModel.state.kind).toBe('loading');
     // before the settings arrive the buffer is 5 minutes
     expect(viewModel.getMarketStatus(market())).toBe(MarketStatus.open);
+    expect(harness.feed().date).toBe('2024-05-06');
 
     harness.settings.resolve(AppSettings.fromJson({ market_close_buffer_minutes: 10 }));
+    harness
+      .feed()
+      .sink.onData([resultRow('g1', '2024-05-06', '111'), resultRow('g1', '2024-05-06', '123')]);
     await viewModel.ready;
-    expect(viewModel.state).toBe(HOME_READY);
+    expect(viewModel.state.kind).toBe('ready');
+    expect(viewModel.state.appSettings?.marketCloseBufferMinutes).toBe(10);
     expect(viewModel.getMarketStatus(market())).toBe(MarketStatus.endedToday);
     expect(viewModel.isMarketOpen(market())).toBe(false);
     expect(viewModel.getFormattedResult('g1')).toBe('123-0*-***');
     expect(viewModel.getFormattedResult('other')).toBe('***-**-***');
-    expect(harness.requestedDates).toEqual(['2024-05-06']);
+    // the feed's own read was enough
+    expect(harness.reads).toEqual([]);
+  });
+
+  test('a declaration delivered live, and a reload with new rows, reach listeners as new states', async () => {
+    const harness = setup(instantAtIst('2024-05-06', '12:00'));
+    await started(harness);
+    const before = harness.viewModel.state;
+    harness.heard.length = 0;
+
+    harness.feed().sink.onData([resultRow('g1', '2024-05-06', '450')]);
+    expect(harness.heard).toEqual(['ready']);
+    expect(harness.viewModel.state).not.toBe(before);
+    expect(harness.viewModel.getFormattedResult('g1')).toBe('450-0*-***');
+
+    harness.results.set('2024-05-06', [resultRow('g1', '2024-05-06', '789')]);
+    await harness.viewModel.refresh();
+    expect(harness.viewModel.getFormattedResult('g1')).toBe('789-0*-***');
+    expect(harness.heard.length).toBeGreaterThan(1);
+  });
+
+  test.each([
+    ['the feed fails before its first rows', (h: Harness) => h.feed().sink.onError(new Error('x'))],
+    ['the feed is slow', () => jest.advanceTimersByTime(FIRST_LIVE_RESULTS_WAIT_MS)],
+  ])('the one-shot read gives the first results when %s', async (_case, stall) => {
+    const harness = setup(instantAtIst('2024-05-06', '12:00'), {
+      '2024-05-06': [resultRow('g1', '2024-05-06', '222')],
+    });
+    harness.settings.resolve(AppSettings.fromJson({}));
+    stall(harness);
+    await harness.viewModel.ready;
+    expect(harness.reads).toEqual(['2024-05-06']);
+    expect(harness.viewModel.state.kind).toBe('ready');
+    expect(harness.viewModel.getFormattedResult('g1')).toBe('222-0*-***');
+  });
+
+  test('a feed failure later is covered by one read; a read overtaken by a live delivery is dropped', async () => {
+    const harness = setup(instantAtIst('2024-05-06', '12:00'));
+    await started(harness, [resultRow('g1', '2024-05-06', '111')]);
+
+    harness.results.set('2024-05-06', [resultRow('g1', '2024-05-06', '333')]);
+    harness.feed().sink.onError(new Error('channel error'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(harness.reads).toEqual(['2024-05-06']);
+    expect(harness.viewModel.getFormattedResult('g1')).toBe('333-0*-***');
+
+    // a read still on its way when the re-joined feed delivers newer rows must not undo them
+    let answer!: (rows: readonly GameResult[]) => void;
+    harness.results.set('2024-05-06', new Promise((resolve) => (answer = resolve)));
+    harness.feed().sink.onError(new Error('channel error'));
+    harness.feed().sink.onData([resultRow('g1', '2024-05-06', '555')]);
+    answer([resultRow('g1', '2024-05-06', '333')]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(harness.viewModel.getFormattedResult('g1')).toBe('555-0*-***');
   });
 
   test.each([
     ['the settings read', new Error('settings down'), []],
     ['the results load', null, new Error('results down')],
-  ])('a failure of %s ends in the error state without a day-check timer', async (_c, sf, rf) => {
+  ])('a failure of %s ends in the error state without a clock tick', async (_c, sf, rf) => {
     const harness = setup(instantAtIst('2024-05-06', '12:00'), { '2024-05-06': rf });
     if (sf) harness.settings.reject(sf);
     else harness.settings.resolve(AppSettings.fromJson({}));
+    harness.feed().sink.onError(new Error('no realtime'));
     await harness.viewModel.ready;
-    const state = harness.viewModel.state;
-    expect(state.kind).toBe('error');
-    expect(state.kind === 'error' && String(state.error)).toMatch(/down/);
-    // no day check runs: its tick would have set the state back to ready
-    await jest.advanceTimersByTimeAsync(DAY_CHECK_INTERVAL_MS * 2);
-    expect(harness.viewModel.state).toBe(state);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(harness.viewModel.state.kind).toBe('error');
+    expect(String(harness.viewModel.state.error)).toMatch(/down/);
+    // no tick runs: it would have set the state back to ready
+    await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS * 2);
+    expect(harness.heard).not.toContain('ready');
+    expect(harness.viewModel.state.kind).toBe('error');
   });
 
-  test('the market date changes at 02:00 IST and the new day is loaded once', async () => {
-    const harness = setup(instantAtIst('2024-05-06', '01:59'), {
-      '2024-05-05': [resultRow('g1', '2024-05-05', '555')],
-    });
-    harness.settings.resolve(AppSettings.fromJson({}));
-    await harness.viewModel.ready;
-    expect(harness.requestedDates).toEqual(['2024-05-05']);
+  test('statuses move on at the minute without any other change', async () => {
+    const harness = setup(instantAtIst('2024-05-06', '14:54'));
+    await started(harness);
+    const kalyan = market();
+    expect(harness.viewModel.getMarketStatus(kalyan)).toBe(MarketStatus.open);
+    harness.heard.length = 0;
 
-    harness.setClock(instantAtIst('2024-05-06', '01:59') + DAY_CHECK_INTERVAL_MS - 1);
-    await jest.advanceTimersByTimeAsync(DAY_CHECK_INTERVAL_MS);
-    expect(harness.requestedDates).toEqual(['2024-05-05']);
+    harness.setClock(instantAtIst('2024-05-06', '14:55'));
+    await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS);
+    expect(harness.heard).toEqual(['ready']);
+    expect(harness.viewModel.getMarketStatus(kalyan)).toBe(MarketStatus.endedToday);
+  });
 
-    harness.results.set('2024-05-06', new Error('connection lost'));
-    harness.setClock(instantAtIst('2024-05-06', '02:01'));
-    await jest.advanceTimersByTimeAsync(DAY_CHECK_INTERVAL_MS);
+  test('the market date changes at 02:00 IST: the new day is followed, a failure keeps the old rows', async () => {
+    const harness = setup(instantAtIst('2024-05-06', '01:59'));
+    await started(harness, [resultRow('g1', '2024-05-05', '555')]);
+    expect(harness.feed().date).toBe('2024-05-05');
+
+    harness.setClock(instantAtIst('2024-05-06', '02:00'));
+    await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS);
     expect(logLines).toContain(
       '🔄 Market date changed from 2024-05-05 to 2024-05-06. Refreshing results.',
     );
-    expect(harness.requestedDates).toEqual(['2024-05-05', '2024-05-06']);
-    // a failed load keeps yesterday's results and is not retried by later ticks
+    expect(harness.feeds.map((feed) => [feed.date, feed.cancelled])).toEqual([
+      ['2024-05-05', true],
+      ['2024-05-06', false],
+    ]);
+
+    // the new feed fails and so does the read: yesterday's rows stay, the state is an error
+    harness.results.set('2024-05-06', new Error('connection lost'));
+    harness.feed().sink.onError(new Error('no realtime'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(harness.reads).toEqual(['2024-05-06']);
     expect(harness.viewModel.state.kind).toBe('error');
     expect(harness.viewModel.getFormattedResult('g1')).toBe('555-0*-***');
 
-    harness.setClock(instantAtIst('2024-05-06', '02:02'));
-    await jest.advanceTimersByTimeAsync(DAY_CHECK_INTERVAL_MS);
-    expect(harness.requestedDates).toEqual(['2024-05-05', '2024-05-06']);
-    expect(harness.viewModel.state).toBe(HOME_READY);
+    // later ticks do not read again, but set the state back to ready
+    harness.setClock(instantAtIst('2024-05-06', '02:01'));
+    await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS);
+    expect(harness.reads).toEqual(['2024-05-06']);
+    expect(harness.viewModel.state.kind).toBe('ready');
 
     harness.results.set('2024-05-06', [resultRow('g1', '2024-05-06', '678')]);
     await harness.viewModel.refresh();
     expect(harness.viewModel.getFormattedResult('g1')).toBe('678-0*-***');
   });
 
-  test('refresh ends ready even when its fetch fails; a reload while ready informs nobody', async () => {
+  test('refresh ends ready even when its read fails', async () => {
     const harness = setup(instantAtIst('2024-05-06', '12:00'));
-    harness.settings.resolve(AppSettings.fromJson({}));
-    await harness.viewModel.ready;
-    const heard: string[] = [];
-    harness.viewModel.subscribe(() => heard.push(harness.viewModel.state.kind));
-
-    await harness.viewModel.refresh();
-    expect(heard).toEqual([]);
-
+    await started(harness);
+    harness.heard.length = 0;
     harness.results.set('2024-05-06', new Error('refused'));
     await harness.viewModel.refresh();
-    expect(heard).toEqual(['error', 'ready']);
-    expect(harness.viewModel.state).toBe(HOME_READY);
+    expect(harness.heard).toEqual(['error', 'ready']);
+    expect(harness.viewModel.state.kind).toBe('ready');
   });
 
-  test('disposal stops the day check, and a holder disposed while loading stays silent', async () => {
+  test('disposal stops the feed and the clock, and a holder disposed while loading stays silent', async () => {
     const live = setup(instantAtIst('2024-05-06', '01:59'));
-    live.settings.resolve(AppSettings.fromJson({}));
-    await live.viewModel.ready;
+    await started(live);
     live.viewModel.dispose();
+    expect(live.feed().cancelled).toBe(true);
     live.setClock(instantAtIst('2024-05-06', '02:01'));
-    await jest.advanceTimersByTimeAsync(DAY_CHECK_INTERVAL_MS * 2);
-    expect(live.requestedDates).toEqual(['2024-05-05']);
+    await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS * 2);
+    expect(live.feeds).toHaveLength(1);
     expect(logLines.some((line) => line.includes('Market date changed'))).toBe(false);
 
     const early = setup(instantAtIst('2024-05-06', '01:59'));
-    const heard: string[] = [];
-    early.viewModel.subscribe(() => heard.push(early.viewModel.state.kind));
     early.viewModel.dispose();
     early.settings.resolve(AppSettings.fromJson({}));
+    await jest.advanceTimersByTimeAsync(FIRST_LIVE_RESULTS_WAIT_MS);
     await early.viewModel.ready;
     early.setClock(instantAtIst('2024-05-06', '02:01'));
-    await jest.advanceTimersByTimeAsync(DAY_CHECK_INTERVAL_MS * 2);
-    expect(early.requestedDates).toEqual(['2024-05-05']);
+    await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS * 2);
+    expect(early.reads).toEqual([]);
     expect(early.viewModel.state.kind).toBe('loading');
-    expect(heard).toEqual([]);
+    expect(early.heard).toEqual([]);
   });
 });

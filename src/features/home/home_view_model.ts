@@ -1,7 +1,9 @@
+import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { Notifier } from '@/core/providers/notifier';
 import { notifierProvider } from '@/core/providers/provider';
 import { type TimeService, timeServiceProvider } from '@/core/services/time_service';
+import type { Subscription } from '@/core/utils/stream';
 import {
   type GamesRepository,
   gamesRepositoryProvider,
@@ -19,23 +21,88 @@ import {
 } from '@/features/settings/data/settings_repository';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 
-import { DAY_CHECK_INTERVAL_MS, DEFAULT_MARKET_CLOSE_BUFFER_MINUTES } from './home_timing';
+import {
+  CLOCK_TICK_MS,
+  DEFAULT_MARKET_CLOSE_BUFFER_MINUTES,
+  FIRST_LIVE_RESULTS_WAIT_MS,
+} from './home_timing';
 
-export type HomeState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready' }
-  | { readonly kind: 'error'; readonly error: unknown; readonly stackTrace: string | null };
+export type HomeStatus = 'loading' | 'ready' | 'error';
 
-export const HOME_LOADING: HomeState = Object.freeze({ kind: 'loading' });
-/** One shared value, so setting ready while ready informs nobody. */
-export const HOME_READY: HomeState = Object.freeze({ kind: 'ready' });
+interface HomeStateFields {
+  readonly kind: HomeStatus;
+  readonly error: unknown;
+  readonly stackTrace: string | null;
+  /** The declared results of `marketDate` by market id. */
+  readonly resultsByGame: ReadonlyMap<string, GameResult>;
+  /** The settings row read at initialisation; null until then. */
+  readonly appSettings: AppSettings | null;
+  /** The market date of the results being followed; null before the first load. */
+  readonly marketDate: Date | null;
+  /** The market clock of the last minute tick: statuses are worked out from it. */
+  readonly clock: Date;
+}
 
-function homeError(error: unknown): HomeState {
-  return {
-    kind: 'error',
-    error,
-    stackTrace: error instanceof Error ? (error.stack ?? null) : null,
-  };
+/**
+ * Everything the home screen shows from its view model. Each change makes a new value, so every
+ * new result, settings row or minute reaches the screen.
+ */
+export class HomeState implements HomeStateFields {
+  readonly kind: HomeStatus;
+  readonly error: unknown;
+  readonly stackTrace: string | null;
+  readonly resultsByGame: ReadonlyMap<string, GameResult>;
+  readonly appSettings: AppSettings | null;
+  readonly marketDate: Date | null;
+  readonly clock: Date;
+
+  private constructor(fields: HomeStateFields) {
+    this.kind = fields.kind;
+    this.error = fields.error;
+    this.stackTrace = fields.stackTrace;
+    this.resultsByGame = fields.resultsByGame;
+    this.appSettings = fields.appSettings;
+    this.marketDate = fields.marketDate;
+    this.clock = fields.clock;
+  }
+
+  static initial(clock: Date): HomeState {
+    return new HomeState({
+      kind: 'loading',
+      error: null,
+      stackTrace: null,
+      resultsByGame: new Map(),
+      appSettings: null,
+      marketDate: null,
+      clock,
+    });
+  }
+
+  copyWith(changes: Partial<Omit<HomeStateFields, 'error' | 'stackTrace'>>): HomeState {
+    const kind = changes.kind ?? this.kind;
+    // An error belongs to the error state only.
+    const keepError = kind === 'error';
+    return new HomeState({
+      ...this,
+      ...changes,
+      kind,
+      error: keepError ? this.error : null,
+      stackTrace: keepError ? this.stackTrace : null,
+    });
+  }
+
+  withError(error: unknown): HomeState {
+    return new HomeState({
+      ...this,
+      kind: 'error',
+      error,
+      stackTrace: error instanceof Error ? (error.stack ?? null) : null,
+    });
+  }
+
+  get closeBufferMinutes(): number {
+    return this.appSettings?.marketCloseBufferMinutes ?? DEFAULT_MARKET_CLOSE_BUFFER_MINUTES;
+  }
 }
 
 // Indexed by the IST weekday (Sunday first, as `getUTCDay` counts on a market-clock value).
@@ -56,24 +123,41 @@ function marketDateText(date: Date): string {
 
 const pad2 = (text: string | number) => String(text).padStart(2, '0');
 
+function resultsMap(results: readonly GameResult[]): ReadonlyMap<string, GameResult> {
+  const byGame = new Map<string, GameResult>();
+  // A later row of the same market replaces an earlier one.
+  for (const result of results) byGame.set(result.game_id, result);
+  return byGame;
+}
+
+type HomeGamesRepository = Pick<
+  GamesRepository,
+  'getGameResultsForDate' | 'watchGameResultsForDate'
+>;
+
 /**
- * Behind the home screen: the declared results of the current market date by market, the
- * change of market date at 02:00 IST, and what the market cards show.
+ * Behind the home screen: the declared results of the current market date by market, followed
+ * live (a declaration shows at once) with the retrying one-shot read as the fallback whenever
+ * the live feed fails; the change of market date at 02:00 IST; and what the market cards show.
  */
 export class HomeViewModel extends Notifier<HomeState> {
-  resultsByGame: ReadonlyMap<string, GameResult> = new Map();
-  appSettings: AppSettings | null = null;
-  marketDate: Date | null = null;
   /** Settles when initialisation has ended, in the ready or the error state. */
   readonly ready: Promise<void>;
-  private dayCheckTimer: ReturnType<typeof setInterval> | null = null;
+  private clockTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstResultsTimer: ReturnType<typeof setTimeout> | null = null;
+  private resultsFeed: Subscription | null = null;
+  private feedLive = false;
+  /** Counts live deliveries, so a one-shot read overtaken by one is dropped. */
+  private liveDeliveries = 0;
+  /** Set once initialisation has succeeded: only then do new results end an error state. */
+  private initialized = false;
 
   constructor(
-    private readonly gamesRepository: Pick<GamesRepository, 'getGameResultsForDate'>,
+    private readonly gamesRepository: HomeGamesRepository,
     private readonly timeService: TimeService,
     private readonly settingsRepository: Pick<SettingsRepository, 'getAppSettings'>,
   ) {
-    super(HOME_LOADING);
+    super(HomeState.initial(timeService.marketNow));
     this.ready = this.initialize();
   }
 
@@ -89,10 +173,13 @@ export class HomeViewModel extends Notifier<HomeState> {
     return minuteOfDay < cutOff ? MarketStatus.open : MarketStatus.endedToday;
   }
 
+  /** The status by the state's clock, which follows the market clock minute by minute. */
   getMarketStatus(market: Game): MarketStatus {
-    const buffer =
-      this.appSettings?.marketCloseBufferMinutes ?? DEFAULT_MARKET_CLOSE_BUFFER_MINUTES;
-    return HomeViewModel.calculateMarketStatus(buffer, market, this.timeService.marketNow);
+    return HomeViewModel.calculateMarketStatus(
+      this.state.closeBufferMinutes,
+      market,
+      this.state.clock,
+    );
   }
 
   isMarketOpen(market: Game): boolean {
@@ -100,7 +187,7 @@ export class HomeViewModel extends Notifier<HomeState> {
   }
 
   getFormattedResult(gameId: string): string {
-    return this.resultsByGame.get(gameId)?.formattedResult ?? UNDECLARED_RESULT_TEXT;
+    return this.state.resultsByGame.get(gameId)?.formattedResult ?? UNDECLARED_RESULT_TEXT;
   }
 
   /** A stored time text as "hh:mm AM"; a text it cannot read is shown as it is. */
@@ -121,16 +208,26 @@ export class HomeViewModel extends Notifier<HomeState> {
     return this.formatTimeDisplay(market.effectiveCloseTime);
   }
 
-  /** Re-synchronises the clock and reloads the results; ends in the ready state either way. */
+  /**
+   * Re-synchronises the clock and reads the results again (joining the live feed afresh when it
+   * is down); ends in the ready state either way.
+   */
   async refresh(): Promise<void> {
     await this.timeService.syncWithNetworkTime();
-    await this.fetchResults();
-    this.setState(HOME_READY);
+    if (!this.mounted) return;
+    const marketDate = this.timeService.getHomeResultDisplayDate();
+    const sameDay =
+      this.state.marketDate !== null &&
+      marketDateText(this.state.marketDate) === marketDateText(marketDate);
+    if (!sameDay || !this.feedLive) void this.followResults(marketDate).catch(() => {});
+    await this.fetchResults(marketDate);
+    this.setState(this.state.copyWith({ kind: 'ready', clock: this.timeService.marketNow }));
   }
 
   override dispose(): void {
-    if (this.dayCheckTimer !== null) clearInterval(this.dayCheckTimer);
-    this.dayCheckTimer = null;
+    if (this.clockTimer !== null) clearTimeout(this.clockTimer);
+    this.clockTimer = null;
+    this.stopFeed();
     super.dispose();
   }
 
@@ -138,45 +235,126 @@ export class HomeViewModel extends Notifier<HomeState> {
     try {
       void this.timeService.initialize();
       const settings = this.settingsRepository.getAppSettings();
-      const results = this.loadResults();
+      const results = this.followResults(this.timeService.getHomeResultDisplayDate());
       // The results may fail while the settings are still awaited; that failure is taken below.
       results.catch(() => {});
-      this.appSettings = await settings;
+      const appSettings = await settings;
+      if (!this.mounted) return;
+      this.setState(this.state.copyWith({ appSettings }));
       await results;
       if (!this.mounted) return;
-      this.dayCheckTimer = setInterval(() => this.onDayCheckTick(), DAY_CHECK_INTERVAL_MS);
-      this.setState(HOME_READY);
+      this.initialized = true;
+      this.scheduleClockTick();
+      this.setState(this.state.copyWith({ kind: 'ready', clock: this.timeService.marketNow }));
     } catch (error) {
-      this.setState(homeError(error));
+      this.setState(this.state.withError(error));
     }
   }
 
-  private onDayCheckTick(): void {
-    this.setState(HOME_READY);
-    const current = marketDateText(this.timeService.getHomeResultDisplayDate());
-    const previous = this.marketDate && marketDateText(this.marketDate);
+  /**
+   * Follows the results of `marketDate` live. Resolves once the first results are in the state:
+   * from the feed, or from the one-shot read when the feed fails or is slow to deliver; rejects
+   * when that read fails too.
+   */
+  private followResults(marketDate: Date): Promise<void> {
+    this.stopFeed();
+    this.feedLive = false;
+    // Kept before anything is read, so a failed load at a date change is not retried by ticks.
+    this.setState(this.state.copyWith({ marketDate }));
+    const date = marketDateText(marketDate);
+    return new Promise<void>((resolve, reject) => {
+      let waiting = true;
+      const readOnce = () => {
+        if (!waiting) return;
+        waiting = false;
+        this.clearFirstResultsTimer();
+        this.readResults(marketDate).then(resolve, reject);
+      };
+      this.firstResultsTimer = setTimeout(readOnce, FIRST_LIVE_RESULTS_WAIT_MS);
+      this.resultsFeed = this.gamesRepository.watchGameResultsForDate(marketDate).listen({
+        onData: (results) => {
+          this.feedLive = true;
+          this.liveDeliveries++;
+          this.setResults(marketDate, results);
+          if (waiting) {
+            waiting = false;
+            this.clearFirstResultsTimer();
+            resolve();
+          }
+        },
+        onError: (error) => {
+          this.feedLive = false;
+          debugLog(
+            `⚠️ Live results of ${date} failed: ${describeError(error)}. Reading them once.`,
+          );
+          if (waiting) readOnce();
+          else void this.fetchResults(marketDate);
+        },
+      });
+    });
+  }
+
+  private stopFeed(): void {
+    this.clearFirstResultsTimer();
+    this.resultsFeed?.cancel();
+    this.resultsFeed = null;
+  }
+
+  private clearFirstResultsTimer(): void {
+    if (this.firstResultsTimer !== null) clearTimeout(this.firstResultsTimer);
+    this.firstResultsTimer = null;
+  }
+
+  /** The retrying one-shot read; fails with its error. */
+  private async readResults(marketDate: Date): Promise<void> {
+    const deliveriesBefore = this.liveDeliveries;
+    const results = await this.gamesRepository.getGameResultsForDate(marketDate);
+    // A live delivery that arrived meanwhile is as new as this read, or newer.
+    if (this.liveDeliveries !== deliveriesBefore) return;
+    this.setResults(marketDate, results);
+  }
+
+  /** Reads once; ready on success, error (keeping the results shown) on failure. */
+  private async fetchResults(marketDate: Date): Promise<void> {
+    try {
+      await this.readResults(marketDate);
+      if (this.state.kind === 'error' && this.initialized) {
+        this.setState(this.state.copyWith({ kind: 'ready' }));
+      }
+    } catch (error) {
+      this.setState(this.state.withError(error));
+    }
+  }
+
+  private setResults(marketDate: Date, results: readonly GameResult[]): void {
+    const current = this.state.marketDate;
+    // Results of a market date no longer followed are dropped.
+    if (current === null || marketDateText(current) !== marketDateText(marketDate)) return;
+    const kind = this.state.kind === 'error' && this.initialized ? 'ready' : this.state.kind;
+    this.setState(this.state.copyWith({ kind, resultsByGame: resultsMap(results) }));
+  }
+
+  /** Ticks at each minute of the market clock: statuses move on, and the day may change. */
+  private scheduleClockTick(): void {
+    const delay = CLOCK_TICK_MS - (this.timeService.marketNow.getTime() % CLOCK_TICK_MS);
+    this.clockTimer = setTimeout(() => {
+      this.clockTimer = null;
+      if (!this.mounted) return;
+      this.onClockTick();
+      this.scheduleClockTick();
+    }, delay);
+  }
+
+  private onClockTick(): void {
+    this.setState(this.state.copyWith({ kind: 'ready', clock: this.timeService.marketNow }));
+    const marketDate = this.timeService.getHomeResultDisplayDate();
+    const current = marketDateText(marketDate);
+    const previous = this.state.marketDate && marketDateText(this.state.marketDate);
     if (current === previous) return;
     debugLog(`🔄 Market date changed from ${previous} to ${current}. Refreshing results.`);
-    void this.fetchResults();
-  }
-
-  private async loadResults(): Promise<void> {
-    // Kept before the query, so a failed load at a date change is not retried by every tick.
-    const marketDate = this.timeService.getHomeResultDisplayDate();
-    this.marketDate = marketDate;
-    const results = await this.gamesRepository.getGameResultsForDate(marketDate);
-    const byGame = new Map<string, GameResult>();
-    for (const result of results) byGame.set(result.game_id, result);
-    this.resultsByGame = byGame;
-  }
-
-  private async fetchResults(): Promise<void> {
-    try {
-      await this.loadResults();
-      this.setState(HOME_READY);
-    } catch (error) {
-      this.setState(homeError(error));
-    }
+    this.followResults(marketDate).catch((error: unknown) =>
+      this.setState(this.state.withError(error)),
+    );
   }
 }
 

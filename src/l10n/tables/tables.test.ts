@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 275 keys', () => {
-  expect(englishKeys).toHaveLength(275);
+test('English has all 279 keys', () => {
+  expect(englishKeys).toHaveLength(279);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

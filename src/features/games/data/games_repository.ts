@@ -2,7 +2,9 @@ import { TENANT_SCHEMA } from '@/core/config/app_config';
 import { NetworkError } from '@/core/errors/network_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider, streamProvider } from '@/core/providers/provider';
+import { liveQuery } from '@/core/services/live_query';
 import { type SupabaseService, supabaseServiceProvider } from '@/core/services/supabase_service';
+import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 
 import { Game } from '../domain/models/game';
@@ -27,6 +29,11 @@ export interface GamesRepository {
   getGames(): Promise<readonly Game[]>;
   /** The results of all markets for one market date; fails after its attempts. */
   getGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]>;
+  /**
+   * The results of all markets for one market date, read when the live feed is joined and again
+   * after every change; feed failures and unreadable rows reach `onError` and the feed goes on.
+   */
+  watchGameResultsForDate(marketDate: Date): Stream<readonly GameResult[]>;
   /** One market's results between two dates inclusive, newest first; empty on any failure. */
   getGameResults(gameId: string, firstDate: Date, lastDate: Date): Promise<readonly GameResult[]>;
 }
@@ -99,6 +106,30 @@ export class GamesRepositoryImpl implements GamesRepository {
         throw error;
       }
     }
+  }
+
+  watchGameResultsForDate(marketDate: Date): Stream<readonly GameResult[]> {
+    return createStream<readonly GameResult[]>((sink) => {
+      const feed = liveQuery(this.supabaseService.client, {
+        schema: TENANT_SCHEMA,
+        table: 'game_results',
+        primaryKey: ['id'],
+        filter: { column: 'result_date', value: dateText(marketDate) },
+      }).listen({
+        onData: (rows) => {
+          let results: readonly GameResult[];
+          try {
+            results = rows.map((row) => GameResult.fromJson(row));
+          } catch (error) {
+            sink.onError(error);
+            return;
+          }
+          sink.onData(results);
+        },
+        onError: sink.onError,
+      });
+      return () => feed.cancel();
+    });
   }
 
   async getGameResults(

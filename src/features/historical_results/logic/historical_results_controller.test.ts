@@ -38,6 +38,9 @@ function fakeRepository(markets: readonly Game[] = [kalyan, milan]) {
     },
     getGames: jest.fn(async () => markets),
     getGameResultsForDate: async () => [],
+    watchGameResultsForDate: () => {
+      throw new Error('not used');
+    },
     getGameResults: (gameId, first, last) => {
       calls.push({ gameId, first: first.toISOString(), last: last.toISOString() });
       return answer(gameId);

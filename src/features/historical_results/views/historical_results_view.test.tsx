@@ -60,6 +60,9 @@ function setup(params: Record<string, string> = {}, getGames?: GamesRepository['
     },
     getGames: getGames ?? (async () => [kalyan, blank]),
     getGameResultsForDate: async () => [],
+    watchGameResultsForDate: () => {
+      throw new Error('not used');
+    },
     getGameResults: jest.fn(async (gameId: string) => results[gameId] ?? []),
   };
   const clock = { getHomeResultDisplayDate: () => new UTCDate('2024-05-12T12:00:00Z') };

@@ -6,8 +6,8 @@ import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import { Game } from '@/features/games/domain/models/game';
-import { HOME_READY, homeViewModelProvider } from '@/features/home/home_view_model';
-import type { HomeState, HomeViewModel } from '@/features/home/home_view_model';
+import { homeViewModelProvider } from '@/features/home/home_view_model';
+import type { HomeStatus, HomeViewModel } from '@/features/home/home_view_model';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 
@@ -33,13 +33,17 @@ export interface StartupData {
   readonly settings?: AppSettings;
   readonly markets?: readonly Game[];
   /** The home view model's state once it is ready; absent: it never gets ready. */
-  readonly home?: HomeState;
+  readonly home?: {
+    readonly kind: HomeStatus;
+    readonly error?: unknown;
+    readonly stackTrace?: string | null;
+  };
 }
 
 export const healthyData: StartupData = {
   settings: settingsWith('+91 98765 43210'),
   markets: [kalyan],
-  home: HOME_READY,
+  home: { kind: 'ready' },
 };
 
 /** Counts how often each source was built, so a retry can be seen to start fresh ones. */

@@ -1,0 +1,240 @@
+// The home in Chromium: the seeded markets with the statuses of the IST clock, a market's games
+// and a play screen, the drawer, the rates dialog and a declaration following the backend live,
+// the language switch, support, how to play, the exit question and logout. Screenshots of every
+// screen, in English and Hindi, go to artifacts/e2e/.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createPlayer, journey, signIn } from './harness/journey';
+
+const j = journey('home_journeys');
+const SCHEMA = 'app_velora';
+const LIVE_WAIT_MS = 15_000;
+const ALL_DAY_MARKET = `E2E All Day ${Date.now() % 100_000}`;
+
+interface MarketRow {
+  id: string;
+  market_name: string;
+  close_time: string;
+  close_next_day: boolean;
+  open_mon: boolean;
+  open_tue: boolean;
+  open_wed: boolean;
+  open_thu: boolean;
+  open_fri: boolean;
+  open_sat: boolean;
+  open_sun: boolean;
+}
+
+/** The IST wall clock now, read through the platform's zone data. */
+function istNow(): { date: string; weekday: string; minute: number } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Kolkata',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date())
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    weekday: parts.weekday.toLowerCase().slice(0, 3),
+    minute: Number(parts.hour) * 60 + Number(parts.minute),
+  };
+}
+
+/** "Market open", "Closed today" or "Market closed" for a backend row at the IST minute. */
+function expectedStatus(row: MarketRow, buffer: number, now = istNow()): string | null {
+  if (!row[`open_${now.weekday}` as keyof MarketRow]) return 'CLOSED TODAY';
+  const [hour, minute] = row.close_time.split(':').map(Number);
+  const close = row.close_next_day ? 23 * 60 + 59 : hour * 60 + minute;
+  const cutOff = Math.max(0, close - buffer);
+  // a cut-off this minute or the next could change while the page is read
+  if (Math.abs(cutOff - now.minute) <= 1) return null;
+  return now.minute < cutOff ? 'MARKET OPEN' : 'MARKET CLOSED';
+}
+
+async function marketCardText(page: Page, id: string, testId: string): Promise<string> {
+  return (await page.getByTestId(`market_card_${id}`).getByTestId(testId).innerText()).trim();
+}
+
+/** The browser's back button; the app moves within one document, so no page load follows. */
+function historyBack(page: Page): Promise<void> {
+  return page.evaluate(() => history.back());
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('home_menu').click();
+  await page.getByTestId('drawer_logout').waitFor();
+  // the slide takes a fifth of a second
+  await page.waitForTimeout(400);
+}
+
+test('the home journey, in English then Hindi', { timeout: 240_000 }, async () => {
+  const operator = j.operator().schema(SCHEMA);
+  const { data: allDay } = await operator
+    .from('games')
+    .insert({ market_name: ALL_DAY_MARKET, open_time: '00:05', close_time: '23:59' })
+    .select('id')
+    .single()
+    .throwOnError();
+  const player = await createPlayer(j, { name: 'Asha Verma', points: 750 });
+  const page = await j.openApp('/', { language: 'en' });
+  await signIn(page, player);
+
+  // Statuses by the IST clock, checked against the backend's rows
+  await page.getByTestId(`market_card_${allDay!.id}`).waitFor({ timeout: 20_000 });
+  const { data: settings } = await operator
+    .from('app_settings')
+    .select('market_close_buffer_minutes')
+    .single()
+    .throwOnError();
+  const { data: markets } = await operator
+    .from('games')
+    .select('*')
+    .eq('is_active', true)
+    .order('open_time')
+    .throwOnError();
+  let checked = 0;
+  for (const row of markets as MarketRow[]) {
+    const expected = expectedStatus(row, settings!.market_close_buffer_minutes);
+    const card = page.getByTestId(`market_card_${row.id}`);
+    if (expected === null || (await card.count()) === 0) continue;
+    assert.equal(await marketCardText(page, row.id, 'market_status'), expected, row.market_name);
+    checked++;
+  }
+  assert.ok(checked >= 3, `only ${checked} market cards were on screen`);
+  assert.equal((await page.getByTestId('wallet_balance').innerText()).trim(), '₹750');
+  await j.shot(page, 'home_en');
+
+  // A declaration by the operator reaches the open home without a refresh
+  assert.equal(await marketCardText(page, allDay!.id, 'market_result'), '***-**-***');
+  await operator
+    .rpc('declare_result', {
+      p_market_name: ALL_DAY_MARKET,
+      p_result_date: istNow().date,
+      p_session: 'open',
+      p_panna: '137',
+      p_figure: '1',
+    })
+    .throwOnError();
+  await page
+    .getByTestId(`market_card_${allDay!.id}`)
+    .getByText('137-1*-***')
+    .waitFor({ timeout: LIVE_WAIT_MS });
+
+  // The market's games, and a play screen
+  const allDayCard = page.getByTestId(`market_card_${allDay!.id}`);
+  await allDayCard.scrollIntoViewIfNeeded();
+  await allDayCard.getByRole('button', { name: 'Play market' }).click();
+  await page.waitForURL('**/market-games?**');
+  await page.getByTestId('velora_game_singleDigit').waitFor();
+  assert.equal(await page.locator('[data-testid^="velora_game_"]').count(), 17);
+  await j.shot(page, 'market_games_en');
+  await page.getByTestId('velora_game_jodiDigit').click();
+  await page.waitForURL('**/game-play?**');
+  const playUrl = new URL(page.url());
+  assert.equal(playUrl.searchParams.get('gameType'), 'jodiDigit');
+  assert.equal(JSON.parse(playUrl.searchParams.get('market')!).id, allDay!.id);
+  await historyBack(page);
+  await page.waitForURL('**/market-games?**');
+  await historyBack(page);
+  await page.waitForURL('**/home');
+
+  // The drawer, and the rates following an operator's change live
+  await openDrawer(page);
+  assert.equal((await page.getByTestId('drawer_name').innerText()).trim(), 'Asha Verma');
+  assert.equal((await page.getByTestId('drawer_phone').innerText()).trim(), player.phone);
+  await j.shot(page, 'drawer_en');
+  await page.getByTestId('drawer_rates').click();
+  const singleDigit = page.getByTestId('rate_singleDigit_payout');
+  await singleDigit.waitFor();
+  assert.equal((await singleDigit.innerText()).trim(), '₹10 KA 95');
+  await operator
+    .from('game_rates')
+    .insert({
+      single_digit: 9.8,
+      jodi_digit: 96,
+      single_panna: 150,
+      double_panna: 300,
+      triple_panna: 700,
+      half_sangam: 1000,
+      full_sangam: 10000,
+      effective_from: new Date(Date.now() - 1_000).toISOString(),
+    })
+    .throwOnError();
+  await page
+    .getByTestId('rate_jodiDigit_payout')
+    .getByText('₹10 KA 960')
+    .waitFor({ timeout: LIVE_WAIT_MS });
+  assert.equal((await singleDigit.innerText()).trim(), '₹10 KA 98');
+  await j.shot(page, 'rates_en');
+  await page.getByTestId('rates_close').click();
+
+  // Back from the shell asks before leaving; "No" stays
+  await historyBack(page);
+  await page.getByTestId('exit_dialog').waitFor();
+  await j.shot(page, 'exit_en');
+  await page.getByTestId('exit_no').click();
+  assert.ok(page.url().endsWith('/home'));
+
+  // Hindi: the home, drawer, support and how-to-play
+  await openDrawer(page);
+  await page.getByTestId('drawer_language').click();
+  await page.getByTestId('language_hi').click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+  await page.getByText('फंड जोड़ें').waitFor({ timeout: 20_000 });
+  await page.getByTestId(`market_card_${allDay!.id}`).waitFor();
+  await j.shot(page, 'home_hi');
+  await openDrawer(page);
+  await page.getByText('लॉगआउट').waitFor();
+  await j.shot(page, 'drawer_hi');
+  await page.getByTestId('drawer_how_to_play').click();
+  await page.waitForURL('**/how-to-play');
+  await page.getByText('Watch Tutorial').or(page.getByTestId('how_to_play_no_video')).waitFor();
+  await j.shot(page, 'how_to_play_hi');
+  await historyBack(page);
+  await page.waitForURL('**/home');
+
+  // Logout leaves the signed-in area
+  await openDrawer(page);
+  await page.getByTestId('drawer_logout').click();
+  await page.waitForURL('**/login');
+
+  // Support has no place in the app's menus (the bar's Support opens WhatsApp): by its address
+  const hindi = await j.openApp('/', { language: 'hi' });
+  await signIn(hindi, player);
+  await hindi.goto(`${j.appUrl}/support`);
+  await hindi.getByTestId('support_direct').waitFor({ timeout: 20_000 });
+  await hindi.getByText('सहायता').first().waitFor();
+  await j.shot(hindi, 'support_hi');
+
+  await operator.from('game_results').delete().eq('game_id', allDay!.id);
+  await operator.from('games').delete().eq('id', allDay!.id);
+});
+
+test('support and how-to-play in English; "Yes" on the exit question leaves the app', async () => {
+  const player = await createPlayer(j);
+  const page = await j.openApp('/', { language: 'en' });
+  await signIn(page, player);
+  await page.goto(`${j.appUrl}/support`);
+  await page.getByTestId('support_direct').waitFor({ timeout: 20_000 });
+  await j.shot(page, 'support_en');
+  await page.goto(`${j.appUrl}/how-to-play`);
+  await page.getByText('How it works').waitFor({ timeout: 20_000 });
+  await j.shot(page, 'how_to_play_en');
+
+  await page.goto(`${j.appUrl}/home`);
+  await page.getByTestId('home_menu').waitFor({ timeout: 20_000 });
+  await historyBack(page);
+  await page.getByTestId('exit_yes').click();
+  await page.waitForURL((url) => !url.href.startsWith(j.appUrl), { timeout: 10_000 });
+});

@@ -1,0 +1,200 @@
+// This brand's home screen: header, support bubble, and one list that can be pulled down to
+// refresh, holding the announcement, quick actions, promotion, shortcuts and the market cards.
+import { unreadCountProvider } from '@/features/notifications/data/unread_count_provider';
+import { FlashList } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { latestData } from '@/core/providers/async_value';
+import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
+import { invalidate } from '@/core/providers/provider';
+import { toastProvider } from '@/core/router/app_toast';
+import { AppRoutes } from '@/core/router/app_routes';
+import { marketParams } from '@/core/router/market_route_argument';
+import { useWhatsAppSupport } from '@/core/support/whatsapp_support';
+import { AppColors } from '@/core/ui/app_colors';
+import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { dropShadow } from '@/core/ui/app_shadows';
+import { VeloraText } from '@/core/ui/brand_text_styles';
+import { CommonErrorView } from '@/core/ui/common_error_view';
+import { ChatCircleDots } from '@/core/ui/icons';
+import { gamesStreamProvider } from '@/features/games/data/games_repository';
+import type { Game } from '@/features/games/domain/models/game';
+import { homeViewModelProvider } from '@/features/home/home_view_model';
+import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
+import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
+import { t } from '@/l10n/app_localizations';
+
+import { announcementText, promotionImageUri } from '../../home_screen_rules';
+import { startHomeTasks } from '../../home_start_tasks';
+import { useHomeSupportMessage } from '../../signed_in_user';
+import { HomeDialogHost } from '../../views/home_dialogs';
+import { SideDrawerView } from '../../views/side_drawer_view';
+import {
+  AnnouncementStrip,
+  HomeHeaderBar,
+  LivePoolsHeading,
+  PromotionImage,
+  QuickActions,
+  Shortcuts,
+} from './home_sections';
+import { MarketCard, marketCardModel } from './market_card';
+import type { MarketCardModel } from './market_card';
+
+export function VeloraHomeView() {
+  const router = useRouter();
+  const container = useContainer();
+  const viewModel = useProvider(homeViewModelProvider);
+  const homeState = useNotifierState(homeViewModelProvider);
+  const games = useProvider(gamesStreamProvider);
+  const settings = latestData(useProvider(settingsStreamProvider))?.value ?? null;
+  const wallet = useProvider(walletStreamProvider);
+  const unread = latestData(useProvider(unreadCountProvider))?.value ?? null;
+  const openSupport = useWhatsAppSupport();
+  const supportMessage = useHomeSupportMessage();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    startHomeTasks(container);
+    return () => {
+      shown.current = false;
+    };
+  }, [container]);
+
+  const refresh = useCallback(async () => {
+    invalidate(container, walletStreamProvider);
+    invalidate(container, gamesStreamProvider);
+    await container.get(homeViewModelProvider).refresh();
+  }, [container]);
+
+  const onPullToRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refresh().finally(() => {
+      if (shown.current) setRefreshing(false);
+    });
+  }, [refresh]);
+
+  const onChart = useCallback(
+    (market: Game) => router.push({ pathname: AppRoutes.charts, params: marketParams(market) }),
+    [router],
+  );
+  const onPlay = useCallback(
+    (model: MarketCardModel) => {
+      if (model.isOpen) {
+        router.push({ pathname: AppRoutes.marketGames, params: marketParams(model.market) });
+      } else {
+        container.get(toastProvider).show(model.statusText, 'error');
+      }
+    },
+    [container, router],
+  );
+
+  const markets = games.status === 'data' ? games.value : null;
+  // Rebuilt whenever the markets or the home state change: the view model's display operations
+  // read its state, so the state is a dependency although the callback does not name it.
+  const cards = useMemo(
+    () => (markets ?? []).map((market) => marketCardModel(viewModel, market)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [markets, homeState, viewModel],
+  );
+
+  const announcement = announcementText(settings);
+  const promotion = promotionImageUri(settings);
+
+  const header = (
+    <View>
+      {announcement === null ? null : <AnnouncementStrip text={announcement} />}
+      <QuickActions
+        onAddFunds={() => router.push(AppRoutes.addFunds)}
+        onWithdraw={() => router.push(AppRoutes.withdrawal)}
+      />
+      {promotion === null ? null : <PromotionImage key={promotion} uri={promotion} />}
+      <Shortcuts
+        onStarline={() => router.push(AppRoutes.starline)}
+        onCharts={() => router.push(AppRoutes.charts)}
+      />
+      <LivePoolsHeading />
+    </View>
+  );
+
+  let listFace: React.ReactElement | null = null;
+  if (games.status === 'loading' && !games.previous) {
+    listFace = (
+      <View style={styles.face}>
+        <AppLoadingIndicator size={48} testID="markets_loading" />
+      </View>
+    );
+  } else if (games.status === 'error') {
+    listFace = (
+      <View style={styles.face}>
+        <CommonErrorView error={games.error} onRetry={() => void refresh()} />
+      </View>
+    );
+  } else if (cards.length === 0) {
+    listFace = (
+      <View style={styles.face} testID="markets_empty">
+        <Text style={VeloraText.body}>{t('home.noActiveMarkets')}</Text>
+        <Text style={VeloraText.muted}>Pull down to check again.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="velora_home">
+      <HomeHeaderBar
+        drawerOpen={drawerOpen}
+        onMenu={() => setDrawerOpen((open) => !open)}
+        unreadCount={unread}
+        onNotifications={() => router.push(AppRoutes.notifications)}
+        wallet={wallet}
+        onWallet={() => router.push(AppRoutes.funds)}
+      />
+      <FlashList
+        data={cards}
+        keyExtractor={(card) => card.market.id}
+        renderItem={({ item }) => <MarketCard model={item} onChart={onChart} onPlay={onPlay} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={listFace}
+        ListFooterComponent={<View style={styles.footer} />}
+        refreshing={refreshing}
+        onRefresh={onPullToRefresh}
+        testID="home_list"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Chat with support"
+        onPress={() => openSupport(supportMessage(), 'uriComponent')}
+        style={styles.supportBubble}
+        testID="home_support"
+      >
+        <ChatCircleDots size={26} color={AppColors.white} weight="fill" />
+      </Pressable>
+      <SideDrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <HomeDialogHost />
+    </View>
+  );
+}
+
+const BUBBLE_SIZE = 52;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
+  face: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
+  footer: { height: 24 },
+  supportBubble: {
+    position: 'absolute',
+    right: 16,
+    bottom: 20,
+    width: BUBBLE_SIZE,
+    height: BUBBLE_SIZE,
+    borderRadius: BUBBLE_SIZE / 2,
+    backgroundColor: AppColors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...dropShadow(6, 14, 0.25),
+  },
+});

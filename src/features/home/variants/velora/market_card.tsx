@@ -1,0 +1,188 @@
+// One market on the home screen: emblem, name, status, the day's result, its times, and the
+// chart and play buttons. Everything it shows is worked out before, in `marketCardModel`.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { dropShadow } from '@/core/ui/app_shadows';
+import { BrandAsset } from '@/core/ui/brand_asset';
+import { VeloraText } from '@/core/ui/brand_text_styles';
+import { ChartBar, Play } from '@/core/ui/icons';
+import type { Game } from '@/features/games/domain/models/game';
+import { MarketStatus } from '@/features/games/domain/models/game_types';
+import type { HomeViewModel } from '@/features/home/home_view_model';
+import { t } from '@/l10n/app_localizations';
+
+import { GameIconSet } from './game_icon_set';
+
+export interface MarketCardModel {
+  readonly market: Game;
+  readonly emblem: string;
+  readonly isOpen: boolean;
+  /** The status text as translated; the chip shows it in upper case. */
+  readonly statusText: string;
+  readonly result: string;
+  readonly openTime: string;
+  readonly closeTime: string;
+}
+
+export function marketCardModel(viewModel: HomeViewModel, market: Game): MarketCardModel {
+  const status = viewModel.getMarketStatus(market);
+  return {
+    market,
+    emblem: GameIconSet.pathFor(market),
+    isOpen: status === MarketStatus.open,
+    statusText: t(status.labelKey, status.fallbackLabel),
+    result: viewModel.getFormattedResult(market.id),
+    openTime: viewModel.formatTimeDisplay(market.open_time),
+    closeTime: viewModel.formatCloseTimeDisplay(market),
+  };
+}
+
+export interface MarketCardProps {
+  readonly model: MarketCardModel;
+  readonly onChart: (market: Game) => void;
+  readonly onPlay: (model: MarketCardModel) => void;
+}
+
+const EMBLEM_SIZE = 44;
+const BUTTON_SIZE = 40;
+
+export const MarketCard = memo(function MarketCard({ model, onChart, onPlay }: MarketCardProps) {
+  const { market, isOpen } = model;
+  const statusColor = isOpen ? AppColors.success : AppColors.danger;
+  const timeColor = isOpen ? AppColors.homeInk : AppColors.danger;
+  return (
+    <View style={styles.card} testID={`market_card_${market.id}`}>
+      <View style={styles.top}>
+        <View style={styles.emblem}>
+          <BrandAsset
+            path={model.emblem}
+            height={EMBLEM_SIZE - 8}
+            width={EMBLEM_SIZE - 8}
+            accessibilityLabel="Market emblem"
+            testID="market_emblem"
+          />
+        </View>
+        <Text style={[VeloraText.marketTitle, styles.name]} numberOfLines={1}>
+          {market.market_name.toUpperCase()}
+        </Text>
+        <View style={[styles.chip, { backgroundColor: withOpacity(statusColor, 0.12) }]}>
+          <View style={[styles.chipDot, { backgroundColor: statusColor }]} />
+          <Text style={[VeloraText.status, { color: statusColor }]} testID="market_status">
+            {model.statusText.toUpperCase()}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.resultBox}>
+          <Text style={VeloraText.result} testID="market_result" numberOfLines={1}>
+            {model.result}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open chart"
+          onPress={() => onChart(market)}
+          style={[styles.roundButton, styles.chartButton]}
+          testID="market_chart"
+        >
+          <ChartBar size={20} color={AppColors.primary} weight="bold" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isOpen ? 'Play market' : 'Market closed'}
+          onPress={() => onPlay(model)}
+          style={[
+            styles.roundButton,
+            { backgroundColor: isOpen ? AppColors.primary : AppColors.outlineVariant },
+          ]}
+          testID="market_play"
+        >
+          <Play size={18} color={isOpen ? AppColors.white : AppColors.muted} weight="fill" />
+        </Pressable>
+      </View>
+      <View style={styles.bottom}>
+        <TimeColumn label="OPEN" value={model.openTime} color={timeColor} />
+        <View style={styles.timeDivider} />
+        <TimeColumn label="CLOSE" value={model.closeTime} color={timeColor} />
+      </View>
+    </View>
+  );
+});
+
+function TimeColumn(props: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.timeColumn}>
+      <Text style={VeloraText.timeLabel}>{props.label}</Text>
+      <Text style={[VeloraText.timeValue, { color: props.color }]}>{props.value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 12,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    ...dropShadow(4, 14, 0.06),
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  emblem: {
+    width: EMBLEM_SIZE,
+    height: EMBLEM_SIZE,
+    borderRadius: EMBLEM_SIZE / 2,
+    backgroundColor: AppColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { flex: 1, marginHorizontal: 10 },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+  },
+  chipDot: { width: 6, height: 6, borderRadius: 3 },
+  resultBox: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: AppColors.pageBackground,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+  },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.outlineVariant,
+  },
+  timeColumn: { gap: 2 },
+  timeDivider: {
+    width: 1,
+    height: 24,
+    marginHorizontal: 14,
+    backgroundColor: AppColors.outlineVariant,
+  },
+  roundButton: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chartButton: { backgroundColor: AppColors.primaryContainer },
+});

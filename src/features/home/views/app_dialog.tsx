@@ -1,0 +1,89 @@
+// A centred dialog over a dimmed page: a title, content and a row of actions. A tap beside it
+// or the system back dismisses it.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
+import { AppTheme } from '@/core/ui/app_theme';
+import { ShellText } from '@/core/ui/brand_text_styles';
+import { textStyle } from '@/core/ui/text_style';
+
+export interface AppDialogProps {
+  readonly title: ReactNode;
+  readonly children?: ReactNode;
+  readonly actions: ReactNode;
+  readonly onDismiss: () => void;
+  readonly testID?: string;
+}
+
+export function AppDialog({ title, children, actions, onDismiss, testID }: AppDialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityLabel="Dismiss"
+          testID="dialog_scrim"
+        />
+        <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
+          <View style={styles.title}>
+            {typeof title === 'string' ? <Text style={ShellText.dialogTitle}>{title}</Text> : title}
+          </View>
+          {children}
+          <View style={styles.actions}>{actions}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface DialogButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly emphasised?: boolean;
+  readonly testID?: string;
+}
+
+export function DialogButton({ label, onPress, emphasised = false, testID }: DialogButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, emphasised && styles.buttonEmphasised]}
+      testID={testID}
+    >
+      <Text style={[styles.buttonLabel, emphasised && styles.buttonLabelEmphasised]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: withOpacity(AppColors.black, 0.45),
+  },
+  dialog: {
+    ...AppTheme.lightTheme.dialog,
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '85%',
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  title: { paddingHorizontal: 20, paddingBottom: 12 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  buttonEmphasised: { backgroundColor: AppColors.primary },
+  buttonLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
+  buttonLabelEmphasised: { color: AppColors.white },
+});

@@ -1,0 +1,87 @@
+// Choosing the app's language from the drawer: the offered languages, the current one marked.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { describeError } from '@/core/logging/describe_error';
+import { debugLog } from '@/core/logging/debug_log';
+import { AppColors } from '@/core/ui/app_colors';
+import { Check } from '@/core/ui/icons';
+import { textStyle } from '@/core/ui/text_style';
+import { t } from '@/l10n/app_localizations';
+import { useLocalizationController, useLocalizationState } from '@/l10n/use_localization';
+
+import { AppDialog, DialogButton } from './app_dialog';
+
+export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
+  const controller = useLocalizationController();
+  const state = useLocalizationState();
+  const current = state.locale.languageCode;
+  const [switching, setSwitching] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The texts switch at once; saving the choice and fetching newer tables go on afterwards, and
+  // the dialog does not wait for a download that may take long on a slow network.
+  const choose = (code: string) => {
+    if (code === current || switching) return;
+    setSwitching(true);
+    controller
+      .setLanguageCode(code)
+      .catch((error: unknown) => debugLog(`❌ Language change failed: ${describeError(error)}`));
+    if (shown.current) onClose();
+  };
+
+  return (
+    <AppDialog
+      title={t('language.change.title')}
+      actions={
+        <DialogButton label={t('common.cancel')} onPress={onClose} testID="language_cancel" />
+      }
+      onDismiss={onClose}
+      testID="language_dialog"
+    >
+      <ScrollView style={styles.list}>
+        {state.languageOptions.map((option) => {
+          const selected = option.code === current;
+          return (
+            <Pressable
+              key={option.code}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected, disabled: switching }}
+              disabled={switching}
+              onPress={() => choose(option.code)}
+              style={[styles.row, selected && styles.rowSelected]}
+              testID={`language_${option.code}`}
+            >
+              <View style={styles.names}>
+                <Text style={styles.nativeName}>{option.nativeName}</Text>
+                <Text style={styles.englishName}>{option.name}</Text>
+              </View>
+              {selected ? <Check size={20} color={AppColors.primary} weight="bold" /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  rowSelected: { backgroundColor: AppColors.primaryContainer },
+  names: { flex: 1 },
+  nativeName: textStyle({ family: 'Inter', weight: 600, size: 15, color: AppColors.ink }),
+  englishName: textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
+});
