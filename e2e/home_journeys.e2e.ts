@@ -144,6 +144,8 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   const playUrl = new URL(page.url());
   assert.equal(playUrl.searchParams.get('gameType'), 'jodiDigit');
   assert.equal(JSON.parse(playUrl.searchParams.get('market')!).id, allDay!.id);
+  await page.getByTestId('market_card').waitFor();
+  await j.shot(page, 'play_from_market_games_en');
   await historyBack(page);
   await page.waitForURL('**/market-games?**');
   await historyBack(page);

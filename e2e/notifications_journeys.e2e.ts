@@ -1,7 +1,7 @@
 // Notifications in Chromium: the operator publishes, the open app shows it in the foreground
 // display, the inbox lists it unread, reading it (and then everything) leaves read marks, and
-// the sandbox messaging service holds the push for both of the tenant's topics. The home bell
-// is not in this build yet: the unread count is followed through the inbox's unread cards.
+// the sandbox messaging service holds the push for both of the tenant's topics; the home bell's
+// badge follows the unread count up and down.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -36,6 +36,23 @@ async function readMarksOf(player: Player): Promise<string[]> {
 }
 
 const unreadDots = (page: Page) => page.getByTestId('unread_dot').count();
+
+/** The home bell's badge as the player sees it: nothing at 0, the count up to 9, then "9+". */
+async function expectBadge(page: Page, count: number): Promise<void> {
+  await page.goto(`${j.appUrl}/home`);
+  await page.getByTestId('home_bell').waitFor();
+  const badge = page.getByTestId('home_bell_badge');
+  if (count === 0) {
+    await badge.waitFor({ state: 'detached' });
+    return;
+  }
+  const text = count > 9 ? '9+' : String(count);
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="home_bell_badge"]')?.textContent?.trim() === expected,
+    text,
+  );
+}
 
 async function openInbox(page: Page): Promise<void> {
   await page.goto(`${j.appUrl}/notifications`);
@@ -85,7 +102,9 @@ test('a published notification reaches the open app, the inbox and both topics',
   });
   assert.equal((outbox[0].message.data as Record<string, string>).notification_id, id);
 
-  // The inbox lists it first and unread: the count rose by one.
+  // The bell's badge rose by one, and the inbox lists it first and unread.
+  await expectBadge(page, unreadBefore + 1);
+  await j.shot(page, 'home_badge_en');
   await openInbox(page);
   const card = page.getByTestId(`notification_${id}`);
   await card.waitFor();
@@ -110,9 +129,10 @@ test('a published notification reaches the open app, the inbox and both topics',
   assert.equal(marks.length, unreadBefore + 1);
   await j.shot(page, 'inbox_all_read_en');
 
-  // A reload reads the marks back from the backend.
+  // A reload reads the marks back from the backend, and the bell has no badge left.
   await openInbox(page);
   assert.equal(await unreadDots(page), 0);
+  await expectBadge(page, 0);
 });
 
 test('the inbox and the foreground display in Hindi', async () => {

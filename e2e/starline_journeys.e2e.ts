@@ -49,8 +49,11 @@ async function signedInAt(player: Player, language: string, instant: number): Pr
   return page;
 }
 
+/** Through the home's Starline shortcut, as a player gets there. */
 async function openStarline(page: Page): Promise<void> {
-  await page.goto(`${j.appUrl}/starline`);
+  if (new URL(page.url()).pathname !== '/home') await page.goto(`${j.appUrl}/home`);
+  await page.getByTestId('home_starline').click();
+  await page.waitForURL('**/starline');
   await page.getByTestId('starline_slot_12').waitFor({ timeout: STEP_LIMIT_MS });
 }
 
@@ -85,7 +88,7 @@ test('two bets in an open slot, then its declaration, seen in both histories', a
   await page.getByRole('heading', { name: market.toUpperCase() }).waitFor();
   assert.match(await slot(page, 2).innerText(), /Closed For Today/);
   assert.match(await slot(page, 3).innerText(), /Open For Play/);
-  await page.getByTestId('wallet_balance').getByText('₹1000').waitFor();
+  await page.getByTestId('wallet_balance').filter({ visible: true }).getByText('₹1000').waitFor();
   await j.shot(page, 'home_en');
 
   await page.getByTestId('starline_play_3').click();
@@ -97,7 +100,11 @@ test('two bets in an open slot, then its declaration, seen in both histories', a
   await page.getByRole('button', { name: 'SUBMIT STARLINE BETS' }).click();
   await page.getByText('2 starline bets placed successfully.').waitFor();
   await page.waitForURL(/\/starline(\?|$)/);
-  await page.getByTestId('wallet_balance').getByText('₹970').waitFor({ timeout: STEP_LIMIT_MS });
+  await page
+    .getByTestId('wallet_balance')
+    .filter({ visible: true })
+    .getByText('₹970')
+    .waitFor({ timeout: STEP_LIMIT_MS });
 
   await page.getByTestId('starline_bid_history').click();
   await page.getByText('Single Panna • 11:00 AM').waitFor({ timeout: STEP_LIMIT_MS });
