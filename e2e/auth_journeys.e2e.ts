@@ -77,7 +77,7 @@ test('a new number signs up, picks a language, and passes the start-up screen to
   await shot(page, 'startup');
 
   await page.waitForURL('**/home');
-  await page.getByText('This screen is not available yet.').waitFor();
+  await page.getByTestId('home_bell').waitFor();
   await shot(page, 'home');
   // The pages beneath are dropped on the way, so other paths may pass in between.
   const order = ['/signup', '/language', '/startup', '/home'].map((path) =>
