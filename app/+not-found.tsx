@@ -1,1 +1,1 @@
-export { UnknownPathView as default } from '@/core/router/not_available_view';
+export { UnknownPathView as default } from '@/core/router/unknown_path_view';

@@ -1,12 +1,10 @@
-// Plain pages for paths without a screen: a path of the app whose screen has not been built yet,
-// and a path the app does not know at all.
+// The plain page of a path the app does not know.
 import { usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { textStyle } from '@/core/ui/text_style';
 
-export const NOT_AVAILABLE_TEXT = 'This screen is not available yet.';
 export const UNKNOWN_PATH_TEXT = 'There is no such page.';
 
 function PlainPage(props: { text: string; testID: string }) {
@@ -19,10 +17,6 @@ function PlainPage(props: { text: string; testID: string }) {
       <Text style={styles.path}>{pathname}</Text>
     </View>
   );
-}
-
-export function NotAvailableView() {
-  return <PlainPage text={NOT_AVAILABLE_TEXT} testID="not_available" />;
 }
 
 export function UnknownPathView() {
