@@ -105,6 +105,19 @@ describe('getAppSettings', () => {
     expect(log[0]).toMatch(/^❌ Error fetching app settings: .*multiple \(or no\) rows/);
   });
 
+  test('callers asking while a read is on its way share it; a later call reads again', async () => {
+    scripted.answers.push(
+      { status: 200, body: [{ min_bid: 25 }] },
+      { status: 200, body: [{ min_bid: 30 }] },
+    );
+    const repo = repository();
+    const [first, second] = await Promise.all([repo.getAppSettings(), repo.getAppSettings()]);
+    expect(scripted.sent).toHaveLength(1);
+    expect([first.minBid, second.minBid]).toEqual([25, 25]);
+    expect((await repo.getAppSettings()).minBid).toBe(30);
+    expect(scripted.sent).toHaveLength(2);
+  });
+
   test('a read that takes longer than its limit is aborted and gives the defaults', async () => {
     jest.useFakeTimers();
     const pending = repository().getAppSettings();

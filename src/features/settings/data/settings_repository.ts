@@ -20,7 +20,20 @@ export const SETTINGS_READ_TIMEOUT_MS = 8_000;
 export class SettingsRepository {
   constructor(private readonly supabase: SupabaseService) {}
 
-  async getAppSettings(): Promise<AppSettings> {
+  #reading: Promise<AppSettings> | null = null;
+
+  /**
+   * The row read once. Callers asking while a read is on its way share it: at start-up the
+   * settings stream and the home ask in the same moment, and one answer serves both.
+   */
+  getAppSettings(): Promise<AppSettings> {
+    this.#reading ??= this.#read().finally(() => {
+      this.#reading = null;
+    });
+    return this.#reading;
+  }
+
+  async #read(): Promise<AppSettings> {
     try {
       const { data, error } = await withAbortingTimeout(
         (signal) =>
