@@ -2,19 +2,12 @@
  * Figures of the local backend, on PGlite and (when DATABASE_URL is set) on a PostgreSQL server:
  * round trips of a small REST select and of a ten-line bet batch, commit-to-event delivery of
  * realtime changes, throughput of concurrent bet placement, and an unrelated read's latency while
- * a flood of wrong-password sign-ins and heavy filters runs. Run: npm run bench:backend
+ * a flood of wrong-password sign-ins and heavy filters runs. Realtime with 500 subscribers is
+ * bench/realtime_scale.ts. Run: npm run bench:backend
  */
 import { Worker } from 'node:worker_threads';
 
-import {
-  createClient,
-  type RealtimePostgresChangesPayload,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { DEFAULT_JWT_SECRET } from '../backend/local/config';
-import { signJwt } from '../backend/local/jwt';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend/local/server';
 import { signUpUser, type SignedInUser } from '../backend/local/testing/clients';
@@ -195,135 +188,6 @@ async function throughput(backend: LocalBackend, label: string): Promise<void> {
   await Promise.all(players.map((p) => p.client.removeAllChannels()));
 }
 
-const SCALE_SUBSCRIBERS = 500;
-const SCALE_BETTORS = 100;
-const SCALE_TARGETS = { p95Ms: 100, betsMs: 2000 };
-
-interface Subscriber {
-  readonly id: string;
-  readonly client: SupabaseClient;
-  readonly gameDelays: number[];
-  walletEvents: number;
-}
-
-/** Players made in the database with tokens signed here: 500 password hashes would take minutes. */
-async function subscribers(backend: LocalBackend, count: number): Promise<Subscriber[]> {
-  const { rows } = await backend.db.query<{ id: string }>(
-    `insert into auth.users (email, raw_user_meta_data)
-     select '8' || lpad(n::text, 9, '0') || '@velora.com', '{}'::jsonb from generate_series(1, $1) n
-     returning id`,
-    [count],
-  );
-  const expires = Math.floor(Date.now() / 1000) + 3600;
-  return rows.map(({ id }) => {
-    const token = signJwt(
-      { sub: id, role: 'authenticated', aud: 'authenticated', exp: expires },
-      DEFAULT_JWT_SECRET,
-    );
-    const client = createClient(backend.url, backend.anonKey, {
-      accessToken: async () => token,
-      global: { headers: { 'x-app-key': 'velora' } },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    });
-    return { id, client, gameDelays: [], walletEvents: 0 };
-  });
-}
-
-function subscribeLikeTheApp(subscriber: Subscriber, onError: () => void): Promise<void> {
-  const join = (
-    name: string,
-    binding: Record<string, string>,
-    onChange: (change: RealtimePostgresChangesPayload<Record<string, unknown>>) => void,
-  ) =>
-    new Promise<void>((resolve) => {
-      subscriber.client
-        .channel(`${name}-${subscriber.id}`)
-        .on('postgres_changes' as never, { schema: 'app_velora', ...binding }, onChange)
-        .subscribe((status) => {
-          if (status === 'SUBSCRIBED') resolve();
-          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') onError();
-        });
-    });
-  return Promise.all([
-    join('games', { event: '*', table: 'games' }, (change) =>
-      subscriber.gameDelays.push(Date.now() - Date.parse(change.commit_timestamp)),
-    ),
-    join(
-      'wallet',
-      { event: 'UPDATE', table: 'wallets', filter: `user_id=eq.${subscriber.id}` },
-      () => subscriber.walletEvents++,
-    ),
-    join('settings', { event: '*', table: 'app_settings', filter: 'id=eq.1' }, () => undefined),
-  ]).then(() => undefined);
-}
-
-async function until(check: () => boolean, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-}
-
-async function betAtOnce(players: readonly Subscriber[]): Promise<{ ms: number; refused: number }> {
-  const started = performance.now();
-  let refused = 0;
-  await Promise.all(
-    players.map(async (player) => {
-      const { error } = await player.client.rpc('rpc_place_bet', {
-        p_market_name: MARKET,
-        p_game_type: 'Single Digit',
-        p_session: 'open',
-        p_bet_number: '7',
-        p_amount: 10,
-        p_result_date: istToday(),
-      });
-      if (error) refused++;
-    }),
-  );
-  return { ms: performance.now() - started, refused };
-}
-
-/** 500 players subscribed as the app subscribes: one games change, then 100 bets at once. */
-async function realtimeAtScale(backend: LocalBackend, label: string): Promise<void> {
-  const players = await subscribers(backend, SCALE_SUBSCRIBERS);
-  for (const player of players) {
-    await backend.db.query(
-      `select app_velora.post_ledger_entry($1::uuid, 100000, 'ADD', 'SUCCESS', 'bench points')`,
-      [player.id],
-    );
-  }
-  const unsubscribed = await betAtOnce(players.slice(SCALE_BETTORS, 2 * SCALE_BETTORS));
-  let channelErrors = 0;
-  await Promise.all(players.map((p) => subscribeLikeTheApp(p, () => channelErrors++)));
-
-  await backend.db.query(
-    `update app_velora.games set is_active = is_active where market_name = $1`,
-    [MARKET],
-  );
-  await until(() => players.every((p) => p.gameDelays.length > 0), 10_000);
-  const delays = players.flatMap((p) => p.gameDelays);
-
-  const bettors = players.slice(0, SCALE_BETTORS);
-  const { ms: betsMs, refused } = await betAtOnce(bettors);
-  await until(() => bettors.every((p) => p.walletEvents > 0), 10_000);
-  const delivered = bettors.filter((p) => p.walletEvents > 0).length;
-  await Promise.all(players.map((p) => p.client.removeAllChannels()));
-
-  const p95 = percentile(delays, 0.95);
-  console.log(
-    `${label}: ${SCALE_SUBSCRIBERS} subscribers, one games change reached ${delays.length}: ` +
-      `median ${format(median(delays))}, p95 ${format(p95)}` +
-      `  (target p95 < ${SCALE_TARGETS.p95Ms} ms${p95 < SCALE_TARGETS.p95Ms ? ', met' : ', missed'})`,
-  );
-  console.log(
-    `${label}: ${SCALE_BETTORS} bets at once with them subscribed: last answer after ${format(betsMs)}` +
-      ` (${refused} refused)  (target < ${SCALE_TARGETS.betsMs} ms${betsMs < SCALE_TARGETS.betsMs ? ', met' : ', missed'}); ` +
-      `wallet events delivered ${delivered}/${SCALE_BETTORS}; channel errors ${channelErrors}`,
-  );
-  console.log(
-    `${label}: the same ${SCALE_BETTORS} bets at once with nobody subscribed: ${format(unsubscribed.ms)}` +
-      ` (${unsubscribed.refused} refused)`,
-  );
-}
-
 const FLOOD_READS = 200;
 const FLOOD_SIGN_IN_SENDERS = 40;
 const FLOOD_FILTER_SENDERS = 2;
@@ -417,7 +281,6 @@ async function run(label: string, databaseUrl: string | null): Promise<void> {
     await latencies(backend, label);
     await throughput(backend, label);
     await underFlood(backend, label);
-    await realtimeAtScale(backend, label);
   } finally {
     await backend.close();
   }
