@@ -77,3 +77,18 @@ begin
   end if;
 end
 $$;
+
+revoke all on app_velora.client_requests from public, anon, authenticated;
+grant all on app_velora.client_requests to service_role;
+revoke all on function
+  app_velora.max_request_id_length(),
+  app_velora.replayed_reply(uuid, text, text),
+  app_velora.record_reply(uuid, text, jsonb),
+  app_velora.refuse_during_maintenance()
+from public, anon, authenticated;
+grant execute on function
+  app_velora.max_request_id_length(),
+  app_velora.replayed_reply(uuid, text, text),
+  app_velora.record_reply(uuid, text, jsonb),
+  app_velora.refuse_during_maintenance()
+to service_role;
