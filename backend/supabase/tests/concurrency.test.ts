@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { migrate, openDatabase, type Database } from '../../local/db';
+import { declareResult, declareStarlineResult } from './operator_support';
 import {
   assertLedgerMatchesWallet,
   callAs,
@@ -22,6 +23,11 @@ const DAY = '2026-03-09';
 const PLACE_BET = `select public.rpc_place_bet(p_market_name => 'Rush Market',
   p_game_type => 'Single Digit', p_session => 'open', p_bet_number => $1, p_amount => 10,
   p_result_date => $2)`;
+
+const PLACE_ON = `select public.rpc_place_bet(p_market_name => $1, p_game_type => 'Single Digit',
+  p_session => $2, p_bet_number => $3, p_amount => 10, p_result_date => $4)`;
+const PLACE_STAR = `select public.rpc_place_starline_bet(p_market_name => 'Stream Star', p_slot_id => $1,
+  p_game_type => 'Single Digit', p_bet_number => $2, p_amount => 10, p_result_date => $3)`;
 
 /** A scratch database with a pool wide enough for the callers to really overlap. */
 async function openScratch(serverUrl: string): Promise<Database> {
@@ -121,6 +127,96 @@ describe('concurrent calls on one wallet', { skip: !SERVER_URL && 'needs DATABAS
     assert.deepEqual([...refusals], ['withdrawal_already_requested']);
     assert.deepEqual(await walletOf(db, player), { balance: 4000, locked_balance: 1000 });
     await assertLedgerMatchesWallet(db, player);
+  });
+
+  test('declarations racing a stream of bets from their own players never deadlock', async () => {
+    const markets = ['Stream Market A', 'Stream Market B', 'Stream Market C'];
+    for (const market_name of markets) {
+      await createMarket(db, { market_name, open_time: '13:00', close_time: '15:00' });
+    }
+    await createMarket(db, {
+      market_name: 'Stream Star',
+      open_time: '09:00',
+      close_time: '20:00',
+      is_starline: true,
+    });
+    const starSlots = [3, 4, 5];
+    const players = await Promise.all(
+      Array.from({ length: 8 }, () => createFundedPlayer(db, 10_000)),
+    );
+    // Every player holds a bet each declaration settles, so each declaration takes every wallet.
+    for (const player of players) {
+      for (const market of markets) {
+        await callAs(db, { sub: player }, PLACE_ON, [market, 'open', '1', DAY]);
+      }
+      for (const slot of starSlots) await callAs(db, { sub: player }, PLACE_STAR, [slot, '1', DAY]);
+    }
+
+    const answers: { ok: boolean; code: string }[] = [];
+    const answer = (call: Promise<unknown>) =>
+      call.then(
+        () => answers.push({ ok: true, code: '' }),
+        (error: { code?: string; message: string }) =>
+          answers.push({ ok: false, code: `${error.code} ${error.message.split(':')[0]}` }),
+      );
+    let streaming = true;
+    const stream = players.map(async (player, p) => {
+      for (let i = 0; streaming || i < 30; i++) {
+        const market = markets[i % markets.length];
+        // Open bets race their own half's declaration; close bets and later slots go on.
+        await answer(
+          callAs(db, { sub: player }, PLACE_ON, [
+            market,
+            i % 2 ? 'open' : 'close',
+            String((p + i) % 8),
+            DAY,
+          ]),
+        );
+        await answer(
+          callAs(db, { sub: player }, PLACE_STAR, [
+            starSlots[i % 3] + (i % 2) * 3,
+            String(i % 10),
+            DAY,
+          ]),
+        );
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const declarations = await Promise.allSettled([
+      ...markets.map((market) => declareResult(db, market, DAY, 'open', '128', '1')),
+      ...starSlots.map((slot) => declareStarlineResult(db, 'Stream Star', DAY, slot, '128', '1')),
+    ]);
+    streaming = false;
+    await Promise.all(stream);
+
+    assert.deepEqual(
+      declarations.map((d) => (d.status === 'fulfilled' ? 'declared' : String(d.reason))),
+      Array.from({ length: 6 }, () => 'declared'),
+    );
+    const refusals = new Set(answers.filter((a) => !a.ok).map((a) => a.code));
+    assert.deepEqual(
+      [...refusals].filter((code) => code !== 'P0001 market_closed'),
+      [],
+    );
+    assert.ok(answers.filter((a) => a.ok).length > players.length * 30);
+    // Nothing the declarations decide is left pending, and every win is paid once.
+    const { rows } = await db.query<{ pending: number; wins: number; credits: number }>(
+      `select
+         (select count(*)::int from app_velora.bets b join app_velora.games g on g.id = b.game_id
+           where g.market_name = any($1) and b.session = 'open' and b.status = 'PLACED') +
+         (select count(*)::int from app_velora.starline_bets b
+           where b.slot_id = any($2) and b.status = 'PLACED') as pending,
+         (select count(*)::int from app_velora.bets b join app_velora.games g on g.id = b.game_id
+           where g.market_name = any($1) and b.outcome = 'WIN') +
+         (select count(*)::int from app_velora.starline_bets b where b.outcome = 'WIN') as wins,
+         (select count(*)::int from app_velora.points_transactions t
+           where t.type = 'WIN' and t.user_id = any($3::uuid[])) as credits`,
+      [markets, starSlots, players],
+    );
+    assert.equal(rows[0].pending, 0);
+    assert.equal(rows[0].credits, rows[0].wins);
+    assert.ok(rows[0].wins >= players.length * 6);
+    for (const player of players) await assertLedgerMatchesWallet(db, player);
   });
 
   test('bets racing a withdrawal never spend the same points twice', async () => {
