@@ -1,42 +1,42 @@
 import type { Database } from '../db/database';
 import { qualifiedName } from '../db/identifiers';
+import { describeError } from '../describe_error';
 import { VISIBILITY_FUNCTION_SQL } from './visibility';
 
 /**
- * Row changes of the tables in the `supabase_realtime` publication travel as NOTIFY messages
- * from a trigger. A NOTIFY payload holds at most 8000 bytes, so each event is sent in pieces of
- * `CHUNK_CHARS` characters (4 bytes each at worst): "<event id>:<part>:<parts>:<text>".
+ * Row changes of the tables in the `supabase_realtime` publication are written by a trigger, in
+ * the writing transaction, to the unlogged table `local_backend.changes`; `ChangeFeed` reads and
+ * deletes the committed ones in turn. (A NOTIFY per change took the lock that every notifying
+ * transaction holds through its commit, so every committing bet waited for the one before.)
+ *
+ * Ids are taken while the changed row is locked, so two changes of one row come in the order they
+ * were made; a change committed late is read with the next batch. One hub reads a database.
  */
 
-export const CHANGES_CHANNEL = 'local_backend_changes';
 export const CAPTURE_TRIGGER = 'local_backend_capture';
-const CHUNK_CHARS = 1800;
 
 const CAPTURE_FUNCTION_SQL = `
 create schema if not exists local_backend;
-create sequence if not exists local_backend.change_seq;
+drop sequence if exists local_backend.change_seq;
+create unlogged table if not exists local_backend.changes (
+  id bigint generated always as identity primary key,
+  event text not null
+);
+-- Cutting the emptied end off the table takes a lock that every writer would wait for.
+alter table local_backend.changes set (vacuum_truncate = false);
 
 create or replace function local_backend.capture_change() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
-declare
-  event_id bigint := nextval('local_backend.change_seq');
-  payload text;
-  parts int;
 begin
-  payload := json_build_object(
+  insert into local_backend.changes (event) values (json_build_object(
     'schema', tg_table_schema,
     'table', tg_table_name,
     'type', tg_op,
     'commit_timestamp', to_char(now() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
     'record', case when tg_op = 'DELETE' then null else row_to_json(new) end,
     'old_record', case when tg_op = 'INSERT' then null else row_to_json(old) end
-  )::text;
-  parts := greatest(1, ceil(length(payload)::numeric / ${CHUNK_CHARS})::int);
-  for part in 1..parts loop
-    perform pg_notify('${CHANGES_CHANNEL}', event_id || ':' || part || ':' || parts || ':' ||
-                      substr(payload, (part - 1) * ${CHUNK_CHARS} + 1, ${CHUNK_CHARS}));
-  end loop;
+  )::text);
   return null;
 end
 $$;
@@ -89,24 +89,118 @@ export interface ChangeEvent {
   readonly old_record: Record<string, unknown> | null;
 }
 
-/** Puts the pieces of each event back together, in the order the database sent them. */
-export class ChangeAssembler {
-  private readonly pending = new Map<string, string[]>();
+/** How long the feed waits before looking again when it found nothing. */
+const POLL_MS = 10;
+/** Changes taken per read; a full batch is followed by another read at once. */
+const BATCH = 1000;
+/** Read rows leave dead tuples behind; the feed vacuums its table this often while busy. */
+const VACUUM_MS = 5000;
+const RETRY_MS = 1000;
 
-  /** Returns the event once its last piece has arrived. */
-  accept(message: string): ChangeEvent | undefined {
-    const match = /^(\d+):(\d+):(\d+):/.exec(message);
-    if (!match) return undefined;
-    const [prefix, id, partText, partsText] = match;
-    const part = Number(partText);
-    const parts = Number(partsText);
-    const text = message.slice(prefix.length);
-    if (parts === 1) return JSON.parse(text) as ChangeEvent;
-    const pieces = this.pending.get(id) ?? [];
-    pieces[part - 1] = text;
-    this.pending.set(id, pieces);
-    if (pieces.filter((p) => p !== undefined).length < parts) return undefined;
-    this.pending.delete(id);
-    return JSON.parse(pieces.join('')) as ChangeEvent;
+interface FlushWaiter {
+  /** Reads started before the flush; a read started after it resolves the flush. */
+  readonly after: number;
+  readonly resolve: () => void;
+}
+
+/** Reads the captured changes in order and hands each to `onChange`, until stopped. */
+export class ChangeFeed {
+  private readsStarted = 0;
+  private waiters: FlushWaiter[] = [];
+  private wake?: () => void;
+  private stopped = false;
+  private running?: Promise<void>;
+  private lastVacuum = Date.now();
+  private readSinceVacuum = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly onChange: (change: ChangeEvent) => void,
+  ) {}
+
+  start(): void {
+    this.running ??= this.loop();
+  }
+
+  /** Resolves once every change committed before the call has been handed on. */
+  flush(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiters.push({ after: this.readsStarted, resolve });
+      this.wake?.();
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.wake?.();
+    await this.running;
+    for (const waiter of this.waiters) waiter.resolve();
+    this.waiters = [];
+  }
+
+  private async loop(): Promise<void> {
+    while (!this.stopped) {
+      const read = ++this.readsStarted;
+      let taken: number;
+      try {
+        taken = await this.readBatch();
+      } catch (error) {
+        if (this.stopped) break;
+        console.error(`realtime: reading captured changes failed: ${describeError(error)}`);
+        await this.pause(RETRY_MS);
+        continue;
+      }
+      if (taken === BATCH) continue;
+      this.waiters = this.waiters.filter((waiter) => {
+        if (waiter.after >= read) return true;
+        waiter.resolve();
+        return false;
+      });
+      await this.vacuumWhenDue();
+      if (this.waiters.length === 0) await this.pause(POLL_MS);
+    }
+  }
+
+  private async readBatch(): Promise<number> {
+    const { rows } = await this.db.query<{ id: number; event: string }>(
+      `delete from local_backend.changes c
+        where c.id in (select id from local_backend.changes order by id limit $1)
+       returning c.id, c.event`,
+      [BATCH],
+    );
+    rows.sort((a, b) => a.id - b.id);
+    for (const row of rows) {
+      let change: ChangeEvent;
+      try {
+        change = JSON.parse(row.event) as ChangeEvent;
+      } catch (error) {
+        console.error(`realtime: unreadable change event: ${describeError(error)}`);
+        continue;
+      }
+      this.onChange(change);
+    }
+    this.readSinceVacuum += rows.length;
+    return rows.length;
+  }
+
+  private async vacuumWhenDue(): Promise<void> {
+    if (this.readSinceVacuum === 0 || Date.now() - this.lastVacuum < VACUUM_MS) return;
+    this.lastVacuum = Date.now();
+    this.readSinceVacuum = 0;
+    await this.db.exec('vacuum local_backend.changes').catch((error: unknown) => {
+      console.error(`realtime: vacuuming captured changes failed: ${describeError(error)}`);
+    });
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.wake = done;
+    });
   }
 }

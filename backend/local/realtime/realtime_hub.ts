@@ -12,7 +12,7 @@ import { parseOperation, splitTopLevel, type Condition } from '../rest/query_par
 import { columnRef, tableSource } from '../rest/read_plan';
 import type { CatalogueSource } from '../rest/rest_handler';
 import { RestError } from '../rest/rest_error';
-import { ChangeAssembler, CHANGES_CHANNEL, type ChangeEvent } from './change_capture';
+import { ChangeFeed, type ChangeEvent } from './change_capture';
 import {
   PrivilegeCache,
   checkRow,
@@ -124,42 +124,34 @@ function isTokenExpired(identity: CallerIdentity): boolean {
 export class RealtimeHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
-  private readonly assembler = new ChangeAssembler();
+  private readonly changes: ChangeFeed;
   private readonly deliveries = new SerialQueue();
   private readonly privileges: PrivilegeCache;
   /** Visibility rule of each table and role, derived once per catalogue load. */
   private readonly rules = new WeakMap<TableInfo, Map<ApiRole, RowRule>>();
   private nextBindingId = FIRST_BINDING_ID;
-  private stopListening?: () => Promise<void>;
   private idleTimer?: ReturnType<typeof setInterval>;
 
   constructor(private readonly ctx: RealtimeContext) {
     this.privileges = new PrivilegeCache(ctx.db);
+    this.changes = new ChangeFeed(ctx.db, (change: ChangeEvent) => {
+      void this.deliveries.run(() =>
+        this.deliver(change).catch((error: unknown) => {
+          console.error(`realtime: failed to deliver a change: ${describeError(error)}`);
+        }),
+      );
+    });
   }
 
   async start(): Promise<void> {
-    this.stopListening = await this.ctx.db.listen(CHANGES_CHANNEL, (message) => {
-      let event: ChangeEvent | undefined;
-      try {
-        event = this.assembler.accept(message);
-      } catch (error) {
-        console.error(`realtime: unreadable change event: ${describeError(error)}`);
-      }
-      if (event) {
-        const change = event;
-        void this.deliveries.run(() =>
-          this.deliver(change).catch((error: unknown) => {
-            console.error(`realtime: failed to deliver a change: ${describeError(error)}`);
-          }),
-        );
-      }
-    });
+    this.changes.start();
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_CHECK_MS);
   }
 
-  /** Resolves once every change received so far has been handed to the sockets. */
-  settled(): Promise<void> {
-    return this.deliveries.drain();
+  /** Resolves once every change committed so far has been handed to the sockets. */
+  async settled(): Promise<void> {
+    await this.changes.flush();
+    await this.deliveries.drain();
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -190,7 +182,7 @@ export class RealtimeHub {
     for (const connection of this.connections)
       connection.socket.close(1001, 'server shutting down');
     this.connections.clear();
-    await this.stopListening?.();
+    await this.changes.stop();
     await this.deliveries.drain();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -417,6 +409,9 @@ export class RealtimeHub {
       }
       throw error;
     }
+    // Changes committed before the join are read and handed out first: the channel gets only
+    // what comes after it, as when each change was announced at its commit.
+    await this.settled();
     connection.channels.set(topic, { topic, joinRef, identity, bindings });
     this.reply(connection, frame, 'ok', {
       postgres_changes: bindings.map((b) => ({ ...b.config, id: b.id })),
