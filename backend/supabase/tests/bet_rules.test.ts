@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { BettingRules } from '../../../src/features/betting/domain/betting_rules/betting_rules';
+import { GameType } from '../../../src/features/games/domain/models/game_types';
 import { createTestDatabase, type Database } from '../../local/db';
 
 // Every text of up to three ASCII digits, plus texts that look almost like bet numbers.
@@ -106,6 +107,27 @@ describe('bet number rules', () => {
       assert.deepEqual(server, client);
     });
   }
+
+  test("the server's game types are the names the app's catalogue sends, each with its rule", async () => {
+    const { rows } = await db.query<{ game_type: string; market: boolean; starline: boolean }>(
+      `select t.game_type, app_velora.is_game_type(t.game_type, false) as market,
+              app_velora.is_game_type(t.game_type, true) as starline
+         from app_velora.game_types() t`,
+    );
+    const sent = GameType.values.flatMap((type) => type.serverGameType ?? []);
+    assert.deepEqual(new Set(rows.map((row) => row.game_type)), new Set(sent));
+    assert.ok(rows.every((row) => row.market));
+    assert.deepEqual(
+      rows.filter((row) => row.starline).map((row) => row.game_type),
+      ['Single Digit', 'Single Panna', 'Double Panna', 'Triple Panna'],
+    );
+    const ruled = new Set(CLIENT_RULES.map((rule) => rule.gameType));
+    assert.deepEqual(
+      rows.filter((row) => !ruled.has(row.game_type)),
+      [],
+      'every game type has its number rule above',
+    );
+  });
 
   test('a canonical panna is classified as the app classifies it', async () => {
     const { rows } = await db.query<{ t: string; kind: string | null }>(

@@ -11,6 +11,7 @@ import {
   createFundedPlayer,
   createMarket,
   pinClock,
+  setSettings,
   walletOf,
 } from './support';
 
@@ -103,6 +104,16 @@ for (const server of SERVERS) {
         close_next_day: true,
       });
       await createMarket(db, {
+        market_name: 'Late Market',
+        open_time: '22:00',
+        close_time: '01:30',
+      });
+      await createMarket(db, {
+        market_name: 'Same Hours',
+        open_time: '12:00',
+        close_time: '12:00',
+      });
+      await createMarket(db, {
         market_name: 'Weekday Market',
         open_time: '11:00',
         close_time: '12:00',
@@ -174,47 +185,63 @@ for (const server of SERVERS) {
       await assertLedgerMatchesWallet(db, player);
     });
 
-    test.describe('refusals leave the wallet and the bets untouched', () => {
-      const cases: readonly [string, Partial<BetArgs>, string][] = [
-        ['a zero amount', { p_amount: 0 }, 'invalid_amount'],
-        ['a negative amount', { p_amount: -10 }, 'invalid_amount'],
-        ['a fractional amount', { p_amount: 10.5 }, 'invalid_amount'],
-        ['an amount beyond the integer range', { p_amount: '1e12' }, 'invalid_amount'],
-        ['an amount below the minimum bid', { p_amount: 4 }, 'invalid_amount'],
-        ['two digits as a single digit', { p_bet_number: '55' }, 'invalid_bet_number'],
-        ['an empty number', { p_bet_number: '' }, 'invalid_bet_number'],
-        ['an over-long number', { p_bet_number: '5'.repeat(5000) }, 'invalid_bet_number'],
+    test.describe('amounts and numbers at their edges: placed, or refused with nothing touched', () => {
+      // The house minimum is 5 unless a case sets its own.
+      const cases: readonly [string, Partial<BetArgs>, 'placed' | string, { min_bid?: number }?][] =
         [
-          'a panna out of canonical order',
-          { p_game_type: 'Single Panna', p_bet_number: '321' },
-          'invalid_bet_number',
-        ],
-        [
-          'a half sangam written for the other session',
-          { p_game_type: 'Half Sangam', p_bet_number: '123-5' },
-          'invalid_bet_number',
-        ],
-        ['an unknown game type', { p_game_type: 'Lucky Seven' }, 'invalid_game_type'],
-        ['an unknown market', { p_market_name: 'Nowhere' }, 'market_not_found'],
-        ['a Starline market', { p_market_name: 'Velora Star' }, 'market_not_found'],
-        ['an unknown session', { p_session: 'noon' }, 'invalid_session'],
-        [
-          'a full sangam in the close session',
-          { p_game_type: 'Full Sangam', p_bet_number: '123-456', p_session: 'close' },
-          'invalid_session',
-        ],
-        ["yesterday's date", { p_result_date: '2026-03-08' }, 'market_closed'],
-        ["tomorrow's date", { p_result_date: TUESDAY }, 'market_closed'],
-        ['an inactive market', { p_market_name: 'Sleeping Market' }, 'market_closed'],
-        ['more than the balance', { p_amount: 1001 }, 'insufficient_balance'],
-      ];
-      for (const [name, args, code] of cases) {
-        test(`${name}: ${code}`, async () => {
+          ['exactly the minimum bid', { p_amount: 5 }, 'placed'],
+          ['an amount below the minimum bid', { p_amount: 4 }, 'invalid_amount'],
+          ['one point where the minimum is one', { p_amount: 1 }, 'placed', { min_bid: 1 }],
+          ['a zero amount', { p_amount: 0 }, 'invalid_amount', { min_bid: 1 }],
+          ['a negative amount', { p_amount: -10 }, 'invalid_amount'],
+          ['a fractional amount', { p_amount: 10.5 }, 'invalid_amount'],
+          ['an amount beyond the integer range', { p_amount: '1e12' }, 'invalid_amount'],
+          // The largest whole amount is a stake like any other, judged by the balance.
+          ['the largest whole amount', { p_amount: 2147483647 }, 'insufficient_balance'],
+          ['the whole balance', { p_amount: 1000 }, 'placed'],
+          ['more than the balance', { p_amount: 1001 }, 'insufficient_balance'],
+          ['two digits as a single digit', { p_bet_number: '55' }, 'invalid_bet_number'],
+          ['an empty number', { p_bet_number: '' }, 'invalid_bet_number'],
+          ['an over-long number', { p_bet_number: '5'.repeat(5000) }, 'invalid_bet_number'],
+          [
+            'a panna out of canonical order',
+            { p_game_type: 'Single Panna', p_bet_number: '321' },
+            'invalid_bet_number',
+          ],
+          [
+            'a half sangam written for the other session',
+            { p_game_type: 'Half Sangam', p_bet_number: '123-5' },
+            'invalid_bet_number',
+          ],
+          ['an unknown game type', { p_game_type: 'Lucky Seven' }, 'invalid_game_type'],
+          ['an unknown market', { p_market_name: 'Nowhere' }, 'market_not_found'],
+          ['a Starline market', { p_market_name: 'Velora Star' }, 'market_not_found'],
+          ['an unknown session', { p_session: 'noon' }, 'invalid_session'],
+          [
+            'a full sangam in the close session',
+            { p_game_type: 'Full Sangam', p_bet_number: '123-456', p_session: 'close' },
+            'invalid_session',
+          ],
+          ["yesterday's date", { p_result_date: '2026-03-08' }, 'market_closed'],
+          ["tomorrow's date", { p_result_date: TUESDAY }, 'market_closed'],
+          ['an inactive market', { p_market_name: 'Sleeping Market' }, 'market_closed'],
+        ];
+      for (const [name, args, expected, settings] of cases) {
+        test(`${name}: ${expected}`, async () => {
           await pinClock(db, `${MONDAY} 10:00:00`);
           const player = await createFundedPlayer(db, 1000);
-          await assertRefused(placeBet(db, player, args), code);
-          assert.equal((await walletOf(db, player)).balance, 1000);
-          assert.equal(await countRows(db, 'bets', player), 0);
+          await setSettings(db, { min_bid: settings?.min_bid ?? 5 });
+          try {
+            const placing = placeBet(db, player, args);
+            if (expected === 'placed') await placing;
+            else await assertRefused(placing, expected);
+          } finally {
+            await setSettings(db, { min_bid: 5 });
+          }
+          const amount = Number(args.p_amount ?? SINGLE_BET.p_amount);
+          const placed = expected === 'placed';
+          assert.equal((await walletOf(db, player)).balance, placed ? 1000 - amount : 1000);
+          assert.equal(await countRows(db, 'bets', player), placed ? 1 : 0);
           await assertLedgerMatchesWallet(db, player);
         });
       }
@@ -264,6 +291,14 @@ for (const server of SERVERS) {
         [
           `${TUESDAY} 00:30:00`,
           { p_market_name: 'Night Owl', p_result_date: MONDAY, p_session: 'close' },
+          'market_closed',
+        ],
+        // Closing "before" it opens means after midnight, flag or not; equal hours do not.
+        [`${MONDAY} 23:53:00`, { p_market_name: 'Late Market', p_session: 'close' }, 'ok'],
+        [`${MONDAY} 11:54:00`, { p_market_name: 'Same Hours', p_session: 'close' }, 'ok'],
+        [
+          `${MONDAY} 11:55:00`,
+          { p_market_name: 'Same Hours', p_session: 'close' },
           'market_closed',
         ],
         [`${MONDAY} 10:00:00`, { p_market_name: 'Weekday Market' }, 'ok'],
@@ -329,9 +364,15 @@ for (const server of SERVERS) {
       await assertLedgerMatchesWallet(db, player);
     });
 
-    test.describe('a bulk list with one bad line places nothing', () => {
+    test.describe('a bulk list is placed whole, or nothing of it with one bad line', () => {
       const good = { game_type: 'Jodi Digit', bet_number: '27', amount: 10 };
-      const cases: readonly [string, unknown, string][] = [
+      const funds = 2000;
+      const cases: readonly [string, unknown, 'placed' | string][] = [
+        [
+          'the most lines a request takes',
+          Array.from({ length: 300 }, () => ({ ...good, amount: 5 })),
+          'placed',
+        ],
         ['a bad number', [good, { ...good, bet_number: '7' }], 'invalid_bet_number'],
         ['a string amount', [good, { ...good, amount: '10' }], 'invalid_amount'],
         [
@@ -345,16 +386,34 @@ for (const server of SERVERS) {
         ['an unknown game type', [good, { ...good, game_type: 'jodi digit' }], 'invalid_game_type'],
         ['an empty list', [], 'invalid_bet_number'],
         ['an object instead of a list', good, 'invalid_bet_number'],
-        ['too many lines', Array.from({ length: 301 }, () => good), 'too_many_bets'],
-        ['a total above the balance', [good, { ...good, amount: 995 }], 'insufficient_balance'],
+        [
+          'too many lines',
+          Array.from({ length: 301 }, () => ({ ...good, amount: 5 })),
+          'too_many_bets',
+        ],
+        [
+          'a total above the balance',
+          [good, { ...good, amount: funds - 9 }],
+          'insufficient_balance',
+        ],
       ];
-      for (const [name, bets, code] of cases) {
-        test(`${name}: ${code}`, async () => {
+      for (const [name, bets, expected] of cases) {
+        test(`${name}: ${expected}`, async () => {
           await pinClock(db, `${MONDAY} 10:00:00`);
-          const player = await createFundedPlayer(db, 1000);
-          await assertRefused(placeBulk(db, player, bets), code);
-          assert.equal(await countRows(db, 'bets', player), 0);
-          assert.equal((await walletOf(db, player)).balance, 1000);
+          const player = await createFundedPlayer(db, funds);
+          const placing = placeBulk(db, player, bets);
+          if (expected === 'placed') {
+            const [{ ids }] = await placing;
+            const lines = bets as { amount: number }[];
+            assert.equal(ids.length, lines.length);
+            assert.equal(await countRows(db, 'bets', player), lines.length);
+            const total = lines.reduce((sum, line) => sum + line.amount, 0);
+            assert.equal((await walletOf(db, player)).balance, funds - total);
+          } else {
+            await assertRefused(placing, expected);
+            assert.equal(await countRows(db, 'bets', player), 0);
+            assert.equal((await walletOf(db, player)).balance, funds);
+          }
           await assertLedgerMatchesWallet(db, player);
         });
       }
