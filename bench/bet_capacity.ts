@@ -27,6 +27,9 @@ const CONNECTIONS = [20, 50, 90] as const;
 const FUNDS = 1000;
 const STAKE = 10;
 const MARKET = 'Capacity Market';
+const WARM_UP_MARKET = 'Warm-up Market';
+/** Bets each connection places before its figures count. */
+const WARM_UP_BETS = 10;
 /** Before the opening time, so the open half can be declared while close bets go on. */
 const PINNED_IST_TIME = '12:00';
 const OPEN_PANNA = '128';
@@ -89,8 +92,9 @@ async function prepare(db: Database, players: readonly string[]): Promise<void> 
     [day, PINNED_IST_TIME],
   );
   await db.query(
-    `insert into app_velora.games (market_name, open_time, close_time) values ($1, '13:00', '23:00')`,
-    [MARKET],
+    `insert into app_velora.games (market_name, open_time, close_time)
+     values ($1, '13:00', '23:00'), ($2, '13:00', '23:00')`,
+    [MARKET, WARM_UP_MARKET],
   );
   await db.query(
     `select app_velora.post_ledger_entry(id, $2::bigint, 'ADD', 'SUCCESS', 'bench points')
@@ -180,23 +184,37 @@ async function verify(db: Database, players: readonly string[]): Promise<string>
 
 // One bet as the hosted REST service runs a call: the role and claims set for the transaction,
 // then the procedure. Client c plays its own players (c + 1, c + 1 + clients, ...), so no two
-// connections bet for one player at once.
-const BET_SCRIPT = (day: string) => `\\set per (${PLAYERS - 1} - :client_id) / :clients + 1
+// connections bet for one player at once. A hosted service's pooled connections are long warm
+// (functions compiled, plans kept), so each connection's first bets go to another market and
+// are left out of the figures.
+const BET_SCRIPT = (day: string) => {
+  const bet = (market: string) =>
+    `SELECT public.rpc_place_bet(p_market_name => '${market}', p_game_type => 'Single Digit', ` +
+    `p_session => 'close', p_bet_number => (:d)::text, p_amount => ${STAKE}, p_result_date => '${day}');`;
+  return `\\set k :k + 1
+\\set per (${PLAYERS - 1} - :client_id) / :clients + 1
 \\set p 1 + :client_id + :clients * random(0, :per - 1)
 \\set d random(0, 7)
 BEGIN;
 SELECT set_config('role', 'authenticated', true),
   set_config('request.jwt.claims', '{"role":"authenticated","aud":"authenticated","sub":"00000000-0000-4000-8000-' || lpad((:p)::text, 12, '0') || '"}', true),
   set_config('request.headers', '{"x-app-key":"velora"}', true);
-SELECT public.rpc_place_bet(p_market_name => '${MARKET}', p_game_type => 'Single Digit', p_session => 'close', p_bet_number => (:d)::text, p_amount => ${STAKE}, p_result_date => '${day}');
+\\if :k <= ${WARM_UP_BETS}
+${bet(WARM_UP_MARKET)}
+\\else
+${bet(MARKET)}
+\\endif
 COMMIT;
 `;
+};
 
 /** Declares the open half once half of the run's bets are in. */
 async function declareHalfway(db: Database, bets: number, done: () => boolean): Promise<string> {
   for (;;) {
     const { rows } = await db.query<{ n: number }>(
-      "select count(*)::int as n from app_velora.bets where session = 'close'",
+      `select count(*)::int as n from app_velora.bets b join app_velora.games g on g.id = b.game_id
+        where g.market_name = $1 and b.session = 'close'`,
+      [MARKET],
     );
     if (rows[0].n >= bets / 2) return declareOpen(db);
     if (done()) return 'not run (the bets ended first)';
@@ -229,42 +247,35 @@ async function straightSql(serverUrl: string, connections: number): Promise<RunF
     const out = await runProcess(
       'pgbench',
       [
-        '-n',
-        '-M',
-        'prepared',
-        '-D',
-        `clients=${connections}`,
-        '-f',
-        script,
-        '-c',
-        String(connections),
-        '-j',
-        String(Math.min(connections, 8)),
-        '-t',
-        String(perClient),
-        '-l',
-        '--log-prefix',
-        join(folder, 'bets'),
+        ...['-n', '-M', 'prepared', '-f', script, '-D', `clients=${connections}`, '-D', 'k=0'],
+        ...['-c', String(connections), '-j', String(Math.min(connections, 8))],
+        ...['-t', String(WARM_UP_BETS + perClient), '-l', '--log-prefix', join(folder, 'bets')],
         scratch.url,
       ],
       true,
     ).finally(() => (finished = true));
-    const latencies: number[] = [];
+    // Log lines: client, transaction number (from 1), latency in µs, script, end (s, µs).
+    const measured: { startMs: number; endMs: number }[] = [];
     for (const name of await readdir(folder)) {
       if (!name.startsWith('bets')) continue;
       for (const line of (await readFile(join(folder, name), 'utf8')).split('\n')) {
-        const fields = line.split(' ');
-        if (fields.length >= 3) latencies.push(Number(fields[2]) / 1000);
+        const [, transaction, latency, , seconds, micros] = line.split(' ').map(Number);
+        if (!(transaction > WARM_UP_BETS)) continue;
+        const endMs = seconds * 1000 + micros / 1000;
+        measured.push({ startMs: endMs - latency / 1000, endMs });
       }
     }
     const aborted = (out.match(/aborted in command/g) ?? []).length;
     const failures = new Map<string, number>();
-    for (const match of out.matchAll(/ERROR: {2}([^\n]*)/g))
+    for (const match of out.matchAll(/ERROR: {2}([^\n]*)/g)) {
       countFailure(failures, failureCode({ message: match[1] }));
-    const tps = Number(/tps = ([\d.]+)/.exec(out)?.[1]);
+    }
     if (aborted > 0) countFailure(failures, `${aborted} connections aborted`);
+    const windowMs =
+      Math.max(...measured.map((m) => m.endMs)) - Math.min(...measured.map((m) => m.startMs));
+    const latencies = measured.map((m) => m.endMs - m.startMs);
     return {
-      betsPerSecond: tps,
+      betsPerSecond: measured.length / (windowMs / 1000),
       p99Ms: percentile(latencies, 99),
       placed: latencies.length,
       failures,
@@ -325,39 +336,47 @@ const LOAD_SOURCE = `
 const { parentPort, workerData: w } = require('node:worker_threads');
 const latencies = [];
 const failures = {};
-let next = 0;
-const halfway = Math.floor(w.order.length / 2);
-async function loop() {
-  while (next < w.order.length) {
-    const bet = w.order[next++];
-    if (next === halfway) parentPort.postMessage({ halfway: true });
-    const began = performance.now();
-    const response = await fetch(w.url + '/rest/v1/rpc/rpc_place_bet', {
-      method: 'POST',
-      headers: {
-        apikey: w.anonKey,
-        authorization: 'Bearer ' + w.tokens[bet.player],
-        'x-app-key': 'velora',
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify({
-        p_market_name: w.market, p_game_type: 'Single Digit', p_session: 'close',
-        p_bet_number: bet.digit, p_amount: w.stake, p_result_date: w.day,
-      }),
-    });
-    const text = await response.text();
-    if (response.ok) latencies.push(performance.now() - began);
-    else {
-      let code = String(response.status);
-      try { code = /^([a-z_]+):/.exec(JSON.parse(text).message)?.[1] ?? JSON.parse(text).code ?? code; } catch {}
-      failures[code] = (failures[code] ?? 0) + 1;
-    }
-  }
+function bet(market, bet) {
+  return fetch(w.url + '/rest/v1/rpc/rpc_place_bet', {
+    method: 'POST',
+    headers: {
+      apikey: w.anonKey,
+      authorization: 'Bearer ' + w.tokens[bet.player],
+      'x-app-key': 'velora',
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      p_market_name: market, p_game_type: 'Single Digit', p_session: 'close',
+      p_bet_number: bet.digit, p_amount: w.stake, p_result_date: w.day,
+    }),
+  });
 }
-const start = performance.now();
-Promise.all(Array.from({ length: w.connections }, loop)).then(() =>
-  parentPort.postMessage({ done: true, seconds: (performance.now() - start) / 1000, latencies, failures }),
-);
+async function run(order, market, record) {
+  let next = 0;
+  const halfway = Math.floor(order.length / 2);
+  await Promise.all(Array.from({ length: w.connections }, async () => {
+    while (next < order.length) {
+      const one = order[next++];
+      if (record && next === halfway) parentPort.postMessage({ halfway: true });
+      const began = performance.now();
+      const response = await bet(market, one);
+      const text = await response.text();
+      if (!record) continue;
+      if (response.ok) latencies.push(performance.now() - began);
+      else {
+        let code = String(response.status);
+        try { code = /^([a-z_]+):/.exec(JSON.parse(text).message)?.[1] ?? JSON.parse(text).code ?? code; } catch {}
+        failures[code] = (failures[code] ?? 0) + 1;
+      }
+    }
+  }));
+}
+(async () => {
+  await run(w.warmUp, w.warmUpMarket, false);
+  const start = performance.now();
+  await run(w.order, w.market, true);
+  parentPort.postMessage({ done: true, seconds: (performance.now() - start) / 1000, latencies, failures });
+})();
 `;
 
 interface LoadResult {
@@ -380,6 +399,9 @@ async function throughLocalBackend(serverUrl: string, connections: number): Prom
         anonKey: backend.anonKey,
         tokens,
         order: betOrder(players),
+        // The same number of warm-up bets as the straight-SQL connections place.
+        warmUp: betOrder(players).slice(0, WARM_UP_BETS * connections),
+        warmUpMarket: WARM_UP_MARKET,
         connections,
         market: MARKET,
         stake: STAKE,

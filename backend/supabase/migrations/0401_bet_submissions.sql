@@ -256,11 +256,21 @@ begin
 end
 $$;
 
--- The distinct single digits a player would hold on a market session with these new lines:
--- one probe per digit down the index below, however many bets the player already holds.
+-- Indexes a busy market writes into. Every bet of a market day had the same key in the
+-- settlement's index, so all of them went to its last page, which concurrent bets then queued
+-- for (half a bet's time at 90 connections); with the player in the key they spread, and
+-- settlement reads them in the player order it wants. The digit count below probes its own
+-- index once per digit, however many bets the player already holds.
+create index bets_market_day_player_idx on app_velora.bets (game_id, result_date, user_id);
+drop index app_velora.bets_market_day_idx;
+create index starline_bets_slot_player_idx
+  on app_velora.starline_bets (game_id, result_date, slot_id, user_id);
+drop index app_velora.starline_bets_slot_idx;
 create index bets_user_session_numbers_idx
   on app_velora.bets (user_id, game_id, result_date, session, game_type, bet_number);
 drop index app_velora.bets_user_market_day_idx;
+
+-- The distinct single digits a player would hold on a market session with these new lines.
 
 create or replace function app_velora.single_digits_after(
   p_user_id uuid,
