@@ -15,4 +15,5 @@ npm run test:integration -- --ci
 npm run export:web
 npm run export:android
 node scripts/check_android_prebuild.mjs
+node scripts/check_android_manifest_merge.mjs
 npm run test:e2e
