@@ -11,6 +11,12 @@
 //   patch only reaches the release it was built for.
 const { BUILD_PROFILES, releaseBackendProblem } = require('./plugins/release_backend');
 
+// This file runs in Node when a build is configured, so the variable is read from the build's
+// environment as it is then; a literal read would be inlined the way the app bundle's are.
+function buildVariable(name) {
+  return process.env[name];
+}
+
 function buildProfile() {
   const profile = process.env.VELORA_BUILD_PROFILE || 'development';
   if (!BUILD_PROFILES.includes(profile)) {
@@ -22,7 +28,7 @@ function buildProfile() {
 module.exports = ({ config }) => {
   const profile = buildProfile();
   if (profile !== 'development') {
-    const problem = releaseBackendProblem(process.env.EXPO_PUBLIC_BACKEND_URL);
+    const problem = releaseBackendProblem(buildVariable('EXPO_PUBLIC_BACKEND_URL'));
     if (problem) throw new Error(`A ${profile} build cannot be configured: ${problem}`);
   }
 

@@ -26,8 +26,12 @@ function isPrivateIpv4([a, b]) {
 function isPrivateIpv6(host) {
   const address = host.toLowerCase();
   if (address === '::' || address === '::1') return true;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
-  if (mapped) return isPrivateIpv4(ipv4Parts(mapped[1]) ?? [0]);
+  // IPv4-mapped, as the URL parser writes it: ::ffff:c0a8:1 is 192.168.0.1.
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(address);
+  if (mapped) {
+    const [high, low] = [parseInt(mapped[1], 16), parseInt(mapped[2], 16)];
+    return isPrivateIpv4([high >> 8, high & 255, low >> 8, low & 255]);
+  }
   // fc00::/7 unique local, fe80::/10 link-local.
   return /^f[cd][0-9a-f]{0,2}:/.test(address) || /^fe[89ab][0-9a-f]?:/.test(address);
 }
