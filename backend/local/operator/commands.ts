@@ -193,8 +193,7 @@ export const COMMANDS: readonly Command[] = [
   {
     name: 'claims',
     synopsis: '',
-    summary:
-      "list the top-up claims waiting for confirmation, then those the UPI app's answer closed today",
+    summary: "list top-up claims to confirm, then those the UPI app's answer closed in a day",
     min: 0,
     max: 0,
     parse: () => ({ fn: 'top_up_claims', args: {} }),
