@@ -47,7 +47,8 @@ internal class BusyException :
 class UpiDirectPayModule : Module() {
   private val pending = PendingPayment<Promise>()
   private val mainHandler by lazy { Handler(Looper.getMainLooper()) }
-  private var timeout: Runnable? = null
+  // Set and cleared on the main thread; the teardown may clear it from another.
+  @Volatile private var timeout: Runnable? = null
 
   override fun definition() = ModuleDefinition {
     Name("UpiDirectPay")
