@@ -115,14 +115,16 @@ async function prepare(db: Database, players: readonly string[]): Promise<void> 
   }
 }
 
-async function createPlayerRows(db: Database, tag: string): Promise<string[]> {
+/** The players, with fixed ids (player n's is ...-<n>), so a pgbench script can name them. */
+async function createPlayerRows(db: Database): Promise<string[]> {
   const { rows } = await db.query<{ id: string }>(
-    `insert into auth.users (email, email_confirmed_at, raw_user_meta_data)
-     select $1 || lpad(n::text, 5, '0') || '@velora.com', now(),
-            json_build_object('name', 'Player ' || n, 'phone_number', $1 || lpad(n::text, 5, '0'))
-       from generate_series(1, $2::int) n
+    `insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
+     select ('00000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid,
+            '7' || lpad(n::text, 9, '0') || '@velora.com', now(),
+            json_build_object('name', 'Player ' || n, 'phone_number', '7' || lpad(n::text, 9, '0'))
+       from generate_series(1, $1::int) n
      returning id::text`,
-    [tag, PLAYERS],
+    [PLAYERS],
   );
   return rows.map((row) => row.id);
 }
@@ -228,16 +230,7 @@ async function straightSql(serverUrl: string, connections: number): Promise<RunF
   const folder = await mkdtemp(join(tmpdir(), 'bet-capacity-'));
   try {
     await migrate(db, { seedFile: null });
-    const { rows } = await db.query<{ id: string }>(
-      `insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
-       select ('00000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid,
-              '7' || lpad(n::text, 9, '0') || '@velora.com', now(),
-              json_build_object('name', 'Player ' || n, 'phone_number', '7' || lpad(n::text, 9, '0'))
-         from generate_series(1, $1::int) n
-       returning id::text`,
-      [PLAYERS],
-    );
-    const players = rows.map((row) => row.id);
+    const players = await createPlayerRows(db);
     await prepare(db, players);
     const script = join(folder, 'bet.sql');
     await writeFile(script, BET_SCRIPT(istToday()));
@@ -388,7 +381,7 @@ interface LoadResult {
 async function throughLocalBackend(serverUrl: string, connections: number): Promise<RunFigures> {
   const backend = await startTestBackend({ databaseUrl: serverUrl });
   try {
-    const players = await createPlayerRows(backend.db, `6${connections}`);
+    const players = await createPlayerRows(backend.db);
     await prepare(backend.db, players);
     const tokens = Object.fromEntries(players.map((id) => [id, accessTokenFor(id)]));
     let declaration: Promise<string> | undefined;
