@@ -241,25 +241,31 @@ async function straightSql(serverUrl: string, connections: number): Promise<RunF
       'pgbench',
       [
         ...['-n', '-M', 'prepared', '-f', script, '-D', `clients=${connections}`, '-D', 'k=0'],
+        '--failures-detailed',
         ...['-c', String(connections), '-j', String(Math.min(connections, 8))],
         ...['-t', String(WARM_UP_BETS + perClient), '-l', '--log-prefix', join(folder, 'bets')],
         scratch.url,
       ],
       true,
     ).finally(() => (finished = true));
-    // Log lines: client, transaction number (from 1), latency in µs, script, end (s, µs).
+    // Log lines: client, transaction number (from 1), latency in µs (or the kind of failure:
+    // deadlock, serialization), script, end (s, µs).
     const measured: { startMs: number; endMs: number }[] = [];
+    const failures = new Map<string, number>();
     for (const name of await readdir(folder)) {
       if (!name.startsWith('bets')) continue;
       for (const line of (await readFile(join(folder, name), 'utf8')).split('\n')) {
-        const [, transaction, latency, , seconds, micros] = line.split(' ').map(Number);
-        if (!(transaction > WARM_UP_BETS)) continue;
-        const endMs = seconds * 1000 + micros / 1000;
-        measured.push({ startMs: endMs - latency / 1000, endMs });
+        const [, transaction, latency, , seconds, micros] = line.split(' ');
+        if (!(Number(transaction) > WARM_UP_BETS)) continue;
+        if (!/^\d+$/.test(latency)) {
+          countFailure(failures, latency);
+          continue;
+        }
+        const endMs = Number(seconds) * 1000 + Number(micros) / 1000;
+        measured.push({ startMs: endMs - Number(latency) / 1000, endMs });
       }
     }
     const aborted = (out.match(/aborted in command/g) ?? []).length;
-    const failures = new Map<string, number>();
     for (const match of out.matchAll(/ERROR: {2}([^\n]*)/g)) {
       countFailure(failures, failureCode({ message: match[1] }));
     }
