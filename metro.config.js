@@ -1,19 +1,20 @@
-// Expo's bundler settings, with stand-ins for two libraries the app never uses at run time but
-// that others import eagerly (see metro/stubs). Bundle size is a budget: npm run bench:bundle.
-const path = require('node:path');
+// Expo's bundler settings, with stand-ins for library modules the app never runs but that other
+// modules import eagerly (see metro/stubs and docs/start-up-performance.md). Bundle size is a
+// budget: npm run bench:bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { standInForFile, standInForImport } = require('./metro/stand_ins');
+
 const config = getDefaultConfig(__dirname);
-const stub = (name) => ({
-  type: 'sourceFile',
-  filePath: path.join(__dirname, 'metro', 'stubs', name),
-});
+config.transformer.babelTransformerPath = require.resolve('./metro/babel_transformer');
 const defaultResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@supabase/storage-js') return stub('supabase_storage.js');
-  if (moduleName === '@expo/ui' || moduleName.startsWith('@expo/ui/')) return stub('expo_ui.js');
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const byName = standInForImport(moduleName);
+  if (byName) return { type: 'sourceFile', filePath: byName };
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const byFile = resolution.type === 'sourceFile' && standInForFile(resolution.filePath);
+  return byFile ? { type: 'sourceFile', filePath: byFile } : resolution;
 };
 
 module.exports = config;
