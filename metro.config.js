@@ -7,6 +7,8 @@ const { standInForFile, standInForImport } = require('./metro/stand_ins');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./metro/babel_transformer');
+// The web's brand faces (src/core/ui/brand_face_files.web.ts).
+config.resolver.assetExts.push('woff2');
 const defaultResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
