@@ -19,4 +19,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return byFile ? { type: 'sourceFile', filePath: byFile } : resolution;
 };
 
+// In the browser a module runs when its exports are first used, not when an importer loads, so
+// start-up runs what its first screen needs (about 40 ms of a 450 ms login). The Hermes bundle
+// keeps eager imports: inlined requires cost it about 40 KB (docs/start-up-performance.md).
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await baseTransformOptions(entryPoints, options, ...rest);
+  const inlineRequires = options.platform === 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires } };
+};
+
 module.exports = config;

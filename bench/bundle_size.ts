@@ -240,7 +240,8 @@ function hermesSections(file: Buffer): {
 interface StandIn {
   readonly package?: string;
   readonly modules?: readonly string[];
-  readonly stub: string;
+  readonly stub?: string;
+  readonly sameAs?: string;
 }
 
 /** Each stand-in is in the bundle and what it replaces is not; the problems found, if any. */
@@ -254,9 +255,12 @@ function standInProblems(sources: readonly string[]): string[] {
         ? source.includes(`/node_modules/${standIn.package}/`)
         : standIn.modules?.some((module) => source.endsWith(`/node_modules/${module}`)),
     );
+    const stub = standIn.sameAs
+      ? `/node_modules/${standIn.sameAs}`
+      : `/metro/stubs/${standIn.stub}`;
     return [
-      ...(sources.includes(`/metro/stubs/${standIn.stub}`) ? [] : [`${standIn.stub} is not in it`]),
-      ...replaced.map((source) => `${source} is in it beside ${standIn.stub}`),
+      ...(sources.includes(stub) ? [] : [`${stub} is not in it`]),
+      ...replaced.map((source) => `${source} is in it beside ${stub}`),
     ];
   });
 }

@@ -128,6 +128,8 @@ export interface Load {
   /** Bytes transferred (the page and every resource) that had arrived by the stamp. */
   readonly bytes: number;
   readonly fontFiles: number;
+  /** The page's time origin, ms since the epoch (as request timings are). */
+  readonly timeOrigin: number;
 }
 
 /**
@@ -152,6 +154,7 @@ export async function coldLoad(
     ].filter((entry) => entry.responseEnd <= shownMs);
     return {
       shownMs,
+      timeOrigin: performance.timeOrigin,
       firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
       bytes: entries.reduce((sum, entry) => sum + (entry.transferSize || entry.encodedBodySize), 0),
       fontFiles: entries.filter((entry) => /\\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname)).length,

@@ -38,7 +38,9 @@ function appFilesMatching(pattern) {
 describe('stand-ins', () => {
   it('replace the packages and modules they name, and nothing else', () => {
     for (const entry of STAND_INS) {
-      const stub = path.join(__dirname, 'stubs', entry.stub);
+      const stub = entry.sameAs
+        ? path.join(NODE_MODULES, entry.sameAs)
+        : path.join(__dirname, 'stubs', entry.stub);
       expect(fs.existsSync(stub)).toBe(true);
       if (entry.package) {
         expect(standInForImport(entry.package)).toBe(stub);
@@ -84,6 +86,28 @@ describe('stand-ins', () => {
     for (const name of asked) expect(stub).toHaveProperty(name);
     expect(appFilesMatching(/unstable-native-tabs|NativeTabs/)).toEqual([]);
     expect(stub.isNativeTabTrigger({ type: 'View', props: {} }, '/')).toBe(false);
+  });
+
+  it('passkeys and web3: every name the auth client imports is there, and the app calls none', () => {
+    const stub = require('./stubs/supabase_auth_passkeys');
+    for (const file of ['lib/webauthn', 'lib/web3/ethereum']) {
+      const original = require(`@supabase/auth-js/dist/main/${file}`);
+      for (const name of Object.keys(original)) expect(stub).toHaveProperty(name);
+    }
+    const api = new stub.WebAuthnApi({});
+    const original = new (require('@supabase/auth-js/dist/main/lib/webauthn').WebAuthnApi)({});
+    for (const method of Object.keys(original).filter((key) => key !== 'client')) {
+      expect(() => api[method]()).toThrow(/not part of this app/);
+    }
+    expect(appFilesMatching(/\.mfa\b|passkey|webauthn|signInWithWeb3|signInWithSSO/i)).toEqual([]);
+  });
+
+  it('TypeScript helpers: the CommonJS copy has every helper the ES module exports', () => {
+    const esm = fs.readFileSync(path.join(NODE_MODULES, 'tslib/tslib.es6.mjs'), 'utf8');
+    const exported = [...esm.matchAll(/^export (?:function|var) (\w+)/gm)].map(([, name]) => name);
+    expect(exported.length).toBeGreaterThan(20);
+    const commonJs = require('tslib/tslib.js');
+    for (const name of exported) expect(typeof commonJs[name]).toBe('function');
   });
 
   describe('legacy renderer', () => {
