@@ -15,7 +15,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const byName = standInForImport(moduleName);
   if (byName) return { type: 'sourceFile', filePath: byName };
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
-  const byFile = resolution.type === 'sourceFile' && standInForFile(resolution.filePath);
+  const byFile = resolution.type === 'sourceFile' && standInForFile(resolution.filePath, platform);
   return byFile ? { type: 'sourceFile', filePath: byFile } : resolution;
 };
 

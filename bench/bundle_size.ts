@@ -151,55 +151,60 @@ function packageOf(source: string | undefined): string {
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
 
+interface BundledModule {
+  /** The module's own source (undefined for the prelude before the first module). */
+  readonly source: string | undefined;
+  readonly id: number | undefined;
+  readonly dependencies: readonly number[];
+  /** Bytes each source's segments cover, by source index. */
+  readonly mapped: ReadonlyMap<number, number>;
+  /** Bytes no segment covers: the module's wrapper, or a JSON module's whole text. */
+  readonly unmapped: number;
+}
+
 /**
- * Bytes of the minified bundle by package. Each module (a `__d(` line and its continuation) is
- * attributed segment by segment; what no segment covers (the module's wrapper, a JSON module's
- * whole text) goes to the module's own source, found by the sources' order, which follows the
- * modules' order.
+ * The modules of the minified bundle: each a `__d(` line and its continuation, attributed
+ * segment by segment. A module's own source is the one covering most of it, or, for a module no
+ * segment covers, the next source not yet taken: the sources' order follows the modules' order.
  */
-function javascriptByPackage(code: string, map: SourceMap): Map<string, number> {
+function bundledModules(code: string, map: SourceMap): BundledModule[] {
   const lines = code.split('\n');
-  const segments = decodeMappings(map.mappings);
   const byLine = new Map<number, Segment[]>();
-  for (const segment of segments) {
+  for (const segment of decodeMappings(map.mappings)) {
     const list = byLine.get(segment[0]) ?? [];
     list.push(segment);
     byLine.set(segment[0], list);
   }
-  const modules: number[][] = [];
+  const groups: number[][] = [];
   lines.forEach((line, index) => {
-    if (line.startsWith('__d(') || modules.length === 0) modules.push([]);
-    modules[modules.length - 1].push(index);
+    if (line.startsWith('__d(') || groups.length === 0) groups.push([]);
+    groups[groups.length - 1].push(index);
   });
-  const totals = new Map<string, number>();
-  const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
   const owners = new Set<number>();
   let nextSource = 0;
-  modules.forEach((moduleLines, moduleIndex) => {
+  return groups.map((group, groupIndex) => {
     const mapped = new Map<number, number>();
     let unmapped = 0;
-    for (const index of moduleLines) {
-      const line = lines[index];
-      const lineSegments = byLine.get(index) ?? [];
+    const count = (segment: Segment | undefined, bytes: number) => {
+      if (segment && segment[2] >= 0) mapped.set(segment[2], (mapped.get(segment[2]) ?? 0) + bytes);
+      else unmapped += bytes;
+    };
+    for (const index of group) {
       let previous: Segment | undefined;
       let from = 0;
-      for (const segment of lineSegments) {
-        const bytes = segment[1] - from;
-        if (previous && previous[2] >= 0)
-          mapped.set(previous[2], (mapped.get(previous[2]) ?? 0) + bytes);
-        else unmapped += bytes;
+      for (const segment of byLine.get(index) ?? []) {
+        count(previous, segment[1] - from);
         previous = segment;
         from = segment[1];
       }
-      const rest = Buffer.byteLength(line.slice(from)) + 1;
-      if (previous && previous[2] >= 0)
-        mapped.set(previous[2], (mapped.get(previous[2]) ?? 0) + rest);
-      else unmapped += rest;
+      count(previous, Buffer.byteLength(lines[index].slice(from)) + 1);
     }
+    if (groupIndex === 0)
+      return { source: undefined, id: undefined, dependencies: [], mapped, unmapped };
     let owner = -1;
     for (const [source, bytes] of mapped)
       if (owner < 0 || bytes > (mapped.get(owner) ?? 0)) owner = source;
-    if (owner < 0 && moduleIndex > 0) {
+    if (owner < 0) {
       while (nextSource < map.sources.length && owners.has(nextSource)) nextSource++;
       owner = nextSource < map.sources.length ? nextSource : -1;
     }
@@ -207,9 +212,28 @@ function javascriptByPackage(code: string, map: SourceMap): Map<string, number> 
       owners.add(owner);
       nextSource = Math.max(nextSource, owner + 1);
     }
-    for (const [source, bytes] of mapped) add(packageOf(map.sources[source]), bytes);
-    add(moduleIndex === 0 ? PRELUDE : packageOf(map.sources[owner]), unmapped);
+    const signature = /,(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?$/.exec(lines[group[group.length - 1]]);
+    return {
+      source: map.sources[owner],
+      id: signature ? Number(signature[1]) : undefined,
+      dependencies: signature?.[2] ? signature[2].split(',').map(Number) : [],
+      mapped,
+      unmapped,
+    };
   });
+}
+
+/** Bytes of the minified bundle by package. */
+function javascriptByPackage(
+  modules: readonly BundledModule[],
+  map: SourceMap,
+): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  for (const module of modules) {
+    for (const [source, bytes] of module.mapped) add(packageOf(map.sources[source]), bytes);
+    add(module.source === undefined ? PRELUDE : packageOf(module.source), module.unmapped);
+  }
   return totals;
 }
 
@@ -242,25 +266,44 @@ interface StandIn {
   readonly modules?: readonly string[];
   readonly stub?: string;
   readonly sameAs?: string;
+  /** The only modules that may load it (paths inside node_modules, a folder ending in /). */
+  readonly loadedFrom?: readonly string[];
 }
 
-/** Each stand-in is in the bundle and what it replaces is not; the problems found, if any. */
-function standInProblems(sources: readonly string[]): string[] {
+/**
+ * Each stand-in is in the bundle, what it replaces is not, and nothing loads it but the modules
+ * its reason names; the problems found, if any.
+ */
+function standInProblems(modules: readonly BundledModule[]): string[] {
   const { STAND_INS } = createRequire(__filename)('../metro/stand_ins') as {
     STAND_INS: readonly StandIn[];
   };
+  const sources = modules.map((module) => module.source ?? '');
+  const inside = (source: string) => source.slice(source.lastIndexOf('/node_modules/') + 14);
   return STAND_INS.flatMap((standIn) => {
+    const stub = standIn.sameAs
+      ? `/node_modules/${standIn.sameAs}`
+      : `/metro/stubs/${standIn.stub}`;
     const replaced = sources.filter((source) =>
       standIn.package
         ? source.includes(`/node_modules/${standIn.package}/`)
         : standIn.modules?.some((module) => source.endsWith(`/node_modules/${module}`)),
     );
-    const stub = standIn.sameAs
-      ? `/node_modules/${standIn.sameAs}`
-      : `/metro/stubs/${standIn.stub}`;
+    const ids = new Set(modules.filter((m) => m.source === stub).map((m) => m.id));
+    const loaders = modules
+      .filter((m) => m.dependencies.some((id) => ids.has(id)))
+      .map((m) => m.source ?? '(prelude)')
+      .filter(
+        (source) =>
+          standIn.loadedFrom &&
+          !standIn.loadedFrom.some((allowed) =>
+            allowed.endsWith('/') ? inside(source).startsWith(allowed) : inside(source) === allowed,
+          ),
+      );
     return [
-      ...(sources.includes(stub) ? [] : [`${stub} is not in it`]),
+      ...(ids.size > 0 ? [] : [`${stub} is not in it`]),
       ...replaced.map((source) => `${source} is in it beside ${stub}`),
+      ...loaders.map((source) => `${source} loads ${stub}`),
     ];
   });
 }
@@ -295,7 +338,9 @@ function main(): void {
     );
   }
 
-  const js = javascriptByPackage(jsCode, JSON.parse(readFileSync(`${androidJs}.map`, 'utf8')));
+  const jsMap: SourceMap = JSON.parse(readFileSync(`${androidJs}.map`, 'utf8'));
+  const modules = bundledModules(jsCode, jsMap);
+  const js = javascriptByPackage(modules, jsMap);
   const bytecodeMap: SourceMap = JSON.parse(readFileSync(`${android}.map`, 'utf8'));
   const bytecode = bytecodeByPackage(bytecodeMap);
   const sections = hermesSections(hbc);
@@ -328,7 +373,7 @@ function main(): void {
       `JavaScript and ${mb(floorBytecode)} of the bytecode; at this bundle's bytes per bytecode byte ` +
       `they compile to about ${mb((floorBytecode * hbc.length) / bytecodeTotal)} on their own`,
   );
-  const problems = standInProblems(bytecodeMap.sources);
+  const problems = standInProblems(modules);
   console.log(
     problems.length ? `\nstand-ins: ${problems.join('; ')}` : '\nstand-ins: all in place',
   );

@@ -2,25 +2,36 @@
 // imported by (it need not be installed), or single modules by their path inside node_modules;
 // or, for a module duplicating another, the other one (`sameAs`, inside node_modules too).
 // Each stand-in says why what it replaces is never run; metro/stand_ins.test.js checks that those
-// reasons still hold.
+// reasons still hold, and npm run bench:bundle that in the Android bundle only the modules named
+// in `loadedFrom` load it (for a stand-in limited to `platforms`, the others keep the original).
 /* global __dirname -- bundler code, run by Node */
 const path = require('node:path');
 
 const STUBS = path.join(__dirname, 'stubs');
 
 const STAND_INS = [
-  { package: '@supabase/storage-js', stub: 'supabase_storage.js' },
-  { package: '@expo/ui', stub: 'expo_ui.js' },
+  {
+    package: '@supabase/storage-js',
+    stub: 'supabase_storage.js',
+    loadedFrom: ['@supabase/supabase-js/'],
+  },
+  {
+    package: '@expo/ui',
+    stub: 'expo_ui.js',
+    loadedFrom: ['expo-router/build/layouts/stack-utils/toolbar/', 'expo-router/build/toolbar/'],
+  },
   {
     modules: [
       'react-native/Libraries/Renderer/implementations/ReactNativeRenderer-prod.js',
       'react-native/Libraries/Renderer/implementations/ReactNativeRenderer-dev.js',
     ],
     stub: 'react_native_legacy_renderer.js',
+    loadedFrom: ['react-native/Libraries/Renderer/shims/ReactNative.js'],
   },
   {
     modules: ['expo-router/build/native-tabs/NativeTabTrigger.js'],
     stub: 'expo_router_native_tabs.js',
+    loadedFrom: ['expo-router/build/layouts/withLayoutContext.js'],
   },
   {
     modules: ['main', 'module'].flatMap((build) => [
@@ -28,6 +39,19 @@ const STAND_INS = [
       `@supabase/auth-js/dist/${build}/lib/web3/ethereum.js`,
     ]),
     stub: 'supabase_auth_passkeys.js',
+    loadedFrom: [
+      '@supabase/auth-js/dist/main/GoTrueClient.js',
+      '@supabase/auth-js/dist/module/GoTrueClient.js',
+    ],
+  },
+  {
+    modules: ['regenerator-runtime/runtime.js', 'react-native/Libraries/Promise.js'],
+    stub: 'hermes_builtins.js',
+    platforms: ['android', 'ios'],
+    loadedFrom: [
+      'react-native/Libraries/Core/setUpRegeneratorRuntime.js',
+      'react-native/Libraries/Core/polyfillPromise.js',
+    ],
   },
   // TypeScript's helpers come as an ES module to the packages that import them and as CommonJS
   // to those that require them: one copy serves both.
@@ -51,7 +75,7 @@ function standInForImport(moduleName) {
 }
 
 /** The stand-in for a resolved module file, or null when the bundle takes the file itself. */
-function standInForFile(filePath) {
+function standInForFile(filePath, platform) {
   const at = filePath.lastIndexOf(`node_modules${path.sep}`);
   if (at < 0) return null;
   const nodeModules = filePath.slice(0, at + 'node_modules'.length);
@@ -60,7 +84,10 @@ function standInForFile(filePath) {
     .split(path.sep)
     .join('/');
   return stubPath(
-    STAND_INS.find((entry) => entry.modules?.includes(inside)),
+    STAND_INS.find(
+      (entry) =>
+        entry.modules?.includes(inside) && (!entry.platforms || entry.platforms.includes(platform)),
+    ),
     nodeModules,
   );
 }

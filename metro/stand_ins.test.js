@@ -48,13 +48,15 @@ describe('stand-ins', () => {
       }
       for (const file of entry.modules ?? []) {
         expect(fs.existsSync(path.join(NODE_MODULES, file))).toBe(true);
-        expect(standInForFile(path.join(NODE_MODULES, file))).toBe(stub);
+        expect(standInForFile(path.join(NODE_MODULES, file), 'android')).toBe(stub);
       }
     }
     expect(standInForImport('@supabase/supabase-js')).toBeNull();
     expect(standInForImport('@expo/ui-kit')).toBeNull();
-    expect(standInForFile(path.join(NODE_MODULES, 'react-native/index.js'))).toBeNull();
-    expect(standInForFile(path.join(ROOT, 'src/main.ts'))).toBeNull();
+    expect(standInForFile(path.join(NODE_MODULES, 'react-native/index.js'), 'android')).toBeNull();
+    const regenerator = path.join(NODE_MODULES, 'regenerator-runtime/runtime.js');
+    expect(standInForFile(regenerator, 'web')).toBeNull();
+    expect(standInForFile(path.join(ROOT, 'src/main.ts'), 'android')).toBeNull();
   });
 
   it('storage: the app never calls the storage service, and a call fails loudly', () => {
@@ -108,6 +110,24 @@ describe('stand-ins', () => {
     expect(exported.length).toBeGreaterThan(20);
     const commonJs = require('tslib/tslib.js');
     for (const name of exported) expect(typeof commonJs[name]).toBe('function');
+  });
+
+  it('Hermes builtins: React Native loads its polyfills only where the engine lacks the feature', () => {
+    const core = (file) =>
+      fs.readFileSync(path.join(NODE_MODULES, 'react-native/Libraries/Core', file), 'utf8');
+    expect(core('setUpRegeneratorRuntime.js')).toMatch(
+      /if \(!hasNativeGenerator\) \{\s*polyfillGlobal\('regeneratorRuntime'/,
+    );
+    expect(core('polyfillPromise.js')).toMatch(
+      /if \(global\?\.HermesInternal\?\.hasPromise\?\.\(\)\) \{[\s\S]*\} else \{\s*polyfillGlobal\('Promise'/,
+    );
+    // Release builds keep generators native, so nothing of the app's needs the runtime.
+    const preset = fs.readFileSync(
+      path.join(NODE_MODULES, '@react-native/babel-preset/src/configs/main.js'),
+      'utf8',
+    );
+    expect(preset).toMatch(/const enableRegenerator = isHermesV1 && dev;/);
+    expect(() => require('./stubs/hermes_builtins')).toThrow(/runs on Hermes/);
   });
 
   describe('legacy renderer', () => {
