@@ -9,21 +9,12 @@ const path = require('node:path');
 const upstream = require('@expo/metro-config/build/babel-transformer');
 
 const { ICONS_FILE, declaredWeights, drawingsFor } = require('./icon_weights');
+const { insideNodeModules } = require('./stand_ins');
 
 let weights;
 
-function insideNodeModules(filename) {
-  const at = filename.lastIndexOf(`node_modules${path.sep}`);
-  return at < 0
-    ? null
-    : filename
-        .slice(at + 'node_modules/'.length)
-        .split(path.sep)
-        .join('/');
-}
-
 function transform(args) {
-  const inside = !args.options.dev && insideNodeModules(args.filename);
+  const inside = !args.options.dev && insideNodeModules(args.filename)?.inside;
   if (inside) {
     weights ??= declaredWeights();
     const src = drawingsFor(inside, args.src, weights);
@@ -34,7 +25,7 @@ function transform(args) {
 
 function getCacheKey(options) {
   const icons = crypto.createHash('sha1').update(fs.readFileSync(ICONS_FILE)).digest('hex');
-  const own = ['babel_transformer.js', 'icon_weights.js'].map((file) =>
+  const own = ['babel_transformer.js', 'icon_weights.js', 'stand_ins.js'].map((file) =>
     fs.readFileSync(path.join(__dirname, file), 'utf8'),
   );
   const ownHash = crypto.createHash('sha1').update(own.join('\n')).digest('hex');

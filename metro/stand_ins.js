@@ -74,15 +74,24 @@ function standInForImport(moduleName) {
   );
 }
 
-/** The stand-in for a resolved module file, or null when the bundle takes the file itself. */
-function standInForFile(filePath, platform) {
+/** A file's folder node_modules and its path inside it (with /), or null outside node_modules. */
+function insideNodeModules(filePath) {
   const at = filePath.lastIndexOf(`node_modules${path.sep}`);
   if (at < 0) return null;
   const nodeModules = filePath.slice(0, at + 'node_modules'.length);
-  const inside = filePath
-    .slice(nodeModules.length + 1)
-    .split(path.sep)
-    .join('/');
+  return {
+    nodeModules,
+    inside: filePath
+      .slice(nodeModules.length + 1)
+      .split(path.sep)
+      .join('/'),
+  };
+}
+
+/** The stand-in for a resolved module file, or null when the bundle takes the file itself. */
+function standInForFile(filePath, platform) {
+  const { nodeModules, inside } = insideNodeModules(filePath) ?? {};
+  if (!inside) return null;
   return stubPath(
     STAND_INS.find(
       (entry) =>
@@ -92,4 +101,4 @@ function standInForFile(filePath, platform) {
   );
 }
 
-module.exports = { STAND_INS, standInForFile, standInForImport };
+module.exports = { STAND_INS, insideNodeModules, standInForFile, standInForImport };
