@@ -34,6 +34,15 @@ const STAND_INS = [
     loadedFrom: ['expo-router/build/layouts/withLayoutContext.js'],
   },
   {
+    modules: [
+      'expo-router/build/layouts/Tabs.js',
+      'expo-router/build/layouts/experimental-stack/index.js',
+      'expo-router/build/standard-navigation/index.js',
+    ],
+    stub: 'expo_router_unused_layouts.js',
+    loadedFrom: ['expo-router/build/exports.js'],
+  },
+  {
     modules: ['main', 'module'].flatMap((build) => [
       `@supabase/auth-js/dist/${build}/lib/webauthn.js`,
       `@supabase/auth-js/dist/${build}/lib/web3/ethereum.js`,

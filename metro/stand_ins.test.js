@@ -90,6 +90,26 @@ describe('stand-ins', () => {
     expect(stub.isNativeTabTrigger({ type: 'View', props: {} }, '/')).toBe(false);
   });
 
+  it('router layouts: only its index loads them, the app imports none, and each is there', () => {
+    const users = libraryFilesMatching(
+      ['expo-router/build'],
+      /require\("(?:\.\.?\/)+(layouts\/Tabs|layouts\/experimental-stack|standard-navigation)"\)/,
+    );
+    expect(users).toEqual(['expo-router/build/exports.js']);
+    const names = [
+      'Tabs',
+      'ExperimentalStack',
+      'unstable_createStandardRouterNavigator',
+      'unstable_integrateWithRouter',
+    ];
+    const imports = new RegExp(
+      `import [^;]*\\b(${names.join('|')})\\b[^;]*from 'expo-router'|expo-router/ui`,
+    );
+    expect(appFilesMatching(imports)).toEqual([]);
+    const stub = require('./stubs/expo_router_unused_layouts');
+    for (const name of names) expect(() => stub[name]()).toThrow(/not part of this app/);
+  });
+
   it('passkeys and web3: every name the auth client imports is there, and the app calls none', () => {
     const stub = require('./stubs/supabase_auth_passkeys');
     for (const file of ['lib/webauthn', 'lib/web3/ethereum']) {
