@@ -1,9 +1,10 @@
 /**
  * A returning signed-in user's start in Chromium, from launch to the home, against the
  * toolchain's floor (bench/floor_app.ts) in the same run: cold loads of each, alternating, each in
- * a fresh context. Prints every backend request the median start sent before its home showed (preflights apart), the time
- * to the home (its screen shown) from navigation and its ratio to the floor's field, the time from the first request,
- * and the slowest start-up read. Run: npm run bench:waterfall
+ * a fresh context. Prints every backend request the median start sent before its home showed
+ * (preflights apart), how many it sent before it navigated to the home, the time to the home on
+ * screen from navigation and its ratio to the floor's field, the time from the first request, and
+ * the slowest start-up read. Run: npm run bench:waterfall
  */
 import type { Request } from 'playwright-core';
 
@@ -15,6 +16,17 @@ import { median, startWebBench } from './web_page';
 const TARGETS = { requests: 6, ratio: 1.8 };
 /** The home on screen: its address and its screen. */
 const HOME_SHOWN = `location.pathname === '/home' && ${shows('velora_home')}`;
+/** Stamps the moment the address first reads /home (the start-up screen navigating). */
+const NAVIGATION_STAMP = `
+  (() => {
+    const observer = new MutationObserver(() => {
+      if (location.pathname !== '/home') return;
+      window.benchNavigatedAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();
+`;
 
 interface Sent {
   readonly method: string;
@@ -24,7 +36,10 @@ interface Sent {
 }
 
 interface Start {
+  /** Sent before the home showed. */
   readonly requests: readonly Sent[];
+  /** Sent before the app navigated to the home: the start-up's own reads. */
+  readonly startRequests: number;
   readonly preflights: number;
   /** From navigation start (the page and its script load included). */
   readonly homeMs: number;
@@ -74,14 +89,18 @@ async function main(): Promise<void> {
           endMs: timing.startTime + timing.responseEnd,
         });
       });
+      await context.addInitScript({ content: NAVIGATION_STAMP });
       const load = await coldLoad(context, `${bench.appUrl}/`, HOME_SHOWN);
-      // Request timings are wall-clock; the page's stamp counts from its own time origin.
-      const homeAt = load.timeOrigin + load.shownMs;
+      const navigatedMs: number = await context.pages()[0].evaluate('window.benchNavigatedAt');
       await context.close();
+      // Request timings are wall-clock; the page's stamps count from its own time origin.
+      const homeAt = load.timeOrigin + load.shownMs;
+      const navigatedAt = load.timeOrigin + navigatedMs;
       const firstRequestAt = Math.min(...requests.map((r) => r.startMs));
       return {
         // What the home waited for: reads still under way once it showed are not the start's.
         requests: requests.filter((r) => r.startMs <= homeAt),
+        startRequests: requests.filter((r) => r.startMs <= navigatedAt).length,
         preflights,
         homeMs: load.shownMs,
         homeAfterFirstRequestMs: homeAt - firstRequestAt,
@@ -108,7 +127,7 @@ async function main(): Promise<void> {
 
   const typical = [...starts].sort((a, b) => a.homeMs - b.homeMs)[Math.floor(starts.length / 2)];
   const origin = Math.min(...typical.requests.map((r) => r.startMs));
-  console.log('requests of the median start (ms from the first request):');
+  console.log('requests of the median start before its home showed (ms from the first request):');
   for (const r of [...typical.requests].sort((a, b) => a.startMs - b.startMs)) {
     console.log(
       `  ${(r.startMs - origin).toFixed(0).padStart(5)} → ${(r.endMs - origin).toFixed(0).padStart(5)}  ${r.method.padEnd(5)} ${r.path}`,
@@ -125,7 +144,9 @@ async function main(): Promise<void> {
   const slowestReads = starts.map((s) => Math.max(...s.requests.map((r) => r.endMs - r.startMs)));
   console.log(`\nmedians of ${LOADS} cold loads each, alternating:`);
   console.log(
-    `backend requests to home: ${median(starts.map((s) => s.requests.length))} (goal at most ${TARGETS.requests}), preflights ${median(starts.map((s) => s.preflights))}`,
+    `backend requests to home: ${median(starts.map((s) => s.startRequests))} before it navigated there ` +
+      `(goal at most ${TARGETS.requests}), ${median(starts.map((s) => s.requests.length))} before it showed; ` +
+      `preflights ${median(starts.map((s) => s.preflights))}`,
   );
   console.log(`floor:                    field visible ${floorMs.toFixed(0)} ms from navigation`);
   console.log(
