@@ -71,7 +71,7 @@ const WEB: Export = {
   name: 'web',
   script: ['run', '--silent', 'export:web'],
   dir: join(ROOT, 'dist/web/_expo/static/js/web'),
-  pick: (file) => file.startsWith('entry-') && file.endsWith('.js'),
+  pick: (file) => file.endsWith('.js'),
 };
 
 function mainBundle(target: Export, rebuild: boolean): string {
