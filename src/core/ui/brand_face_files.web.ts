@@ -35,7 +35,7 @@ export const brandFaceFiles: FaceFiles = {
 let declared = false;
 
 /** The CSS declaring each face, by the names styles use, at its file's address. */
-export function fontFaceRules(faces: Readonly<Record<string, number>>): string {
+function fontFaceRules(faces: Readonly<Record<string, number>>): string {
   return Object.entries(faces)
     .map(
       ([name, file]) =>
