@@ -57,7 +57,7 @@ const CASES: Case[] = [
     body: '<p>Insufficient balance</p><p>VELORA SUNRISE OPEN</p>',
     check: untranslated,
     rules: ['English table text'],
-    mentions: ['wallet.insufficientBalance', '"VELORA SUNRISE OPEN"'],
+    mentions: ['is wallet.insufficientBalance', '"VELORA SUNRISE OPEN"'],
   },
   {
     name: 'untranslated: English in a name, a placeholder, a template fill or no table fails',
@@ -141,7 +141,7 @@ const CASES: Case[] = [
       <button data-testid="chat" style="position:fixed;top:190px;right:0;width:70px;height:70px">Chat</button>`,
     check: findTapTargetFaults,
     rules: ['control covered by another element', 'smaller than 44 x 44'],
-    mentions: ['12 x 12 "x"', 'Play (play_button) under chat'],
+    mentions: ['motor_x 12 x 12', 'play_button under chat'],
   },
   {
     name: 'tap targets: the last control of a list, under a floating button at its end, fails',
@@ -159,7 +159,7 @@ for (const { name, body, lang, check, rules, mentions = [] } of CASES) {
     const page = await fixture(body, lang);
     try {
       const findings = await check(page);
-      const text = findings.map((f) => `${f.rule}: ${f.detail}`).join('\n');
+      const text = findings.map((f) => `${f.rule}: ${f.detail} ${f.measure ?? ''}`).join('\n');
       assert.deepEqual([...new Set(findings.map((f) => f.rule))].sort(), rules, text);
       for (const mention of mentions)
         assert.ok(text.includes(mention), `no "${mention}" in\n${text}`);

@@ -8,7 +8,7 @@ import { after, afterEach, before } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { apiKeyFor, DEFAULT_JWT_SECRET } from '../../backend/local/config';
@@ -33,16 +33,28 @@ const TENANT_HEADERS = { 'x-app-key': 'velora' };
 /** The key journey builds carry: the local backend's public development key. */
 export const JOURNEY_ANON_KEY = apiKeyFor('anon', DEFAULT_JWT_SECRET);
 
-export interface OpenOptions {
+export interface PageOptions {
   /** Saved as already chosen (no prompt). */
   readonly language?: string;
+  /** The phone's own language (en-US when absent). */
+  readonly locale?: string;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+export interface OpenOptions extends PageOptions {
   /**
    * The instant the browser's clock reads as the page opens (see `istMoment`); the page gets a
-   * browser of its own, shifted there, and the server's market clock is pinned to it. Without
-   * it the page runs on the real clock and the server's clock is unpinned.
+   * browser of its own, shifted there, closed when the test ends, and the server's market clock
+   * is pinned to it. Without it the page runs on the real clock and the server's is unpinned.
    */
   readonly at?: number;
-  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+/** One browser: a phone whose clock reads `at` when it starts (or the real time). */
+export interface Phone {
+  /** A fresh page of its own (its own storage and connections). */
+  openApp(path: string, options?: PageOptions): Promise<Page>;
+  close(): Promise<void>;
 }
 
 export interface Journey {
@@ -54,6 +66,11 @@ export interface Journey {
   readonly zone: string;
   /** A fresh page of the phone's size. */
   openApp(path: string, options?: OpenOptions): Promise<Page>;
+  /**
+   * A browser of the caller's own, whose clock reads `at` as it starts, with the server's market
+   * clock pinned there (the real clock, unpinned, without `at`); the caller closes it.
+   */
+  phone(at?: number): Promise<Phone>;
   /** The server's market clock stands at `instant` (null: the real clock again). */
   pinServerClock(instant: number | null): Promise<void>;
   /** A screenshot in artifacts/e2e/<zone>/<file>_<name>.png. */
@@ -101,16 +118,46 @@ export function journey(file: string): Journey {
   let backend: RunningBackend | undefined;
   let proxy: BackendProxy | undefined;
   let app: StaticServer | undefined;
-  let realClockBrowser: Promise<Browser> | undefined;
-  /** Browsers shifted to a moment: one per page, closed when its test ends. */
-  let shifted: Browser[] = [];
+  let realClockPhone: Promise<Phone> | undefined;
+  /** Phones opened for a page shifted to a moment, closed when their test ends. */
+  let shifted: Phone[] = [];
 
   const started = () => {
     if (!backend || !proxy || !app) throw new Error('the journey has not started');
     return { backend, proxy, app };
   };
-  const browserFor = (clockOffsetMs: number) =>
-    launchBrowser({ zone, clockOffsetMs, hosts: { [BACKEND_HOST]: started().proxy.port } });
+
+  const launchPhone = async (at: number | undefined): Promise<Phone> => {
+    const { proxy: network, app: site } = started();
+    const offsetMs = at === undefined ? 0 : at - Date.now();
+    const browser = await launchBrowser({
+      zone,
+      clockOffsetMs: offsetMs,
+      hosts: { [BACKEND_HOST]: network.port },
+    });
+    return {
+      async openApp(path, options = {}) {
+        const context = await browser.newContext({
+          viewport: options.viewport ?? PHONE_VIEWPORT,
+          locale: options.locale ?? 'en-US',
+          timezoneId: zone,
+        });
+        // On the real clock the backend's own Date header already agrees with the browser.
+        if (offsetMs !== 0) await answerTimeProbe(context, network, offsetMs);
+        if (options.language) {
+          // The device store keeps JSON texts under the plain key (localStorage on the web).
+          await context.addInitScript((code) => {
+            localStorage.setItem('i18n_selected_language_code', JSON.stringify(code));
+            localStorage.setItem('i18n_language_prompt_dismissed', 'true');
+          }, options.language);
+        }
+        const page = await context.newPage();
+        await page.goto(site.url + path);
+        return page;
+      },
+      close: () => browser.close(),
+    };
+  };
 
   before(
     async () => {
@@ -128,12 +175,12 @@ export function journey(file: string): Journey {
   afterEach(async () => {
     const closing = shifted;
     shifted = [];
-    await Promise.all(closing.map((browser) => browser.close()));
+    await Promise.all(closing.map((phone) => phone.close()));
   });
 
   after(async () => {
-    await Promise.all(shifted.map((browser) => browser.close()));
-    await (await realClockBrowser)?.close();
+    await Promise.all(shifted.map((phone) => phone.close()));
+    await (await realClockPhone)?.close();
     await proxy?.close();
     await app?.close();
     await backend?.stop();
@@ -151,35 +198,21 @@ export function journey(file: string): Journey {
       return started().app.url;
     },
     async openApp(path, options = {}) {
-      const { proxy: network, app: site } = started();
-      let browser: Browser;
-      let offsetMs = 0;
+      let phone: Phone;
       if (options.at === undefined) {
-        realClockBrowser ??= browserFor(0);
-        browser = await realClockBrowser;
+        realClockPhone ??= launchPhone(undefined);
+        phone = await realClockPhone;
       } else {
-        offsetMs = options.at - Date.now();
-        browser = await browserFor(offsetMs);
-        shifted.push(browser);
+        phone = await launchPhone(options.at);
+        shifted.push(phone);
       }
       await j.pinServerClock(options.at ?? null);
-      const context = await browser.newContext({
-        viewport: options.viewport ?? PHONE_VIEWPORT,
-        locale: 'en-US',
-        timezoneId: zone,
-      });
-      // On the real clock the backend's own Date header already agrees with the browser.
-      if (offsetMs !== 0) await answerTimeProbe(context, network, offsetMs);
-      if (options.language) {
-        // The device store keeps JSON texts under the plain key (localStorage on the web).
-        await context.addInitScript((code) => {
-          localStorage.setItem('i18n_selected_language_code', JSON.stringify(code));
-          localStorage.setItem('i18n_language_prompt_dismissed', 'true');
-        }, options.language);
-      }
-      const page = await context.newPage();
-      await page.goto(site.url + path);
-      return page;
+      return phone.openApp(path, options);
+    },
+    async phone(at) {
+      const phone = await launchPhone(at);
+      await j.pinServerClock(at ?? null);
+      return phone;
     },
     async pinServerClock(instant) {
       const clock = j.operator().schema('app_velora').from('clock_override');

@@ -9,10 +9,14 @@ export interface Finding {
   readonly rule: string;
   /** What was found, and where. */
   readonly detail: string;
+  /** A measure that differs with the screen's size (a control's size), kept apart from it. */
+  readonly measure?: string;
 }
 
 export function describeFindings(findings: readonly Finding[]): string {
-  return findings.map((f) => `[${f.check}] ${f.rule}: ${f.detail}`).join('\n');
+  return findings
+    .map((f) => `[${f.check}] ${f.rule}: ${f.detail}${f.measure ? ` (${f.measure})` : ''}`)
+    .join('\n');
 }
 
 /** Fails with every finding listed. */

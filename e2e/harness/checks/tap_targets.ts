@@ -7,7 +7,6 @@ import { allowCompiledHelpers } from './page_script';
 
 export const MIN_TARGET_PX = 44;
 const SCROLL_PAGES_AT_MOST = 8;
-const SHOWN_AT_MOST = 4;
 
 interface Control {
   readonly label: string;
@@ -46,9 +45,14 @@ async function install(page: Page): Promise<void> {
       ].map((role) => `[role="${role}"]`),
       '[tabindex]:not([tabindex="-1"])',
     ].join(',');
-    const where = (element: Element) =>
-      element.closest('[data-testid]')?.getAttribute('data-testid') ??
-      element.tagName.toLowerCase();
+    // rows of like controls share a name: select_digit_0 … select_digit_9 are select_digit_*
+    const where = (element: Element) => {
+      const id = element
+        .closest('[data-testid]')
+        ?.getAttribute('data-testid')
+        ?.replace(/_(\d+|[0-9a-f]{8}-[0-9a-f-]{27})$/, '_*');
+      return id ?? `${element.tagName.toLowerCase()} "${label(element)}"`;
+    };
     const label = (element: Element) =>
       (
         element.getAttribute('aria-label') ||
@@ -108,10 +112,8 @@ async function install(page: Page): Promise<void> {
             rect.top + rect.height * fy,
           );
           if (!hit || element.contains(hit) || hit.contains(element)) continue;
-          found.push({
-            control: `${label(element) || where(element)} (${where(element)})`,
-            cover: where(hit),
-          });
+          // named by the control it belongs to, not by an icon inside it
+          found.push({ control: where(element), cover: where(hit.closest(SELECTOR) ?? hit) });
           break;
         }
       }
@@ -176,17 +178,17 @@ export async function findTapTargetFaults(page: Page): Promise<Finding[]> {
     (window as unknown as PageTargets).e2eTargets.sizes(),
   )) {
     if (control.width >= MIN_TARGET_PX && control.height >= MIN_TARGET_PX) continue;
-    const key = `${control.width} x ${control.height} "${control.label}"`;
+    // a row of like controls (select_digit_0 … select_digit_9) is one finding
+    const key = `${control.where} ${control.width} x ${control.height}`;
     small.set(key, [...(small.get(key) ?? []), control]);
   }
-  for (const [key, controls] of small) {
-    const places = [...new Set(controls.map((c) => c.where))];
+  for (const [, controls] of small) {
+    const [{ where, width, height }] = controls;
     findings.push({
       check: 'tap targets',
       rule: `smaller than ${MIN_TARGET_PX} x ${MIN_TARGET_PX}`,
-      detail:
-        `${controls.length > 1 ? `${controls.length} × ` : ''}${key} (` +
-        `${places.slice(0, SHOWN_AT_MOST).join(', ')}${places.length > SHOWN_AT_MOST ? ', …' : ''})`,
+      detail: `${controls.length > 1 ? `${controls.length} × ` : ''}${where}`,
+      measure: `${width} x ${height}`,
     });
   }
 

@@ -2,7 +2,8 @@
 // language's table. A text on screen (or an accessible name, or a placeholder) fails when, once
 // the exceptions are taken out (market names, the brand, data the player or operator typed,
 // numbers, amounts and times), Latin words are left and the text is not one of the language's
-// own: it is then either an English table text (named by its key) or a text from no table.
+// own: it is then either an English table text (named by its key) or a text from no table
+// (typed into the code, or composed of pieces).
 import type { Page } from 'playwright-core';
 
 import en from '../../../src/l10n/tables/en.json';
@@ -101,16 +102,8 @@ export class TextJudge {
   }
 
   private englishKey(text: string): string | null {
-    for (const entry of this.english) {
-      if (entry.value === text || entry.pattern?.test(text)) return entry.key;
-    }
-    for (const entry of this.english) {
-      if (entry.pattern || !LATIN_WORD.test(entry.value)) continue;
-      if (new RegExp(`(^|[^\\p{L}])${escapeRegExp(entry.value)}($|[^\\p{L}])`, 'u').test(text)) {
-        return entry.key;
-      }
-    }
-    return null;
+    const entry = this.english.find((e) => e.value === text || e.pattern?.test(text));
+    return entry?.key ?? null;
   }
 }
 
