@@ -72,9 +72,10 @@ const CASES: Case[] = [
     name: 'accessibility tree: named controls, links to one place and exposed states pass',
     body: `<a href="/home">Home</a><a href="/home">Home</a>
       <button aria-pressed="true" class="chip">1</button><button aria-pressed="false" class="chip">2</button>
-      <button disabled class="closed">Closed</button>`,
+      <button disabled class="closed">Closed</button>
+      <div class="row">Single Panna <input type="checkbox" role="switch" aria-label="Single Panna"></div>`,
     check: (page) =>
-      findAccessibilityTreeFaults(page, { choices: ['.chip'], disabled: ['.closed'] }),
+      findAccessibilityTreeFaults(page, { choices: ['.chip', '.row'], disabled: ['.closed'] }),
     rules: [],
   },
   {

@@ -2,12 +2,12 @@
 // journey file once per zone (India, and one west of UTC), each zone run timed. The screen walk
 // joins the India run when E2E_WALK=1. Files named on the command line run instead of all.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { ZONE_ENV, ZONES } from './clock';
 import { JOURNEY_ANON_KEY } from './journey';
-import { PROJECT_ROOT } from './project';
+import { ARTIFACTS_DIR, PROJECT_ROOT } from './project';
 import { BACKEND_ORIGIN, exportWebApp, SHARED_BUILD_ENV } from './web_build';
 
 const E2E_DIR = join(PROJECT_ROOT, 'e2e');
@@ -69,6 +69,8 @@ async function main(): Promise<void> {
     ? named.filter((file) => file.startsWith(HARNESS_DIR + '/'))
     : testFiles(HARNESS_DIR);
 
+  // a whole run leaves only its own screenshots
+  if (!named.length) rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
   const buildStarted = Date.now();
   const build = await exportWebApp({ url: BACKEND_ORIGIN, anonKey: JOURNEY_ANON_KEY }, 'journeys');
   const lines = [`web build: ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`];

@@ -118,9 +118,29 @@ export interface ElementNode {
   readonly states: Readonly<Record<string, string>>;
 }
 
-/** The tree's node for each element matching `selector`, in document order. */
+/**
+ * The tree's node for each element matching `selector`, in document order: the element's own
+ * when it is a control, else that of the first control inside it (a switch inside its row).
+ */
 export async function treeNodesOf(page: Page, selector: string): Promise<ElementNode[]> {
   const cdp = await page.context().newCDPSession(page);
+  const nodeOf = async (nodeId: number): Promise<Omit<ElementNode, 'where'>> => {
+    const { node } = await cdp.send('DOM.describeNode', { nodeId });
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
+      backendNodeId: node.backendNodeId,
+      fetchRelatives: false,
+    })) as { nodes: RawNode[] };
+    const own = nodes[0];
+    const states: Record<string, string> = {};
+    for (const property of own?.properties ?? []) {
+      states[property.name] = String(property.value.value);
+    }
+    return {
+      role: !own || own.ignored ? null : String(own.role?.value ?? ''),
+      name: String(own?.name?.value ?? '').trim(),
+      states,
+    };
+  };
   try {
     const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
     const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
@@ -130,20 +150,21 @@ export async function treeNodesOf(page: Page, selector: string): Promise<Element
       const attributes = node.attributes ?? [];
       const testId = attributes[attributes.indexOf('data-testid') + 1];
       const where = attributes.includes('data-testid') ? testId : node.nodeName.toLowerCase();
-      const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
-        backendNodeId: node.backendNodeId,
-        fetchRelatives: false,
-      })) as { nodes: RawNode[] };
-      const own = nodes[0];
-      const states: Record<string, string> = {};
-      for (const property of own?.properties ?? [])
-        states[property.name] = String(property.value.value);
-      found.push({
-        where,
-        role: !own || own.ignored ? null : String(own.role?.value ?? ''),
-        name: String(own?.name?.value ?? '').trim(),
-        states,
-      });
+      let chosen = await nodeOf(nodeId);
+      if (!chosen.role || !INTERACTIVE_ROLES.has(chosen.role)) {
+        const inner = await cdp.send('DOM.querySelectorAll', {
+          nodeId,
+          selector: 'input, button, [role]',
+        });
+        for (const innerId of inner.nodeIds) {
+          const candidate = await nodeOf(innerId);
+          if (candidate.role && INTERACTIVE_ROLES.has(candidate.role)) {
+            chosen = candidate;
+            break;
+          }
+        }
+      }
+      found.push({ where, ...chosen });
     }
     return found;
   } finally {

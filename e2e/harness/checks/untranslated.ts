@@ -51,8 +51,9 @@ function entries(table: Table): Entry[] {
     const value = normalise(raw);
     const fixed = value.split(PLACEHOLDER);
     if (fixed.length === 1) return { key, value };
-    // "{market} - {gameType}" would match any two texts: only lettered templates are patterns
-    if (!fixed.some((part) => /\p{L}/u.test(part))) return { key, value };
+    // "{market} - {gameType}" or "{open} to {close}" would match almost any text: only a
+    // template with a word of its own (three letters or more) is a pattern
+    if (!fixed.some((part) => /\p{L}{3}/u.test(part))) return { key, value };
     const source = fixed.map(escapeRegExp).join('(.+?)');
     return { key, value, pattern: new RegExp(`^${source}$`, 'u') };
   });
@@ -77,11 +78,14 @@ export class TextJudge {
   }
 
   /** Null when the text is fine; otherwise why not (with the English key it shows, if any). */
-  fault(text: string): { rule: string; key?: string } | null {
+  fault(text: string): { rule: string; key?: string; words?: string } | null {
     const rest = this.withoutExceptions(normalise(text));
     if (this.isClean(rest, 2)) return null;
     const key = this.englishKey(rest);
-    return key ? { rule: 'English table text', key } : { rule: 'text from no table' };
+    if (key) return { rule: 'English table text', key };
+    // what is left once names and numbers are out: where a long text went wrong
+    const words = rest.replace(NUMBERISH, ' ').match(new RegExp(LATIN_WORD, 'g')) ?? [];
+    return { rule: 'text from no table', words: words.join(' ') };
   }
 
   private withoutExceptions(text: string): string {
@@ -154,7 +158,10 @@ export async function findUntranslatedTexts(
     where: `${node.role} ${node.where}`,
   }));
   // One finding per text: a button's name is usually its visible text again.
-  const found = new Map<string, { seen: SeenText; rule: string; key?: string; times: number }>();
+  const found = new Map<
+    string,
+    { seen: SeenText; rule: string; key?: string; words?: string; times: number }
+  >();
   for (const seen of [...(await visibleTexts(page)), ...names]) {
     const text = seen.text.replace(/\s+/g, ' ');
     const known = found.get(text.toLowerCase());
@@ -165,11 +172,12 @@ export async function findUntranslatedTexts(
     const fault = judge.fault(text);
     if (fault) found.set(text.toLowerCase(), { seen: { ...seen, text }, ...fault, times: 1 });
   }
-  return [...found.values()].map(({ seen, rule, key, times }) => ({
+  return [...found.values()].map(({ seen, rule, key, words, times }) => ({
     check: 'untranslated',
     rule,
     detail:
       `"${seen.text}" (${seen.kind}, ${seen.where}${times > 1 ? `, ${times} times` : ''})` +
-      (key ? ` is ${key}` : ''),
+      (key ? ` is ${key}` : '') +
+      (words && words !== normalise(seen.text) ? `: Latin words "${words}"` : ''),
   }));
 }
