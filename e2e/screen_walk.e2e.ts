@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { supportedLanguageCodes } from '../src/l10n/tables';
 
 import type { TreeCheckOptions } from './harness/checks/accessibility_tree';
-import { describeFindings } from './harness/checks/finding';
+import { assertNoFindings } from './harness/checks/finding';
 import { findingsReport } from './harness/checks/findings_report';
 import type { Finding } from './harness/checks/finding';
 import { checkScreen } from './harness/checks/screen_checks';
@@ -348,9 +348,9 @@ async function visit(
 
 async function walk(phone: Phone, language: Language, size: (typeof SIZES)[number]) {
   const w = await makeWorld();
-  const all: string[] = [];
+  const all: Finding[] = [];
   const note = (screen: string, findings: Finding[]) => {
-    if (findings.length) all.push(`${screen}:\n${describeFindings(findings)}`);
+    all.push(...findings.map((f) => ({ ...f, detail: `${screen}: ${f.detail}` })));
   };
   const options = { language, viewport: size.viewport };
 
@@ -375,7 +375,7 @@ async function walk(phone: Phone, language: Language, size: (typeof SIZES)[numbe
     note(screen.name, await visit(page, screen, language, size.name, w));
   }
   await page.context().close();
-  if (all.length) throw new Error(`${all.length} screens have findings:\n\n${all.join('\n\n')}`);
+  assertNoFindings(all, `every screen in ${language} at ${size.name}`);
 }
 
 describe('the screen walk', { concurrency: true }, () => {

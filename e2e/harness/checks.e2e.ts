@@ -135,6 +135,13 @@ const CASES: Case[] = [
     rules: [],
   },
   {
+    name: 'tap targets: with a panel open only its controls count',
+    body: `<button style="min-width:0;min-height:0;width:20px;height:20px;padding:0">x</button>
+      <div data-testid="sheet" style="position:fixed;inset:0;background:#fff"><button>Close</button></div>`,
+    check: (page) => findTapTargetFaults(page, '[data-testid="sheet"]'),
+    rules: [],
+  },
+  {
     name: 'tap targets: a small control and a floating button over a control fail',
     body: `<button data-testid="motor_x" style="min-width:0;min-height:0;width:12px;height:12px;padding:0">x</button>
       <div style="position:absolute;top:200px;right:10px">

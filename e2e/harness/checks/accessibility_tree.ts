@@ -52,19 +52,26 @@ function sameNames(controls: readonly TreeNode[]): Finding[] {
   return findings;
 }
 
+/**
+ * The selector of what is open over the screen (the given panel, or any modal dialog) when it is
+ * shown; null when nothing is.
+ */
+export async function openPanel(page: Page, panel?: string): Promise<string | null> {
+  const open: string[] = [];
+  for (const selector of panel ? [panel, MODAL_DIALOG] : [MODAL_DIALOG]) {
+    if ((await page.locator(selector).filter({ visible: true }).count()) > 0) open.push(selector);
+  }
+  return open.length ? open.join(', ') : null;
+}
+
 export async function findAccessibilityTreeFaults(
   page: Page,
   options: TreeCheckOptions = {},
 ): Promise<Finding[]> {
-  const modal =
-    (await page
-      .locator(options.modal ?? MODAL_DIALOG)
-      .filter({ visible: true })
-      .count()) > 0;
-  const within = options.modal ? [options.modal, MODAL_DIALOG] : [MODAL_DIALOG];
+  const panel = await openPanel(page, options.modal);
   const controls = await readTree(page, {
     keep: (node) => INTERACTIVE_ROLES.has(node.role),
-    within,
+    within: panel ? [panel] : [],
   });
   const findings: Finding[] = [];
 
@@ -79,7 +86,7 @@ export async function findAccessibilityTreeFaults(
   }
   findings.push(...sameNames(controls));
 
-  if (modal) {
+  if (panel) {
     const behind = controls.filter((control) => !control.within.some(Boolean));
     if (behind.length) {
       findings.push(

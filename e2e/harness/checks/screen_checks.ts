@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { translationTables } from '../../../src/l10n/tables';
 import type { SupportedLanguageCode } from '../../../src/l10n/tables';
 
-import { findAccessibilityTreeFaults } from './accessibility_tree';
+import { findAccessibilityTreeFaults, openPanel } from './accessibility_tree';
 import type { TreeCheckOptions } from './accessibility_tree';
 import { findAxeViolations } from './axe_audit';
 import type { Finding } from './finding';
@@ -31,6 +31,6 @@ export async function checkScreen(page: Page, options: ScreenCheckOptions): Prom
     ...untranslated,
     ...(await findAccessibilityTreeFaults(page, options)),
     ...(await findAxeViolations(page)),
-    ...(await findTapTargetFaults(page)),
+    ...(await findTapTargetFaults(page, await openPanel(page, options.modal))),
   ];
 }

@@ -21,9 +21,9 @@ interface Covered {
 }
 
 /** Installs the page-side helpers once: finding controls, naming them, hit-testing them. */
-async function install(page: Page): Promise<void> {
+async function install(page: Page, scope: string | null): Promise<void> {
   await allowCompiledHelpers(page);
-  await page.evaluate(() => {
+  await page.evaluate((scope) => {
     const SELECTOR = [
       'a[href]',
       'button',
@@ -67,8 +67,10 @@ async function install(page: Page): Promise<void> {
       [...document.querySelectorAll(SELECTOR)].filter(
         (element) =>
           !element.matches('[disabled], [aria-disabled="true"]') &&
+          (!scope || !!element.closest(scope)) &&
           element.checkVisibility({ visibilityProperty: true }) &&
-          element.getBoundingClientRect().width > 0,
+          element.getBoundingClientRect().width > 0 &&
+          element.getBoundingClientRect().height > 0,
       );
     /** The part of the element inside the viewport and every clipping ancestor. */
     const shownRect = (element: Element) => {
@@ -99,7 +101,9 @@ async function install(page: Page): Promise<void> {
           shown.top <= rect.top + 1 &&
           shown.right >= rect.right - 1 &&
           shown.bottom >= rect.bottom - 1;
-        if (!whole) continue;
+        // a backdrop fills the screen under its panel: only its uncovered part is for tapping
+        const backdrop = rect.width * rect.height >= 0.9 * innerWidth * innerHeight;
+        if (!whole || backdrop) continue;
         for (const [fx, fy] of [
           [0.5, 0.5],
           [0.2, 0.2],
@@ -152,7 +156,7 @@ async function install(page: Page): Promise<void> {
         },
       },
     });
-  });
+  }, scope);
 }
 
 interface PageTargets {
@@ -169,8 +173,15 @@ const nextFrames = (page: Page) =>
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 
-export async function findTapTargetFaults(page: Page): Promise<Finding[]> {
-  await install(page);
+/**
+ * `scope`: the panel open over the screen (a drawer, a dialog): only its controls can be
+ * tapped, so only they are measured.
+ */
+export async function findTapTargetFaults(
+  page: Page,
+  scope: string | null = null,
+): Promise<Finding[]> {
+  await install(page, scope);
   const findings: Finding[] = [];
 
   const small = new Map<string, Control[]>();
