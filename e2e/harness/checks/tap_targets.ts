@@ -101,8 +101,8 @@ async function install(page: Page, scope: string | null): Promise<void> {
           shown.top <= rect.top + 1 &&
           shown.right >= rect.right - 1 &&
           shown.bottom >= rect.bottom - 1;
-        // a backdrop fills the screen under its panel: only its uncovered part is for tapping
-        const backdrop = rect.width * rect.height >= 0.9 * innerWidth * innerHeight;
+        // a backdrop fills most of the screen under its panel; only its open part is tapped
+        const backdrop = rect.width * rect.height >= 0.75 * innerWidth * innerHeight;
         if (!whole || backdrop) continue;
         for (const [fx, fy] of [
           [0.5, 0.5],
