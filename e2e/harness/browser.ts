@@ -3,8 +3,9 @@
 // A journey's browser runs as a phone in India or abroad would: in a zone of its own (`TZ` for
 // the whole process, and the context's zone, see `journey.ts`) and, when the journey asks for a
 // moment, on a clock shifted by libfaketime. The shift is an offset (`FAKETIME=+<seconds>`), not
-// a start time: Chromium starts its renderers later, and a start time would begin again in each
-// of them, while an offset holds in every process. The monotonic clock moves with it: left
+// a start time (`@…`): a start time begins again in every process started afresh rather than
+// forked from Chromium's zygote, while an offset holds in any process, however it was started,
+// with no state shared between them. The monotonic clock moves with it: left
 // alone (FAKETIME_DONT_FAKE_MONOTONIC), libfaketime's timed waits mix the two clocks and every
 // new page stalls about five seconds. Chromium runs without its sandbox, as it must as root, so
 // the preload reaches every child process.

@@ -111,7 +111,7 @@ async function answerTimeProbe(
 /** A file name part for a zone: "asia-kolkata". */
 const zoneSlug = (zone: string) => zone.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
-/** Starts the backend, the proxy, the build and the browser before the file's tests; stops them after. */
+/** Starts the backend, proxy, build and server before the file's tests; stops them after. */
 export function journey(file: string): Journey {
   const zone = journeyZone();
   const shotsDir = join(ARTIFACTS_DIR, zoneSlug(zone));
