@@ -1,19 +1,32 @@
-// Expo's bundler settings, with stand-ins for two libraries the app never uses at run time but
-// that others import eagerly (see metro/stubs). Bundle size is a budget: npm run bench:bundle.
-const path = require('node:path');
+// Expo's bundler settings, with stand-ins for library modules the app never runs but that other
+// modules import eagerly (see metro/stubs and docs/start-up-performance.md). Bundle size is a
+// budget: npm run bench:bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { standInForFile, standInForImport } = require('./metro/stand_ins');
+
 const config = getDefaultConfig(__dirname);
-const stub = (name) => ({
-  type: 'sourceFile',
-  filePath: path.join(__dirname, 'metro', 'stubs', name),
-});
+config.transformer.babelTransformerPath = require.resolve('./metro/babel_transformer');
+// The web's brand faces (src/core/ui/brand_face_files.web.ts).
+config.resolver.assetExts.push('woff2');
 const defaultResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@supabase/storage-js') return stub('supabase_storage.js');
-  if (moduleName === '@expo/ui' || moduleName.startsWith('@expo/ui/')) return stub('expo_ui.js');
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const byName = standInForImport(moduleName);
+  if (byName) return { type: 'sourceFile', filePath: byName };
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const byFile = resolution.type === 'sourceFile' && standInForFile(resolution.filePath, platform);
+  return byFile ? { type: 'sourceFile', filePath: byFile } : resolution;
+};
+
+// In the browser a module runs when its exports are first used, not when an importer loads, so
+// start-up runs what its first screen needs (about 40 ms of a 450 ms login). The Hermes bundle
+// keeps eager imports: inlined requires cost it about 40 KB (docs/start-up-performance.md).
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await baseTransformOptions(entryPoints, options, ...rest);
+  const inlineRequires = options.platform === 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;

@@ -1,46 +1,88 @@
 /**
- * Bundle sizes: the Android Hermes bundle and the web main bundle, raw and gzipped. Reads the
- * exports in dist/ when they are there, else builds them (`--build` always builds).
+ * Bundle sizes: the Android Hermes bundle (compiled as a release build compiles it: hermesc -O,
+ * the source map apart) and the web main bundle, raw and gzipped; then what the Android bundle is
+ * made of, by package: its JavaScript before compilation (attributed by its source map) and the
+ * bytecode each package compiles to (by the bytecode's source map), with the floor the app's own
+ * code, React Native and the libraries of record leave. Reads the exports in dist/ when they are
+ * there, else builds them (`--build` always builds). `--top N` lists N packages (15).
  * Run: npm run bench:bundle
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ROOT = join(__dirname, '..');
-const MB = 1024 * 1024;
-const TARGETS = { androidRawMb: 4, webRawMb: 2.5, webGzipKb: 700 };
+const MB = 1e6;
+const KB = 1e3;
+const TARGETS = { androidMb: 3, webMb: 2.5, webGzipKb: 700 };
+/** Kept whatever their size: the app is built on them. */
+const LIBRARIES_OF_RECORD = [
+  'react-native',
+  'react',
+  'expo-router',
+  '@supabase/auth-js',
+  '@supabase/supabase-js',
+  '@supabase/realtime-js',
+  '@supabase/phoenix',
+  '@supabase/postgrest-js',
+  '@supabase/functions-js',
+  '@shopify/flash-list',
+  'jotai',
+  'react-native-svg',
+];
+const APP = '(the app)';
+const STAND_INS = '(stand-ins)';
+const PRELUDE = '(prelude)';
 
 interface Export {
-  readonly platform: 'android' | 'web';
+  readonly name: string;
+  readonly script: readonly string[];
   readonly dir: string;
-  /** The main bundle among the export's files. */
   readonly pick: (file: string) => boolean;
 }
 
-const EXPORTS: readonly Export[] = [
-  {
-    platform: 'android',
-    dir: join(ROOT, 'dist/android/_expo/static/js/android'),
-    pick: (file) => file.endsWith('.hbc'),
-  },
-  {
-    platform: 'web',
-    dir: join(ROOT, 'dist/web/_expo/static/js/web'),
-    pick: (file) => file.startsWith('entry-') && file.endsWith('.js'),
-  },
-];
+const ANDROID: Export = {
+  name: 'android',
+  script: ['run', '--silent', 'export:android'],
+  dir: join(ROOT, 'dist/android/_expo/static/js/android'),
+  pick: (file) => file.endsWith('.hbc'),
+};
+/** The same bundle before Hermes compiles it (the bundler minifies it then). */
+const ANDROID_JS: Export = {
+  name: 'android JavaScript',
+  script: [
+    'exec',
+    '--',
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    'dist/android-js',
+    '--no-bytecode',
+    '--source-maps',
+  ],
+  dir: join(ROOT, 'dist/android-js/_expo/static/js/android'),
+  pick: (file) => file.endsWith('.js'),
+};
+const WEB: Export = {
+  name: 'web',
+  script: ['run', '--silent', 'export:web'],
+  dir: join(ROOT, 'dist/web/_expo/static/js/web'),
+  pick: (file) => file.endsWith('.js'),
+};
 
-function build(platform: Export['platform']): void {
-  console.log(`building the ${platform} export...`);
-  execFileSync('npm', ['run', '--silent', `export:${platform}`], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-function mainBundle(target: Export): string {
+function mainBundle(target: Export, rebuild: boolean): string {
+  if (rebuild || !existsSync(target.dir)) {
+    console.log(`building the ${target.name} export...`);
+    execFileSync('npm', target.script, {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
   const files = existsSync(target.dir) ? readdirSync(target.dir).filter(target.pick) : [];
   if (files.length !== 1) {
     throw new Error(`expected one main bundle in ${target.dir}, found ${files.length}`);
@@ -48,28 +90,298 @@ function mainBundle(target: Export): string {
   return join(target.dir, files[0]);
 }
 
+// --- Source maps -------------------------------------------------------------------------------
+
+interface SourceMap {
+  readonly sources: readonly string[];
+  readonly mappings: string;
+}
+
+/** A mapped position: generated line and column, and the source's index (-1 when none). */
+type Segment = readonly [line: number, column: number, source: number];
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((char, index) => [char.charCodeAt(0), index]));
+
+function decodeMappings(mappings: string): Segment[] {
+  const segments: Segment[] = [];
+  let line = 0;
+  let column = 0;
+  let source = 0;
+  let fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  const flush = () => {
+    if (fields.length > 0) {
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      segments.push([line, column, fields.length > 1 ? source : -1]);
+    }
+    fields = [];
+  };
+  for (let i = 0; i < mappings.length; i++) {
+    const code = mappings.charCodeAt(i);
+    if (code === 59 /* ; */) {
+      flush();
+      line++;
+      column = 0;
+    } else if (code === 44 /* , */) {
+      flush();
+    } else {
+      const digit = DIGIT.get(code) ?? 0;
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+  }
+  flush();
+  return segments;
+}
+
+function packageOf(source: string | undefined): string {
+  if (!source || source.startsWith('\0') || !source.startsWith('/')) return PRELUDE;
+  const at = source.lastIndexOf('/node_modules/');
+  if (at < 0) return source.startsWith('/metro/') ? STAND_INS : APP;
+  const [scope, name] = source.slice(at + '/node_modules/'.length).split('/');
+  return scope.startsWith('@') ? `${scope}/${name}` : scope;
+}
+
+interface BundledModule {
+  /** The module's own source (undefined for the prelude before the first module). */
+  readonly source: string | undefined;
+  readonly id: number | undefined;
+  readonly dependencies: readonly number[];
+  /** Bytes each source's segments cover, by source index. */
+  readonly mapped: ReadonlyMap<number, number>;
+  /** Bytes no segment covers: the module's wrapper, or a JSON module's whole text. */
+  readonly unmapped: number;
+}
+
+/**
+ * The modules of the minified bundle: each a `__d(` line and its continuation, attributed
+ * segment by segment. A module's own source is the one covering most of it, or, for a module no
+ * segment covers, the next source not yet taken: the sources' order follows the modules' order.
+ */
+function bundledModules(code: string, map: SourceMap): BundledModule[] {
+  const lines = code.split('\n');
+  const byLine = new Map<number, Segment[]>();
+  for (const segment of decodeMappings(map.mappings)) {
+    const list = byLine.get(segment[0]) ?? [];
+    list.push(segment);
+    byLine.set(segment[0], list);
+  }
+  const groups: number[][] = [];
+  lines.forEach((line, index) => {
+    if (line.startsWith('__d(') || groups.length === 0) groups.push([]);
+    groups[groups.length - 1].push(index);
+  });
+  const owners = new Set<number>();
+  let nextSource = 0;
+  return groups.map((group, groupIndex) => {
+    const mapped = new Map<number, number>();
+    let unmapped = 0;
+    const count = (segment: Segment | undefined, bytes: number) => {
+      if (segment && segment[2] >= 0) mapped.set(segment[2], (mapped.get(segment[2]) ?? 0) + bytes);
+      else unmapped += bytes;
+    };
+    for (const index of group) {
+      let previous: Segment | undefined;
+      let from = 0;
+      for (const segment of byLine.get(index) ?? []) {
+        count(previous, segment[1] - from);
+        previous = segment;
+        from = segment[1];
+      }
+      count(previous, Buffer.byteLength(lines[index].slice(from)) + 1);
+    }
+    if (groupIndex === 0)
+      return { source: undefined, id: undefined, dependencies: [], mapped, unmapped };
+    let owner = -1;
+    for (const [source, bytes] of mapped)
+      if (owner < 0 || bytes > (mapped.get(owner) ?? 0)) owner = source;
+    if (owner < 0) {
+      while (nextSource < map.sources.length && owners.has(nextSource)) nextSource++;
+      owner = nextSource < map.sources.length ? nextSource : -1;
+    }
+    if (owner >= 0) {
+      owners.add(owner);
+      nextSource = Math.max(nextSource, owner + 1);
+    }
+    const signature = /,(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?$/.exec(lines[group[group.length - 1]]);
+    return {
+      source: map.sources[owner],
+      id: signature ? Number(signature[1]) : undefined,
+      dependencies: signature?.[2] ? signature[2].split(',').map(Number) : [],
+      mapped,
+      unmapped,
+    };
+  });
+}
+
+/** Bytes of the minified bundle by package. */
+function javascriptByPackage(
+  modules: readonly BundledModule[],
+  map: SourceMap,
+): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  for (const module of modules) {
+    for (const [source, bytes] of module.mapped) add(packageOf(map.sources[source]), bytes);
+    add(module.source === undefined ? PRELUDE : packageOf(module.source), module.unmapped);
+  }
+  return totals;
+}
+
+/** Bytes of function bytecode by package: the bytecode map's columns are offsets into it. */
+function bytecodeByPackage(map: SourceMap): Map<string, number> {
+  const segments = decodeMappings(map.mappings);
+  const totals = new Map<string, number>();
+  for (let i = 0; i + 1 < segments.length; i++) {
+    const name = segments[i][2] < 0 ? PRELUDE : packageOf(map.sources[segments[i][2]]);
+    totals.set(name, (totals.get(name) ?? 0) + segments[i + 1][1] - segments[i][1]);
+  }
+  return totals;
+}
+
+/** The Hermes file's header: its string storage, the rest being tables and function headers. */
+function hermesSections(file: Buffer): {
+  functions: number;
+  strings: number;
+  stringStorage: number;
+} {
+  return {
+    functions: file.readUInt32LE(40),
+    strings: file.readUInt32LE(52),
+    stringStorage: file.readUInt32LE(60),
+  };
+}
+
+interface StandIn {
+  readonly package?: string;
+  readonly modules?: readonly string[];
+  readonly stub?: string;
+  readonly sameAs?: string;
+  /** The only modules that may load it (paths inside node_modules, a folder ending in /). */
+  readonly loadedFrom?: readonly string[];
+}
+
+/**
+ * Each stand-in is in the bundle, what it replaces is not, and nothing loads it but the modules
+ * its reason names; the problems found, if any.
+ */
+function standInProblems(modules: readonly BundledModule[]): string[] {
+  const { STAND_INS } = createRequire(__filename)('../metro/stand_ins') as {
+    STAND_INS: readonly StandIn[];
+  };
+  const sources = modules.map((module) => module.source ?? '');
+  const inside = (source: string) => source.slice(source.lastIndexOf('/node_modules/') + 14);
+  return STAND_INS.flatMap((standIn) => {
+    const stub = standIn.sameAs
+      ? `/node_modules/${standIn.sameAs}`
+      : `/metro/stubs/${standIn.stub}`;
+    const replaced = sources.filter((source) =>
+      standIn.package
+        ? source.includes(`/node_modules/${standIn.package}/`)
+        : standIn.modules?.some((module) => source.endsWith(`/node_modules/${module}`)),
+    );
+    const ids = new Set(modules.filter((m) => m.source === stub).map((m) => m.id));
+    const loaders = modules
+      .filter((m) => m.dependencies.some((id) => ids.has(id)))
+      .map((m) => m.source ?? '(prelude)')
+      .filter(
+        (source) =>
+          standIn.loadedFrom &&
+          !standIn.loadedFrom.some((allowed) =>
+            allowed.endsWith('/') ? inside(source).startsWith(allowed) : inside(source) === allowed,
+          ),
+      );
+    return [
+      ...(ids.size > 0 ? [] : [`${stub} is not in it`]),
+      ...replaced.map((source) => `${source} is in it beside ${stub}`),
+      ...loaders.map((source) => `${source} loads ${stub}`),
+    ];
+  });
+}
+
+// --- Report ------------------------------------------------------------------------------------
+
+const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1).padStart(7)} KB`;
+const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
+
 function main(): void {
   const rebuild = process.argv.includes('--build');
-  const rows = EXPORTS.map((target) => {
-    if (rebuild || !existsSync(target.dir)) build(target.platform);
-    const file = mainBundle(target);
-    const raw = statSync(file).size;
-    const gzipped = gzipSync(readFileSync(file), { level: 9 }).length;
-    return { target, file, raw, gzipped };
-  });
-  console.log('\nbundle                 raw        gzipped    file');
-  for (const { target, file, raw, gzipped } of rows) {
+  const topAt = process.argv.indexOf('--top');
+  const top = topAt > 0 ? Number(process.argv[topAt + 1]) : 15;
+
+  const android = mainBundle(ANDROID, rebuild);
+  const androidJs = mainBundle(ANDROID_JS, rebuild);
+  const web = mainBundle(WEB, rebuild);
+  const hbc = readFileSync(android);
+  const webCode = readFileSync(web);
+  const jsCode = readFileSync(androidJs, 'utf8');
+
+  console.log('\nbundle                     raw   gzipped   file');
+  for (const [name, file, bytes] of [
+    ['android (Hermes bytecode)', android, hbc],
+    ['android JavaScript', androidJs, Buffer.from(jsCode)],
+    ['web', web, webCode],
+  ] as const) {
+    const gzipped = gzipSync(bytes, { level: 9 }).length;
     console.log(
-      `${target.platform.padEnd(22)} ${(raw / MB).toFixed(2).padStart(6)} MB  ${(gzipped / MB)
-        .toFixed(2)
-        .padStart(6)} MB  ${file.slice(ROOT.length + 1)}`,
+      `${name.padEnd(25)} ${mb(bytes.length).padStart(8)} ${mb(gzipped).padStart(8)}   ${file.slice(ROOT.length + 1)}`,
     );
   }
-  const [android, web] = rows;
+
+  const jsMap: SourceMap = JSON.parse(readFileSync(`${androidJs}.map`, 'utf8'));
+  const modules = bundledModules(jsCode, jsMap);
+  const js = javascriptByPackage(modules, jsMap);
+  const bytecodeMap: SourceMap = JSON.parse(readFileSync(`${android}.map`, 'utf8'));
+  const bytecode = bytecodeByPackage(bytecodeMap);
+  const sections = hermesSections(hbc);
+  const bytecodeTotal = sum(bytecode.values());
   console.log(
-    `\ngoals: Android under ${TARGETS.androidRawMb} MB: ${android.raw / MB < TARGETS.androidRawMb ? 'met' : 'NOT met'}; ` +
-      `web under ${TARGETS.webRawMb} MB: ${web.raw / MB < TARGETS.webRawMb ? 'met' : 'NOT met'}, ` +
-      `under ${TARGETS.webGzipKb} KB gzipped: ${web.gzipped / 1024 < TARGETS.webGzipKb ? 'met' : 'NOT met'}`,
+    `\nHermes bundle ${mb(hbc.length)}: function bytecode ${mb(bytecodeTotal)} (${sections.functions} functions), ` +
+      `string storage ${mb(sections.stringStorage)} (${sections.strings} strings), ` +
+      `tables and headers ${mb(hbc.length - bytecodeTotal - sections.stringStorage)}`,
+  );
+
+  const rows = [...js].sort((a, b) => b[1] - a[1]);
+  console.log(`\nAndroid JavaScript ${mb(jsCode.length)} by package (top ${top}):`);
+  console.log('  package                              JavaScript      bytecode');
+  for (const [name, bytes] of rows.slice(0, top)) {
+    console.log(`  ${name.padEnd(34)} ${kb(bytes)}  ${kb(bytecode.get(name) ?? 0)}`);
+  }
+  const rest = rows.slice(top);
+  console.log(
+    `  ${`${rest.length} more packages`.padEnd(34)} ${kb(sum(rest.map(([, b]) => b)))}  ${kb(
+      sum(rest.map(([name]) => bytecode.get(name) ?? 0)),
+    )}`,
+  );
+
+  // What removing everything else could reach: the compiled bundle scales with the bytecode.
+  const kept = (name: string) => name === APP || LIBRARIES_OF_RECORD.includes(name);
+  const floorBytecode = sum([...bytecode].filter(([name]) => kept(name)).map(([, b]) => b));
+  const floorJs = sum([...js].filter(([name]) => kept(name)).map(([, b]) => b));
+  console.log(
+    `\nfloor: the app's own code, React Native and the libraries of record are ${mb(floorJs)} of the ` +
+      `JavaScript and ${mb(floorBytecode)} of the bytecode; at this bundle's bytes per bytecode byte ` +
+      `they compile to about ${mb((floorBytecode * hbc.length) / bytecodeTotal)} on their own`,
+  );
+  const problems = standInProblems(modules);
+  console.log(
+    problems.length ? `\nstand-ins: ${problems.join('; ')}` : '\nstand-ins: all in place',
+  );
+  if (problems.length) process.exitCode = 1;
+  console.log(
+    `\ngoals: Android under ${TARGETS.androidMb} MB: ${hbc.length / MB < TARGETS.androidMb ? 'met' : 'NOT met'}; ` +
+      `web under ${TARGETS.webMb} MB: ${webCode.length / MB < TARGETS.webMb ? 'met' : 'NOT met'}, ` +
+      `under ${TARGETS.webGzipKb} KB gzipped: ${gzipSync(webCode, { level: 9 }).length / KB < TARGETS.webGzipKb ? 'met' : 'NOT met'}`,
   );
 }
 

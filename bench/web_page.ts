@@ -10,8 +10,6 @@ import { serveStatic } from '../e2e/harness/static_server';
 import type { StaticServer } from '../e2e/harness/static_server';
 import { exportWebApp } from '../e2e/harness/web_build';
 
-export const COLD_LOADS = 5;
-
 export interface WebBench {
   readonly backend: RunningBackend;
   readonly appUrl: string;

@@ -1,77 +1,64 @@
 /**
- * Start of the exported web build in Chromium, served locally: median over cold loads of
- * "first paint" and "login visible" (the number field on screen), in ms from navigation start,
- * with the bytes transferred until the login shows. Run: npm run bench:web-start
+ * Start of the exported web build in Chromium, against the toolchain's floor (bench/floor_app.ts)
+ * in the same run: cold loads of each, alternating, each in a fresh context. Prints the medians of
+ * "login visible" (the number field on screen, ms from navigation start) and the floor's field,
+ * their ratio, first paint, and the bytes transferred by the time each field showed.
+ * Run: npm run bench:web-start
  */
-import { COLD_LOADS, median, startWebBench } from './web_page';
+import { coldLoad, LOADS, NUMBER_FIELD, shows, startFloorApp } from './floor_app';
+import type { Load } from './floor_app';
+import { median, startWebBench } from './web_page';
 
-const TARGETS = { firstPaintMs: 400, loginVisibleMs: 600 };
+const TARGETS = { ratio: 1.5, bytesMb: 1.5, firstPaintMs: 400 };
+const MB = 1e6;
 
-/** Stamped by the page itself when the number field appears, so polling adds nothing. */
-const LOGIN_STAMP = `
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="login_phone"]')) {
-      window.loginVisibleAt = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-`;
-
-interface Load {
-  readonly firstPaint: number;
-  readonly loginVisible: number;
-  readonly bytes: number;
-  readonly fontFiles: number;
+function describe(load: Load): string {
+  return (
+    `${load.shownMs.toFixed(0).padStart(5)} ms, first paint ${load.firstPaintMs.toFixed(0).padStart(4)} ms, ` +
+    `${(load.bytes / MB).toFixed(2)} MB, ${load.fontFiles} font files`
+  );
 }
 
 async function main(): Promise<void> {
-  const bench = await startWebBench('bench-web-start');
-  const loads: Load[] = [];
+  const [bench, floor] = await Promise.all([startWebBench('bench-web-start'), startFloorApp()]);
+  const app: Load[] = [];
+  const floors: Load[] = [];
   try {
-    for (let i = 0; i < COLD_LOADS; i++) {
-      const context = await bench.newContext();
-      // Stamped by the page itself when the field appears, so polling adds nothing.
-      // A text script: tsx would wrap a function's inner names in a helper the page lacks.
-      await context.addInitScript({ content: LOGIN_STAMP });
-      const page = await context.newPage();
-      let bytes = 0;
-      let fontFiles = 0;
-      page.on('response', (response) => {
-        void response.body().then(
-          (body) => (bytes += body.length),
-          () => {},
-        );
-        if (/\.(ttf|otf|woff2?)$/.test(new URL(response.url()).pathname)) fontFiles++;
-      });
-      await page.goto(`${bench.appUrl}/`);
-      await page.waitForFunction(() => 'loginVisibleAt' in window);
-      const figures = await page.evaluate(() => ({
-        firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
-        loginVisible: (window as unknown as { loginVisibleAt: number }).loginVisibleAt,
-      }));
-      loads.push({ ...figures, bytes, fontFiles });
-      await context.close();
+    for (let i = 0; i < LOADS; i++) {
+      // Alternating which goes first, so neither always meets a browser just warmed up.
+      const order = i % 2 ? ['app', 'floor'] : ['floor', 'app'];
+      for (const which of order) {
+        const context = await bench.newContext();
+        const url = which === 'app' ? `${bench.appUrl}/` : `${floor.url}/`;
+        const load = await coldLoad(context, url, shows(NUMBER_FIELD));
+        (which === 'app' ? app : floors).push(load);
+        await context.close();
+      }
     }
   } finally {
+    await floor.close();
     await bench.close();
   }
-  for (const [i, load] of loads.entries()) {
-    console.log(
-      `load ${i + 1}: first paint ${load.firstPaint.toFixed(0)} ms, login visible ${load.loginVisible.toFixed(0)} ms, ` +
-        `${(load.bytes / 1024 / 1024).toFixed(2)} MB, ${load.fontFiles} font files`,
-    );
+  for (let i = 0; i < LOADS; i++) {
+    console.log(`load ${i + 1}: login ${describe(app[i])} | floor ${describe(floors[i])}`);
   }
-  const firstPaint = median(loads.map((l) => l.firstPaint));
-  const loginVisible = median(loads.map((l) => l.loginVisible));
+  const login = median(app.map((l) => l.shownMs));
+  const floorMs = median(floors.map((l) => l.shownMs));
+  const bytes = median(app.map((l) => l.bytes));
+  const ratio = login / floorMs;
+  console.log(`\nmedians of ${LOADS} cold loads each, alternating:`);
   console.log(
-    `\nfirst paint:   ${firstPaint.toFixed(0)} ms (median of ${loads.length}; goal under ${TARGETS.firstPaintMs})`,
+    `floor:         field visible ${floorMs.toFixed(0)} ms, first paint ${median(floors.map((l) => l.firstPaintMs)).toFixed(0)} ms, ` +
+      `${(median(floors.map((l) => l.bytes)) / MB).toFixed(2)} MB before it`,
   );
   console.log(
-    `login visible: ${loginVisible.toFixed(0)} ms (median of ${loads.length}; goal under ${TARGETS.loginVisibleMs})`,
+    `login visible: ${login.toFixed(0)} ms, ${ratio.toFixed(2)}x the floor (goal under ${TARGETS.ratio}x: ${ratio < TARGETS.ratio ? 'met' : 'NOT met'})`,
   );
   console.log(
-    `transferred:   ${(median(loads.map((l) => l.bytes)) / 1024 / 1024).toFixed(2)} MB (median)`,
+    `first paint:   ${median(app.map((l) => l.firstPaintMs)).toFixed(0)} ms (goal under ${TARGETS.firstPaintMs})`,
+  );
+  console.log(
+    `transferred before the login: ${(bytes / MB).toFixed(2)} MB (goal under ${TARGETS.bytesMb} MB: ${bytes / MB < TARGETS.bytesMb ? 'met' : 'NOT met'})`,
   );
 }
 

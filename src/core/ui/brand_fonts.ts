@@ -1,44 +1,18 @@
-// The four typefaces, packaged with the app from the @expo-google-fonts packages. Each weight is
-// its own face: React Native picks a face by family name, so styles name the face
-// ("Inter_700Bold") rather than combining a family with `fontWeight`, which Android and the web
-// would otherwise synthesise.
-import { Cinzel_800ExtraBold } from '@expo-google-fonts/cinzel/800ExtraBold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { FontDisplay, useFonts } from 'expo-font';
-import type { FontSource } from 'expo-font';
+// The four typefaces of the brand kit. Each weight is its own face: React Native picks a face by
+// family name, so styles name the face ("Inter_700Bold") rather than combining a family with
+// `fontWeight`, which Android and the web would otherwise synthesise. Android loads the
+// packages' files (brand_face_files.ts); the web declares cut-down copies the browser fetches as
+// text needs them (brand_face_files.web.ts).
+import { brandFaceFiles, useBrandFaces } from './brand_face_files';
 
-// Only the faces the brand kit uses are packaged: every face is a file the web build fetches
-// before its text settles. A style naming another weight is a type error; add the face here.
-const brandFaces = {
-  Inter: {
-    400: Inter_400Regular,
-    500: Inter_500Medium,
-    600: Inter_600SemiBold,
-    700: Inter_700Bold,
-  },
-  Outfit: {
-    500: Outfit_500Medium,
-    600: Outfit_600SemiBold,
-    700: Outfit_700Bold,
-    800: Outfit_800ExtraBold,
-  },
-  Poppins: { 700: Poppins_700Bold, 800: Poppins_800ExtraBold },
-  Cinzel: { 800: Cinzel_800ExtraBold },
-} as const;
+// Only the faces the brand kit uses are packaged: a style naming another weight is a type error;
+// add the face to brand_face_files.ts (and its web copy, assets/fonts/subset.py).
+type BrandFaces = typeof brandFaceFiles;
 
-export type BrandFontFamily = keyof typeof brandFaces;
+export type BrandFontFamily = keyof BrandFaces;
 /** The weights packaged for `F` (all families' weights when F is left open). */
 export type BrandFontWeight<F extends BrandFontFamily = BrandFontFamily> = F extends BrandFontFamily
-  ? keyof (typeof brandFaces)[F]
+  ? keyof BrandFaces[F]
   : never;
 
 const WEIGHT_SUFFIXES = {
@@ -59,26 +33,17 @@ export function fontFace<F extends BrandFontFamily>(
   return `${family}_${WEIGHT_SUFFIXES[weight as keyof typeof WEIGHT_SUFFIXES]}`;
 }
 
-/** Every packaged face by the name styles use as `fontFamily`. */
-export const brandFontMap: Readonly<Partial<Record<FaceName, number>>> = Object.fromEntries(
-  Object.entries(brandFaces).flatMap(([family, faces]) =>
-    Object.entries(faces).map(([weight, face]) => [
+/** Every packaged face's file by the name styles use as `fontFamily`. */
+const brandFontMap: Readonly<Partial<Record<FaceName, number>>> = Object.fromEntries(
+  Object.entries(brandFaceFiles).flatMap(([family, faces]) =>
+    Object.entries(faces).map(([weight, file]) => [
       fontFace(family as BrandFontFamily, Number(weight) as never),
-      face,
+      file,
     ]),
   ),
 );
 
-// In a browser the text shows at once in a fallback face if a brand face is not there within
-// 100 ms, instead of staying invisible for up to 3 s (ignored on Android).
-const fontSources: Record<string, FontSource> = Object.fromEntries(
-  Object.entries(brandFontMap).map(([name, face]) => [
-    name,
-    { uri: face as number, display: FontDisplay.FALLBACK },
-  ]),
-);
-
-/** For the root layout: true once every face is loaded (or failed, when text falls back). */
+/** For the root frame: true once every face is loaded (or failed, when text falls back). */
 export function useBrandFonts(): readonly [loaded: boolean, error: Error | null] {
-  return useFonts(fontSources);
+  return useBrandFaces(brandFontMap as Readonly<Record<string, number>>);
 }

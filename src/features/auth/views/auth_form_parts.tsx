@@ -36,7 +36,7 @@ export interface AuthFieldProps extends Pick<
   | 'onSubmitEditing'
   | 'returnKeyType'
 > {
-  readonly icon: Icon;
+  readonly icon: Icon<'bold'>;
   readonly testID: string;
   readonly editable?: boolean;
   readonly error?: LocalizedText;

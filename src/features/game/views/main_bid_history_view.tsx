@@ -35,7 +35,7 @@ const CARD_GAP = 10;
 
 interface OutcomeTone {
   readonly accent: string;
-  readonly icon: Icon;
+  readonly icon: Icon<'fill'>;
   readonly iconColor: string;
 }
 

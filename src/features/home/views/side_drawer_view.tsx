@@ -236,7 +236,7 @@ function DrawerContent({ onClose }: { readonly onClose: () => void }) {
 }
 
 interface DrawerEntryProps {
-  readonly icon: Icon;
+  readonly icon: Icon<'bold'>;
   readonly text: string;
   readonly onPress: () => void;
   readonly testID: string;

@@ -165,7 +165,7 @@ export function StarlineButton(props: {
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly busy?: boolean;
-  readonly icon?: Icon;
+  readonly icon?: Icon<'bold'>;
   readonly variant?: 'filled' | 'outlined';
   readonly testID?: string;
 }) {

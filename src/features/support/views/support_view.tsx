@@ -23,7 +23,7 @@ import { metadataName } from '@/features/home/signed_in_user';
 import { t } from '@/l10n/app_localizations';
 
 interface QueryTile {
-  readonly icon: Icon;
+  readonly icon: Icon<'bold'>;
   readonly title: string;
   readonly subtitle: string;
   readonly message: string;

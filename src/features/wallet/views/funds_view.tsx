@@ -19,7 +19,7 @@ import { WalletPalette } from './wallet_palette';
 import { WalletButton, WalletTopBar, rupees } from './wallet_parts';
 
 interface Tile {
-  readonly icon: Icon;
+  readonly icon: Icon<'duotone'>;
   readonly title: TranslationKey;
   readonly description: TranslationKey;
   readonly path: string;

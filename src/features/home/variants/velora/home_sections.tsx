@@ -238,7 +238,7 @@ export function Shortcuts(props: { onStarline: () => void; onCharts: () => void 
 }
 
 function Shortcut(props: {
-  icon: Icon;
+  icon: Icon<'fill'>;
   title: string;
   subtitle: string;
   onPress: () => void;

@@ -111,7 +111,7 @@ export function VeloraMainShell() {
   );
 }
 
-function NavPlace(props: { icon: Icon; label: string; testID: string; onPress: () => void }) {
+function NavPlace(props: { icon: Icon<'bold'>; label: string; testID: string; onPress: () => void }) {
   const IconShape = props.icon;
   return (
     <Pressable
