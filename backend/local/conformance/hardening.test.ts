@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { SERVERS } from '../../supabase/tests/support';
 import { MAX_BINDINGS_PER_CHANNEL, MAX_CHANNELS_PER_SOCKET } from '../realtime/realtime_hub';
+import { createPlayers } from '../realtime/testing/players';
 import type { LocalBackend } from '../server';
 import { eventually, signUpUser, type SignedInUser } from '../testing/clients';
 import { startTestBackend } from '../testing/test_backend';
@@ -282,8 +283,8 @@ for (const server of SERVERS) {
     );
 
     test('realtime at scale: every wallet event reaches its owner only, games reach everyone', async () => {
-      const players = [alice, bob];
-      while (players.length < REALTIME_PLAYERS) players.push(await signUpUser(backend));
+      const others = await createPlayers(backend, REALTIME_PLAYERS - 2);
+      const players: { id: string; client: SignedInUser['client'] }[] = [alice, bob, ...others];
       const received = new Map<string, { wallets: string[]; games: number }>();
       await Promise.all(
         players.map(async (player) => {
