@@ -292,7 +292,11 @@ async function underFlood(backend: LocalBackend, label: string): Promise<void> {
 }
 
 /** A player's sign-in at rest, then while 200 sign-ups for an existing account keep coming. */
-async function underSignUpFlood(backend: LocalBackend, label: string): Promise<void> {
+async function underSignUpFlood(
+  backend: LocalBackend,
+  label: string,
+  limits: string,
+): Promise<void> {
   const player = await signUpUser(backend);
   const taken = await signUpUser(backend);
   const signIn = async () => {
@@ -320,15 +324,17 @@ async function underSignUpFlood(backend: LocalBackend, label: string): Promise<v
   const floodMedian = median(duringFlood);
   console.log(
     `${label}: unrelated sign-in at rest, median ${format(restMedian)}; during ` +
-      `${SIGN_UP_SENDERS} concurrent sign-ups for an existing account (${requests} requests), ` +
+      `${SIGN_UP_SENDERS} concurrent sign-ups for an existing account (${limits}; ` +
+      `${requests} requests), ` +
       `median ${format(floodMedian)}, p95 ${format(percentile(duringFlood, 0.95))}: ` +
       ratioLine(floodMedian / restMedian),
   );
 }
 
 /**
- * Sign-ups per address are lifted: the bench signs its players up from one address, and the
- * sign-up flood then reaches the account lookup, not just the limit's cheap refusal.
+ * The bench signs its players up from one address, so this backend lifts the sign-up limit; its
+ * sign-up flood then reaches the account lookup every time. The flood runs again on a backend
+ * with the limits as shipped.
  */
 const NO_SIGN_UP_LIMIT = { perAddress: Number.MAX_SAFE_INTEGER, windowMs: 1 };
 
@@ -342,10 +348,16 @@ async function run(label: string, databaseUrl: string | null): Promise<void> {
     await latencies(backend, label);
     await throughput(backend, label);
     // First: the wrong-password flood uses up this address's allowance of failed sign-ins.
-    await underSignUpFlood(backend, label);
+    await underSignUpFlood(backend, label, 'sign-up limit lifted');
     await underFlood(backend, label);
   } finally {
     await backend.close();
+  }
+  const shipped = await startTestBackend({ databaseUrl });
+  try {
+    await underSignUpFlood(shipped, label, 'limits as shipped');
+  } finally {
+    await shipped.close();
   }
 }
 

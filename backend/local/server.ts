@@ -44,6 +44,8 @@ export type LocalBackend = LocalBackendApp;
 const CATALOGUE_REFRESH_MIN_MS = 1000;
 /** REST transactions at once on a PostgreSQL pool, leaving connections for auth and realtime. */
 const REST_CONCURRENCY_ON_POSTGRES = 16;
+/** Auth statements and transactions at once on a PostgreSQL pool. */
+const AUTH_CONCURRENCY_ON_POSTGRES = 4;
 /** How long a shutdown waits for requests already being served. */
 const SHUTDOWN_GRACE_MS = 5000;
 
@@ -133,6 +135,7 @@ export async function createLocalBackend(
       jwtSecret: config.jwtSecret,
       accessTokenSeconds: config.accessTokenSeconds,
       issuer: `${url}/auth/v1`,
+      gate: new FairGate(db.kind === 'pglite' ? 1 : AUTH_CONCURRENCY_ON_POSTGRES),
       passwords,
       signIns: new SignInLimiter(config.signInLimits),
       signUps: new SignUpLimiter(config.signUpLimits),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVERS } from '../../supabase/tests/support';
+import { FairGate } from '../db/fair_gate';
 import type { ApiRequest } from '../http/http_types';
 import type { LocalBackendApp } from '../server';
 import { send, signUpInProcess, type Answer } from '../testing/in_process';
@@ -163,6 +164,7 @@ for (const server of SERVERS) {
       } as unknown as PasswordPool;
       const ctx: AuthContext = {
         db: app.db,
+        gate: new FairGate(1),
         jwtSecret: 'x'.repeat(32),
         accessTokenSeconds: 60,
         issuer: 'test',

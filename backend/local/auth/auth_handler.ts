@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { isDatabaseError, type Database, type Queryable } from '../db/database';
+import type { FairGate } from '../db/fair_gate';
 import {
   isPlainObject,
   jsonResponse,
@@ -15,8 +16,13 @@ import type { SignInLimiter, SignUpLimiter } from './rate_limits';
 
 /** The e-mail and password part of the hosted auth service, with its session and error shapes. */
 
+/** The database work of one request: its statements and transactions. */
+export type AuthDatabase = Pick<Database, 'query' | 'transaction'>;
+
 export interface AuthContext {
-  readonly db: Database;
+  readonly db: AuthDatabase;
+  /** Takes callers in turn: each request's statements wait behind one of a flood, not all. */
+  readonly gate: FairGate;
   readonly jwtSecret: string;
   readonly accessTokenSeconds: number;
   /** Issuer claim of access tokens: the auth service's own URL. */
@@ -436,8 +442,24 @@ export function authHealth(): ApiResponse {
   return respond(200, { version: 'local', name: 'GoTrue', description: 'local auth service' });
 }
 
-export async function handleAuth(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+/** The request's view of the database: every statement through the gate, as `caller`. */
+function gated(ctx: AuthContext, caller: string): AuthContext {
+  const { db, gate } = ctx;
+  return {
+    ...ctx,
+    db: {
+      query: (sql, params) => gate.run(caller, () => db.query(sql, params)),
+      transaction: (fn) => gate.run(caller, () => db.transaction(fn)),
+    },
+  };
+}
+
+export async function handleAuth(context: AuthContext, request: ApiRequest): Promise<ApiResponse> {
   const route = `${request.method} ${request.path}`;
+  // Callers are told apart by what they ask and from where: a flood of sign-ups from one
+  // address does not hold that address's sign-ins, nor anyone else's.
+  const kind = `${route} ${request.query.get('grant_type') ?? ''}`;
+  const ctx = gated(context, `${kind} ${request.remoteAddress ?? ''}`);
   switch (route) {
     case 'POST /signup':
       return signUp(ctx, request);
