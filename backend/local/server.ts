@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { AuthContext } from './auth/auth_handler';
 import { PasswordPool } from './auth/password_pool';
 import { SignInLimiter, SignUpLimiter } from './auth/rate_limits';
@@ -16,6 +14,7 @@ import type { FunctionHandler } from './functions/function_types';
 import { loadProjectHandler, type FunctionsContext } from './functions/functions_handler';
 import { startPayinCompletion } from './functions/payin_completion';
 import { SandboxGateway } from './functions/sandbox_gateway';
+import { ServiceClients } from './functions/service_clients';
 import { installChangeCapture } from './realtime/change_capture';
 import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
 import { Catalogue } from './rest/catalogue';
@@ -113,20 +112,17 @@ export async function createLocalBackend(
     // The server functions' clients call this same route, built below from these contexts.
     let route: Route | undefined;
     const ownFetch: typeof fetch = (input, init) => routeFetch(route!)(input, init);
-    const serviceClients = new Map<string, SupabaseClient>();
+    const serviceClients = new ServiceClients(
+      ServiceClients.tenantsOf(config.exposedSchemas),
+      async (tenantKey) => {
+        // Loaded on first use: the client library prints a warning on Node 20 when imported.
+        const { nodeClient } = await import('./supabase_client');
+        return nodeClient(url, config.serviceKey, { 'x-app-key': tenantKey }, ownFetch);
+      },
+    );
     const functionsContext: FunctionsContext = {
       gateway,
-      async serviceClient(tenantKey: string | undefined) {
-        const key = tenantKey ?? '';
-        let client = serviceClients.get(key);
-        if (!client) {
-          // Loaded on first use: the client library prints a warning on Node 20 when imported.
-          const { nodeClient } = await import('./supabase_client');
-          client = nodeClient(url, config.serviceKey, key ? { 'x-app-key': key } : {}, ownFetch);
-          serviceClients.set(key, client);
-        }
-        return client;
-      },
+      serviceClients,
       handler: async (name: string) =>
         options.functions ? options.functions[name] : loadProjectHandler(name),
     };
@@ -154,10 +150,10 @@ export async function createLocalBackend(
       gateway,
     });
 
-    const payins = startPayinCompletion(gateway, () => functionsContext.serviceClient('velora'));
+    const payins = startPayinCompletion(gateway, () => serviceClients.clientFor('velora'));
     const pushSender = new SandboxPushSender();
     const pushWorker = (await hasPushOutbox(db))
-      ? startPushWorker(() => functionsContext.serviceClient('velora'), pushSender)
+      ? startPushWorker(() => serviceClients.clientFor('velora'), pushSender)
       : null;
 
     let closing: Promise<void> | undefined;
@@ -173,7 +169,7 @@ export async function createLocalBackend(
         closing ??= (async () => {
           await pushWorker?.stop();
           payins.stop();
-          for (const client of serviceClients.values()) await client.removeAllChannels();
+          for (const client of await serviceClients.all()) await client.removeAllChannels();
           await realtime.close();
           await passwords.close();
           await db.close();
