@@ -49,6 +49,22 @@ function retryAfter(answer: Answer): number {
   return seconds;
 }
 
+interface Player {
+  readonly id: string;
+  readonly token: string;
+}
+
+/** The app's device registration: an upsert on the token, as the player. */
+function registerDevice(app: LocalBackendApp, player: Player, fcmToken: string, at = new Date()) {
+  return send(app, {
+    method: 'POST',
+    url: '/rest/v1/user_devices?on_conflict=fcm_token',
+    token: player.token,
+    headers: { 'content-profile': 'app_velora', prefer: 'resolution=merge-duplicates' },
+    body: { fcm_token: fcmToken, user_id: player.id, platform: 'android', updated_at: at },
+  });
+}
+
 const claimsOf = (token: string) =>
   JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
     amr: { method: string; timestamp: number }[];
@@ -248,15 +264,7 @@ for (const server of SERVERS) {
     test('a refresh keeps the sign-in time, so a refreshed session cannot take a device', async () => {
       const owner = await signUpInProcess(app, nextPhone());
       const other = await signUpInProcess(app, nextPhone());
-      const device = (token: string, userId: string) =>
-        send(app, {
-          method: 'POST',
-          url: '/rest/v1/user_devices?on_conflict=fcm_token',
-          token,
-          headers: { 'content-profile': 'app_velora', prefer: 'resolution=merge-duplicates' },
-          body: { fcm_token: 'shared-phone', user_id: userId, platform: 'android' },
-        });
-      assert.equal((await device(owner.token, owner.id)).status, 201);
+      assert.equal((await registerDevice(app, owner, 'shared-phone')).status, 201);
 
       // The other player signed in a quarter of an hour ago and has refreshed since.
       await app.db.query(
@@ -278,7 +286,7 @@ for (const server of SERVERS) {
       assert.deepEqual(claims.amr, [{ method: 'password', timestamp: rows[0].at }]);
       assert.ok(claims.iat > rows[0].at, 'the token itself is new');
 
-      const taken = await device(token, other.id);
+      const taken = await registerDevice(app, { id: other.id, token }, 'shared-phone');
       assert.equal(taken.status, 403, JSON.stringify(taken.body));
       assert.match((taken.body as { message: string }).message, /^device_token_taken: /);
     });
@@ -288,19 +296,8 @@ for (const server of SERVERS) {
         await signUpInProcess(app, nextPhone()),
         await signUpInProcess(app, nextPhone()),
       ];
-      const register = (who: { id: string; token: string }, token: string, at: number) =>
-        send(app, {
-          method: 'POST',
-          url: '/rest/v1/user_devices?on_conflict=fcm_token',
-          token: who.token,
-          headers: { 'content-profile': 'app_velora', prefer: 'resolution=merge-duplicates' },
-          body: {
-            fcm_token: token,
-            user_id: who.id,
-            platform: 'android',
-            updated_at: new Date(Date.UTC(2026, 0, 1, 0, at)).toISOString(),
-          },
-        });
+      const register = (who: Player, token: string, minute: number) =>
+        registerDevice(app, who, token, new Date(Date.UTC(2026, 0, 1, 0, minute)));
       for (let i = 0; i < 3; i++)
         assert.equal((await register(neighbour, `n-${i}`, i)).status, 201);
       for (let i = 0; i < 15; i++) assert.equal((await register(player, `p-${i}`, i)).status, 201);
