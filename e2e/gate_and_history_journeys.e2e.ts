@@ -5,15 +5,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { istDate, istMoment } from './harness/clock';
 import { createPlayer, journey, nodeClient, signIn } from './harness/journey';
-import type { Journey, Player } from './harness/journey';
+import type { Journey, OpenOptions, Player } from './harness/journey';
 
 const j = journey('gate_and_history');
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.velora.app';
 /** One realtime delivery of the settings row, with room for a slow machine. */
 const DELIVERY_LIMIT_MS = 5_000;
-const IST_OFFSET_MS = 19_800_000;
 const MATRIX_ENTRY_WAIT_MS = 500;
 
 async function setSetting(name: string, value: unknown): Promise<void> {
@@ -25,10 +25,10 @@ async function setSetting(name: string, value: unknown): Promise<void> {
 }
 
 /** Today's date on the Indian calendar, as the backend takes it. */
-const istToday = () => new Date(Date.now() + IST_OFFSET_MS).toISOString().slice(0, 10);
+const istToday = () => istDate(Date.now());
 
-async function signedInAt(path: string, language: string, player: Player): Promise<Page> {
-  const page = await j.openApp('/login', { language });
+async function signedInAt(path: string, player: Player, options: OpenOptions): Promise<Page> {
+  const page = await j.openApp('/login', options);
   await signIn(page, player);
   await page.goto(j.appUrl + path);
   return page;
@@ -105,7 +105,7 @@ test("the chart of a seeded market shows eight weeks with the operator's results
   const player = await createPlayer(j);
   const label = await declaredCellLabel(j, 'Velora Sunrise');
   for (const language of ['en', 'hi']) {
-    const page = await signedInAt('/charts', language, player);
+    const page = await signedInAt('/charts', player, { language });
     await page.getByTestId('charts_market_strip').waitFor();
     await page.getByText('VELORA SUNRISE', { exact: true }).click();
     await page.getByText('VELORA SUNRISE CHART').waitFor();
@@ -122,7 +122,9 @@ test("the chart of a seeded market shows eight weeks with the operator's results
 
 test("the bid history lists today's bet after placing one", async () => {
   const player = await createPlayer(j, { points: 500 });
-  // A market of this run that opens late in the Indian evening, so its open session takes bets.
+  // 10:40 IST, and a market of this run that opens late in the evening: its open session takes bets.
+  const morning = istMoment({ hour: 10, minute: 40 });
+  await j.pinServerClock(morning);
   const market = `Late Test ${Date.now() % 100_000}`;
   await j
     .operator()
@@ -142,12 +144,12 @@ test("the bid history lists today's bet after placing one", async () => {
       p_session: 'open',
       p_bet_number: '128',
       p_amount: 20,
-      p_result_date: istToday(),
+      p_result_date: istDate(morning),
     })
     .throwOnError();
 
   for (const language of ['en', 'hi']) {
-    const page = await signedInAt('/my-bids', language, player);
+    const page = await signedInAt('/my-bids', player, { language, at: morning });
     await page.getByText('# 128').waitFor();
     assert.ok(await page.getByText(market).isVisible());
     assert.ok(await page.getByText('Filters Applied:').isVisible());

@@ -1,18 +1,22 @@
 // The home in Chromium: the seeded markets with the statuses of the IST clock, a market's games
 // and a play screen, the drawer, the rates dialog and a declaration following the backend live,
 // the language switch, support, how to play, the exit question and logout. Screenshots of every
-// screen, in English and Hindi, go to artifacts/e2e/.
+// screen, in English and Hindi, go to artifacts/e2e/. The browser and the server stand at 10:40
+// IST on a Monday.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createPlayer, journey, signIn } from './harness/journey';
+import { istDate, istMoment, istWallClock } from './harness/clock';
+import type { IstWallClock } from './harness/clock';
+import { createPlayer, journey, pageNow, signIn } from './harness/journey';
 
 const j = journey('home_journeys');
 const SCHEMA = 'app_velora';
 const LIVE_WAIT_MS = 15_000;
 const ALL_DAY_MARKET = `E2E All Day ${Date.now() % 100_000}`;
+const MONDAY_MORNING = istMoment({ weekday: 'mon', hour: 10, minute: 40 });
 
 interface MarketRow {
   id: string;
@@ -28,31 +32,8 @@ interface MarketRow {
   open_sun: boolean;
 }
 
-/** The IST wall clock now, read through the platform's zone data. */
-function istNow(): { date: string; weekday: string; minute: number } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Kolkata',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      weekday: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date())
-      .map((part) => [part.type, part.value]),
-  );
-  return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    weekday: parts.weekday.toLowerCase().slice(0, 3),
-    minute: Number(parts.hour) * 60 + Number(parts.minute),
-  };
-}
-
 /** "Market open", "Closed today" or "Market closed" for a backend row at the IST minute. */
-function expectedStatus(row: MarketRow, buffer: number, now = istNow()): string | null {
+function expectedStatus(row: MarketRow, buffer: number, now: IstWallClock): string | null {
   if (!row[`open_${now.weekday}` as keyof MarketRow]) return 'CLOSED TODAY';
   const [hour, minute] = row.close_time.split(':').map(Number);
   const close = row.close_next_day ? 23 * 60 + 59 : hour * 60 + minute;
@@ -87,7 +68,7 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
     .single()
     .throwOnError();
   const player = await createPlayer(j, { name: 'Asha Verma', points: 750 });
-  const page = await j.openApp('/', { language: 'en' });
+  const page = await j.openApp('/', { language: 'en', at: MONDAY_MORNING });
   await signIn(page, player);
 
   // Statuses by the IST clock, checked against the backend's rows
@@ -104,8 +85,9 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
     .order('open_time')
     .throwOnError();
   let checked = 0;
+  const now = istWallClock(await pageNow(page));
   for (const row of markets as MarketRow[]) {
-    const expected = expectedStatus(row, settings!.market_close_buffer_minutes);
+    const expected = expectedStatus(row, settings!.market_close_buffer_minutes, now);
     const card = page.getByTestId(`market_card_${row.id}`);
     if (expected === null || (await card.count()) === 0) continue;
     assert.equal(await marketCardText(page, row.id, 'market_status'), expected, row.market_name);
@@ -120,7 +102,7 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   await operator
     .rpc('declare_result', {
       p_market_name: ALL_DAY_MARKET,
-      p_result_date: istNow().date,
+      p_result_date: istDate(MONDAY_MORNING),
       p_session: 'open',
       p_panna: '137',
       p_figure: '1',
@@ -170,7 +152,7 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
       triple_panna: 700,
       half_sangam: 1000,
       full_sangam: 10000,
-      effective_from: new Date(Date.now() - 1_000).toISOString(),
+      effective_from: new Date((await pageNow(page)) - 1_000).toISOString(),
     })
     .throwOnError();
   await page
@@ -212,7 +194,7 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   await page.waitForURL('**/login');
 
   // Support has no place in the app's menus (the bar's Support opens WhatsApp): by its address
-  const hindi = await j.openApp('/', { language: 'hi' });
+  const hindi = await j.openApp('/', { language: 'hi', at: MONDAY_MORNING });
   await signIn(hindi, player);
   await hindi.goto(`${j.appUrl}/support`);
   await hindi.getByTestId('support_direct').waitFor({ timeout: 20_000 });

@@ -1,17 +1,21 @@
 // Placing bets in Chromium against the exported web app and a local backend of its own: a jodi
 // batch and a single digit bulk batch debit the wallet shown in the top bar through the live
-// feed; refusals keep the slip. Screenshots of every play screen, in English and Hindi.
+// feed; refusals keep the slip. Screenshots of every play screen, in English and Hindi. The
+// browser and the server both stand at 09:00 IST: before the open market opens, after the
+// closed one has closed.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { istMoment } from './harness/clock';
 import { createPlayer, journey, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
-import { addMarket, gamePlayPath, pinServerClock, todayInIstAt } from './play_market';
+import { addMarket, gamePlayPath } from './play_market';
 import type { MarketRow } from './play_market';
 
 const j = journey('play_journeys');
+const MORNING = istMoment({ hour: 9 });
 const STEP_LIMIT_MS = 15_000;
 /** The sheet's slide-in, before its picture is taken. */
 const SHEET_SLIDE_MS = 600;
@@ -47,8 +51,6 @@ let marketsAdded: Promise<void> | null = null;
 function addMarkets(): Promise<void> {
   marketsAdded ??= (async () => {
     const operator = j.operator();
-    // 09:00 IST on the server: before the open market opens, after the closed one has closed.
-    await pinServerClock(operator, todayInIstAt(9, 0));
     openMarket = await addMarket(operator, 'Play Journey', '11:00 AM', '11:00 PM');
     closedMarket = await addMarket(operator, 'Early Close', '07:00 AM', '08:30 AM');
   })();
@@ -57,7 +59,7 @@ function addMarkets(): Promise<void> {
 
 async function signedIn(player: Player, language: 'en' | 'hi' = 'en'): Promise<Page> {
   await addMarkets();
-  const page = await j.openApp('/login', { language });
+  const page = await j.openApp('/login', { language, at: MORNING });
   await signIn(page, player);
   return page;
 }

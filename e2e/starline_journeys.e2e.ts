@@ -2,49 +2,25 @@
 // open slot, sees the balance fall and both bets in the bid history; the operator declares the
 // slot and both histories show it. Screens are shot in English and Hindi at phone size.
 //
-// Slot states depend on the hour, so the journey brings its own clock: the server's is pinned
-// and the browser's frozen at the same IST moment (10:30, when the 11:00 AM slot is open), and
-// the app's time probe is answered with that moment, whatever time of day the run starts.
+// Slot states depend on the hour, so the journey brings its own clock: the browser runs at 10:30
+// IST (the 11:00 AM slot is open) and the server's clock is pinned there; after the draw a
+// second browser runs at 11:05, whatever time of day the run starts.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createPlayer, holdBrowserClock, journey, signIn } from './harness/journey';
+import { istDate, istMoment } from './harness/clock';
+import { createPlayer, journey, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
 
 const j = journey('starline');
 
-const IST_OFFSET_MS = 19_800_000;
-const DAY_MS = 86_400_000;
 const STEP_LIMIT_MS = 20_000;
 const START_POINTS = 1_000;
 
-/** The latest moment, not after now, at which the IST wall clock reads `hour:minute`. */
-function latestIstMoment(hour: number, minute: number): number {
-  const istNow = Date.now() + IST_OFFSET_MS;
-  let moment = Math.floor(istNow / DAY_MS) * DAY_MS + (hour * 60 + minute) * 60_000;
-  if (moment > istNow) moment -= DAY_MS;
-  return moment - IST_OFFSET_MS;
-}
-
-function istDateText(instant: number): string {
-  return new Date(instant + IST_OFFSET_MS).toISOString().split('T')[0];
-}
-
-async function pinServerClock(instant: number): Promise<void> {
-  await j
-    .operator()
-    .schema('app_velora')
-    .from('clock_override')
-    .upsert({ id: true, pinned_at: new Date(instant).toISOString() })
-    .throwOnError();
-}
-
 async function signedInAt(player: Player, language: string, instant: number): Promise<Page> {
-  const page = await j.openApp('/login', { language });
-  await holdBrowserClock(page.context(), instant);
-  await page.goto(`${j.appUrl}/login`);
+  const page = await j.openApp('/login', { language, at: instant });
   await signIn(page, player);
   return page;
 }
@@ -80,9 +56,7 @@ test('two bets in an open slot, then its declaration, seen in both histories', a
   const market = `A Star ${String(Date.now()).slice(-5)}`;
   await addStarlineMarket(market);
   const player = await createPlayer(j, { points: START_POINTS });
-  const morning = latestIstMoment(10, 30);
-  await pinServerClock(morning);
-
+  const morning = istMoment({ hour: 10, minute: 30 });
   const page = await signedInAt(player, 'en', morning);
   await openStarline(page);
   await page.getByRole('heading', { name: market.toUpperCase() }).waitFor();
@@ -111,47 +85,43 @@ test('two bets in an open slot, then its declaration, seen in both histories', a
   assert.equal(await page.getByText('PENDING', { exact: true }).count(), 2);
   await j.shot(page, 'bids_pending_en');
 
-  // 11:05 IST: the operator declares the 11:00 AM slot.
+  // 11:05 IST: the operator declares the 11:00 AM slot; the player looks again then.
   const afterDraw = morning + 35 * 60_000;
-  await pinServerClock(afterDraw);
-  await holdBrowserClock(page.context(), afterDraw);
+  await page.context().close();
+  const later = await signedInAt(player, 'en', afterDraw);
   await j
     .operator()
     .schema('app_velora')
     .rpc('declare_starline_result', {
       p_market_name: market,
-      p_result_date: istDateText(morning),
+      p_result_date: istDate(morning),
       p_slot_id: 3,
       p_panna: '128',
       p_figure: '1',
     })
     .throwOnError();
 
-  await page.reload();
-  await page.getByText('WIN', { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
-  assert.equal(await page.getByText('LOSS', { exact: true }).count(), 1);
-  await j.shot(page, 'bids_settled_en');
+  await openStarline(later);
+  await later.getByTestId('starline_bid_history').click();
+  await later.getByText('WIN', { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+  assert.equal(await later.getByText('LOSS', { exact: true }).count(), 1);
+  await j.shot(later, 'bids_settled_en');
 
-  await page.goBack();
-  await openStarline(page);
-  assert.match(await slot(page, 3).innerText(), /Result Declared[\s\S]*128-1/);
-  await page.getByTestId('starline_result_history').click();
-  await page
-    .getByTestId(`starline_day_${istDateText(morning)}`)
-    .waitFor({ timeout: STEP_LIMIT_MS });
+  await later.goBack();
+  await openStarline(later);
+  assert.match(await slot(later, 3).innerText(), /Result Declared[\s\S]*128-1/);
+  await later.getByTestId('starline_result_history').click();
+  await later.getByTestId(`starline_day_${istDate(morning)}`).waitFor({ timeout: STEP_LIMIT_MS });
   assert.match(
-    await page.getByTestId(`starline_day_${istDateText(morning)}`).innerText(),
+    await later.getByTestId(`starline_day_${istDate(morning)}`).innerText(),
     /11:00 AM\s*128-1/,
   );
-  await j.shot(page, 'results_en');
-  await page.context().close();
+  await j.shot(later, 'results_en');
 });
 
 test('the Starline screens in Hindi', async () => {
   const player = await createPlayer(j, { points: START_POINTS });
-  const morning = latestIstMoment(10, 30);
-  await pinServerClock(morning);
-  const page = await signedInAt(player, 'hi', morning);
+  const page = await signedInAt(player, 'hi', istMoment({ hour: 10, minute: 30 }));
   await openStarline(page);
   await j.shot(page, 'home_hi');
   await page.getByTestId('starline_play_12').click();
@@ -168,5 +138,4 @@ test('the Starline screens in Hindi', async () => {
   await page.getByTestId('starline_result_history').click();
   await page.locator('[data-testid^="starline_day_"]').first().waitFor({ timeout: STEP_LIMIT_MS });
   await j.shot(page, 'results_hi');
-  await page.context().close();
 });

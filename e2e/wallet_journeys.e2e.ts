@@ -5,7 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createPlayer, holdBrowserClock, journey, nodeClient, signIn } from './harness/journey';
+import { istMoment } from './harness/clock';
+import { createPlayer, journey, nodeClient, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
 
 const j = journey('wallet_journeys');
@@ -147,9 +148,8 @@ test('bank details are checked, saved and shown masked; the passbook lists every
   await j.shot(page, 'passbook_add_en');
 });
 
-// Wednesday 16 December 2026, 12:00 IST, for the app (its network time probe is cut, so the
-// page's clock is the market clock) and for the backend (its pinned clock).
-const WEDNESDAY_NOON_IST = new Date('2026-12-16T06:30:00Z');
+// Wednesday 12:00 IST, for the app and for the backend (its pinned clock): inside the window.
+const WEDNESDAY_NOON_IST = istMoment({ weekday: 'wed', hour: 12 });
 
 test('a withdrawal inside the window is recorded; the second of the day is refused', async () => {
   const operator = j.operator();
@@ -158,78 +158,62 @@ test('a withdrawal inside the window is recorded; the second of the day is refus
     min_withdrawal_amount: 500,
     min_balance_after_withdrawal: 0,
   });
-  await operator
+  const player = await createPlayer(j, { points: 3000 });
+  const page = await j.openApp('/login', { language: 'en', at: WEDNESDAY_NOON_IST });
+  await signIn(page, player);
+  await page.goto(j.appUrl + '/withdrawal');
+  await page.getByTestId('withdrawal_method').click();
+  await page.getByTestId('method_PhonePe').click();
+  await page.getByTestId('withdrawal_upi').fill('asha@ybl');
+  await page.getByTestId('withdrawal_amount').fill('1200');
+  await j.shot(page, 'withdrawal_upi_en');
+  await page.getByTestId('withdrawal_send').click();
+  await page.getByTestId('toast').getByText('Withdrawal request sent successfully!').waitFor();
+
+  await page.goto(j.appUrl + '/withdrawal');
+  await page.getByTestId('withdrawal_requested_notice').waitFor();
+  assert.equal(await page.getByTestId('withdrawal_send').isDisabled(), true);
+  await page.getByTestId('withdrawal_balance').getByText('₹1800').waitFor();
+  await j.shot(page, 'withdrawal_refused_en');
+  // The server refuses a second request of the day on its own too.
+  const client = nodeClient(j.backend.url, j.backend.anonKey);
+  await client.auth.signInWithPassword({
+    email: `${player.phone}@velora.com`,
+    password: player.password,
+  });
+  const second = await client.rpc('rpc_request_withdrawal', {
+    p_amount: 600,
+    p_payment_method: 'GPay',
+    p_upi_id: 'asha@ybl',
+  });
+  assert.match(second.error?.message ?? '', /^withdrawal_already_requested/);
+  const { data: requests } = await operator
     .schema('app_velora')
-    .from('clock_override')
-    .upsert({ id: true, pinned_at: WEDNESDAY_NOON_IST.toISOString() })
+    .from('withdrawals')
+    .select('amount, upi_id')
+    .eq('user_id', player.userId)
     .throwOnError();
-  try {
-    const player = await createPlayer(j, { points: 3000 });
-    const page = await j.openApp('/login', { language: 'en' });
-    await holdBrowserClock(page, WEDNESDAY_NOON_IST);
-    await page.reload();
-    await signIn(page, player);
-    await page.goto(j.appUrl + '/withdrawal');
-    await page.getByTestId('withdrawal_method').click();
-    await page.getByTestId('method_PhonePe').click();
-    await page.getByTestId('withdrawal_upi').fill('asha@ybl');
-    await page.getByTestId('withdrawal_amount').fill('1200');
-    await j.shot(page, 'withdrawal_upi_en');
-    await page.getByTestId('withdrawal_send').click();
-    await page.getByTestId('toast').getByText('Withdrawal request sent successfully!').waitFor();
+  assert.deepEqual(requests, [{ amount: 1200, upi_id: 'asha@ybl' }]);
 
-    await page.goto(j.appUrl + '/withdrawal');
-    await page.getByTestId('withdrawal_requested_notice').waitFor();
-    assert.equal(await page.getByTestId('withdrawal_send').isDisabled(), true);
-    await page.getByTestId('withdrawal_balance').getByText('₹1800').waitFor();
-    await j.shot(page, 'withdrawal_refused_en');
-    // The server refuses a second request of the day on its own too.
-    const client = nodeClient(j.backend.url, j.backend.anonKey);
-    await client.auth.signInWithPassword({
-      email: `${player.phone}@velora.com`,
-      password: player.password,
-    });
-    const second = await client.rpc('rpc_request_withdrawal', {
-      p_amount: 600,
-      p_payment_method: 'GPay',
-      p_upi_id: 'asha@ybl',
-    });
-    assert.match(second.error?.message ?? '', /^withdrawal_already_requested/);
-    const { data: requests } = await operator
-      .schema('app_velora')
-      .from('withdrawals')
-      .select('amount, upi_id')
-      .eq('user_id', player.userId)
-      .throwOnError();
-    assert.deepEqual(requests, [{ amount: 1200, upi_id: 'asha@ybl' }]);
-
-    // The passbook lists every movement of the player, signed, at its IST time.
-    await page.goto(j.appUrl + '/passbook');
-    const { data: rows } = await operator
-      .schema('app_velora')
-      .from('points_transactions')
-      .select('id, amount, type, created_at')
-      .eq('user_id', player.userId)
-      .order('created_at', { ascending: false })
-      .throwOnError();
-    assert.equal(rows!.length, 2);
-    for (const row of rows!) {
-      const card = page.getByTestId(`entry_${row.id}`);
-      await card.waitFor();
-      const sign = row.type === 'ADD' || row.type === 'WIN' ? '+' : '-';
-      await card.getByText(`${sign} ₹${Math.abs(row.amount)}`).waitFor();
-      await card.getByText(istTime(row.created_at)).waitFor();
-    }
-    await page.getByTestId(`entry_${rows![0].id}`).getByText('Pending').waitFor();
-    await j.shot(page, 'passbook_en');
-  } finally {
-    await operator
-      .schema('app_velora')
-      .from('clock_override')
-      .delete()
-      .eq('id', true)
-      .throwOnError();
+  // The passbook lists every movement of the player, signed, at its IST time.
+  await page.goto(j.appUrl + '/passbook');
+  const { data: rows } = await operator
+    .schema('app_velora')
+    .from('points_transactions')
+    .select('id, amount, type, created_at')
+    .eq('user_id', player.userId)
+    .order('created_at', { ascending: false })
+    .throwOnError();
+  assert.equal(rows!.length, 2);
+  for (const row of rows!) {
+    const card = page.getByTestId(`entry_${row.id}`);
+    await card.waitFor();
+    const sign = row.type === 'ADD' || row.type === 'WIN' ? '+' : '-';
+    await card.getByText(`${sign} ₹${Math.abs(row.amount)}`).waitFor();
+    await card.getByText(istTime(row.created_at)).waitFor();
   }
+  await page.getByTestId(`entry_${rows![0].id}`).getByText('Pending').waitFor();
+  await j.shot(page, 'passbook_en');
 });
 
 /** "dd MMM, h:mm a" of the instant on the IST wall clock. */

@@ -19,3 +19,6 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
+
+/** Small pages the harness's own tests load. */
+export const FIXTURES_DIR = join(__dirname, 'fixtures');

@@ -39,6 +39,10 @@ export async function serveStatic(root: string): Promise<StaticServer> {
     // Nothing outside the build folder is served, whatever the path says.
     const file =
       candidate.startsWith(base) && isFile(candidate) ? candidate : join(base, 'index.html');
+    if (!isFile(file)) {
+      response.writeHead(404).end();
+      return;
+    }
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
