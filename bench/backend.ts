@@ -2,15 +2,16 @@
  * Figures of the local backend, on PGlite and (when DATABASE_URL is set) on a PostgreSQL server:
  * round trips of a small REST select and of a ten-line bet batch, commit-to-event delivery of
  * realtime changes, throughput of concurrent bet placement, and an unrelated read's latency while
- * a flood of wrong-password sign-ins and heavy filters runs. Realtime with 500 subscribers is
- * bench/realtime_scale.ts. Run: npm run bench:backend
+ * a flood of wrong-password sign-ins and heavy filters runs, and a sign-in's while sign-ups for
+ * an existing account keep coming. Realtime with 500 subscribers is bench/realtime_scale.ts.
+ * Run: npm run bench:backend
  */
 import { Worker } from 'node:worker_threads';
 
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend/local/server';
-import { signUpUser, type SignedInUser } from '../backend/local/testing/clients';
+import { clientFor, signUpUser, type SignedInUser } from '../backend/local/testing/clients';
 import { startTestBackend } from '../backend/local/testing/test_backend';
 
 const SELECT_ROUNDS = 300;
@@ -193,40 +194,56 @@ const FLOOD_SIGN_IN_SENDERS = 40;
 const FLOOD_FILTER_SENDERS = 2;
 /** The costliest pattern the server still accepts: 100 wildcards over every market name. */
 const HEAVY_FILTER = `market_name=ilike.${'*a'.repeat(100)}`;
+const SIGN_UP_SENDERS = 200;
+const SIGN_INS_TIMED = 20;
+
+interface FloodRequest {
+  readonly url: string;
+  readonly init: RequestInit;
+  /** How many senders keep this request going, each sending the next once answered. */
+  readonly senders: number;
+}
 
 // The flood comes from its own thread, as an attacker's requests come from elsewhere: the
 // figure is the server's, not the load generator's.
 const FLOOD_SOURCE = `
-const { parentPort, workerData: w } = require('node:worker_threads');
+const { parentPort, workerData } = require('node:worker_threads');
 let flooding = true;
 let sent = 0;
 parentPort.on('message', () => (flooding = false));
-const send = async (url, init) => {
+const send = async ({ url, init }) => {
   while (flooding) {
     const response = await fetch(url, init);
     await response.arrayBuffer();
     sent++;
   }
 };
-const signIns = Array.from({ length: w.signInSenders }, () =>
-  send(w.url + '/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers: { apikey: w.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: w.email, password: 'not-the-password' }),
-  }),
-);
-const filters = Array.from({ length: w.filterSenders }, () =>
-  send(w.url + '/rest/v1/games?select=market_name&' + w.filter, {
-    headers: { apikey: w.anonKey, 'accept-profile': 'app_velora' },
-  }),
-);
+const senders = workerData.flatMap((request) => Array.from({ length: request.senders }, () => send(request)));
 parentPort.postMessage('started');
-Promise.all([...signIns, ...filters]).then(() => parentPort.postMessage(sent));
+Promise.all(senders).then(() => parentPort.postMessage(sent));
 `;
+
+/** Starts the flood in its own thread; the returned function stops it and gives the requests sent. */
+async function startFlood(requests: readonly FloodRequest[]): Promise<() => Promise<number>> {
+  const flood = new Worker(FLOOD_SOURCE, { eval: true, workerData: requests });
+  await new Promise((resolve) => flood.once('message', resolve));
+  return async () => {
+    const sent = new Promise<number>((resolve) => flood.once('message', resolve));
+    flood.postMessage('stop');
+    const requests = await sent;
+    await flood.terminate();
+    return requests;
+  };
+}
 
 function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+function ratioLine(ratio: number): string {
+  const met = ratio < TARGETS.floodRatio ? ', met' : ', missed';
+  return `${ratio.toFixed(2)}x  (target < ${TARGETS.floodRatio}x${met})`;
 }
 
 /** An unrelated read at rest, then while wrong-password sign-ins and a heavy filter keep coming. */
@@ -240,29 +257,29 @@ async function underFlood(backend: LocalBackend, label: string): Promise<void> {
   };
   const atRest = await timed(FLOOD_READS, read);
 
-  const flood = new Worker(FLOOD_SOURCE, {
-    eval: true,
-    workerData: {
-      url: backend.url,
-      anonKey: backend.anonKey,
-      email: victim.email,
-      filter: HEAVY_FILTER,
-      signInSenders: FLOOD_SIGN_IN_SENDERS,
-      filterSenders: FLOOD_FILTER_SENDERS,
+  const stop = await startFlood([
+    {
+      url: `${backend.url}/auth/v1/token?grant_type=password`,
+      init: {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: victim.email, password: 'not-the-password' }),
+      },
+      senders: FLOOD_SIGN_IN_SENDERS,
     },
-  });
-  await new Promise((resolve) => flood.once('message', resolve));
+    {
+      url: `${backend.url}/rest/v1/games?select=market_name&${HEAVY_FILTER}`,
+      init: { headers: { apikey: backend.anonKey, 'accept-profile': 'app_velora' } },
+      senders: FLOOD_FILTER_SENDERS,
+    },
+  ]);
   // Let the first failures run into the sign-in limit, as a flood that lasts would.
   await new Promise((resolve) => setTimeout(resolve, 500));
   const duringFlood = await timed(FLOOD_READS, read);
-  const sent = new Promise<number>((resolve) => flood.once('message', resolve));
-  flood.postMessage('stop');
-  const requests = await sent;
-  await flood.terminate();
+  const requests = await stop();
 
   const restMedian = median(atRest);
   const floodMedian = median(duringFlood);
-  const ratio = floodMedian / restMedian;
   console.log(
     `${label}: unrelated read at rest, median ${format(restMedian)}, p95 ${format(percentile(atRest, 0.95))}`,
   );
@@ -270,19 +287,77 @@ async function underFlood(backend: LocalBackend, label: string): Promise<void> {
     `${label}: same read during a flood (${FLOOD_SIGN_IN_SENDERS} wrong-password senders, ` +
       `${FLOOD_FILTER_SENDERS} heavy-filter senders, ${requests} requests), ` +
       `median ${format(floodMedian)}, p95 ${format(percentile(duringFlood, 0.95))}: ` +
-      `${ratio.toFixed(2)}x  (target < ${TARGETS.floodRatio}x${ratio < TARGETS.floodRatio ? ', met' : ', missed'})`,
+      ratioLine(floodMedian / restMedian),
   );
 }
 
+/** A player's sign-in at rest, then while 200 sign-ups for an existing account keep coming. */
+async function underSignUpFlood(
+  backend: LocalBackend,
+  label: string,
+  limits: string,
+): Promise<void> {
+  const player = await signUpUser(backend);
+  const taken = await signUpUser(backend);
+  const signIn = async () => {
+    const { error } = await clientFor(backend).auth.signInWithPassword({
+      email: player.email,
+      password: 'secret-pw',
+    });
+    if (error) throw new Error(error.message);
+  };
+  const atRest = await timed(SIGN_INS_TIMED, signIn);
+  const stop = await startFlood([
+    {
+      url: `${backend.url}/auth/v1/signup`,
+      init: {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: taken.email, password: 'another-password' }),
+      },
+      senders: SIGN_UP_SENDERS,
+    },
+  ]);
+  const duringFlood = await timed(SIGN_INS_TIMED, signIn);
+  const requests = await stop();
+  const restMedian = median(atRest);
+  const floodMedian = median(duringFlood);
+  console.log(
+    `${label}: unrelated sign-in at rest, median ${format(restMedian)}; during ` +
+      `${SIGN_UP_SENDERS} concurrent sign-ups for an existing account (${limits}; ` +
+      `${requests} requests), ` +
+      `median ${format(floodMedian)}, p95 ${format(percentile(duringFlood, 0.95))}: ` +
+      ratioLine(floodMedian / restMedian),
+  );
+}
+
+/**
+ * The bench signs its players up from one address, so this backend lifts the sign-up limit; its
+ * sign-up flood then reaches the account lookup every time. The flood runs again on a backend
+ * with the limits as shipped.
+ */
+const NO_SIGN_UP_LIMIT = { perAddress: Number.MAX_SAFE_INTEGER, windowMs: 1 };
+
 async function run(label: string, databaseUrl: string | null): Promise<void> {
-  const backend = await startTestBackend({ databaseUrl });
+  const backend = await startTestBackend({
+    databaseUrl,
+    config: { signUpLimits: NO_SIGN_UP_LIMIT },
+  });
   try {
     await prepare(backend);
     await latencies(backend, label);
     await throughput(backend, label);
+    // First: the wrong-password flood uses up this address's allowance of failed sign-ins.
+    await underSignUpFlood(backend, label, 'sign-up limit lifted');
     await underFlood(backend, label);
   } finally {
     await backend.close();
+  }
+  const shipped = await startTestBackend({ databaseUrl });
+  try {
+    await underSignUpFlood(shipped, label, 'limits as shipped');
+  } finally {
+    await shipped.close();
   }
 }
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { SignInLimits } from './auth/sign_in_limiter';
+import type { SignInLimits, SignUpLimits } from './auth/rate_limits';
 import { signJwt } from './jwt';
 import { PROJECT_ROOT } from './db/paths';
 
@@ -23,6 +23,8 @@ export interface LocalBackendConfig {
   readonly migrationsDir?: string;
   /** Failed password sign-ins allowed per account and per address; the defaults when absent. */
   readonly signInLimits?: SignInLimits;
+  /** Sign-up requests allowed per address; the defaults when absent. */
+  readonly signUpLimits?: SignUpLimits;
 }
 
 /** The hosted tooling's well-known development secret; any real deployment sets its own. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Database, Queryable } from '../db/database';
+import { isDatabaseError, type Database, type Queryable } from '../db/database';
+import type { FairGate } from '../db/fair_gate';
 import {
   isPlainObject,
   jsonResponse,
@@ -11,18 +12,24 @@ import {
 import { signJwt, verifyJwt, type JwtClaims } from '../jwt';
 import { describeError } from '../describe_error';
 import type { PasswordPool } from './password_pool';
-import type { SignInLimiter } from './sign_in_limiter';
+import type { SignInLimiter, SignUpLimiter } from './rate_limits';
 
 /** The e-mail and password part of the hosted auth service, with its session and error shapes. */
 
+/** The database work of one request: its statements and transactions. */
+export type AuthDatabase = Pick<Database, 'query' | 'transaction'>;
+
 export interface AuthContext {
-  readonly db: Database;
+  readonly db: AuthDatabase;
+  /** Takes callers in turn: each request's statements wait behind one of a flood, not all. */
+  readonly gate: FairGate;
   readonly jwtSecret: string;
   readonly accessTokenSeconds: number;
   /** Issuer claim of access tokens: the auth service's own URL. */
   readonly issuer: string;
   readonly passwords: PasswordPool;
   readonly signIns: SignInLimiter;
+  readonly signUps: SignUpLimiter;
 }
 
 const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' };
@@ -37,6 +44,19 @@ const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_BYTES = 72;
 /** Checked when the account does not exist, so an unknown e-mail costs as long as a wrong password. */
 const NO_ACCOUNT_HASH = `$2a$10$${'.'.repeat(53)}`;
+/** The sign-up metadata the app sends, each a text; nothing else is stored with an account. */
+const METADATA_KEYS: ReadonlySet<string> = new Set([
+  'name',
+  'phone_number',
+  'app_key',
+  'actor_scope',
+]);
+const MAX_METADATA_BYTES = 1024;
+/**
+ * Refusals a trigger on auth.users raises for a row it will not take (`<code>: <message>`);
+ * answered as the client's mistake, not as the database's.
+ */
+const REFUSED_ACCOUNT = /^(invalid_phone_number): (.+)$/s;
 
 interface UserRow {
   id: string;
@@ -62,8 +82,17 @@ function authError(status: number, code: string, message: string, extra: object 
   return respond(status, { code, message, ...extra });
 }
 
+/**
+ * The client library hands the app only the message, status and code of a refusal, so the wait
+ * is in the message as well as in `Retry-After`.
+ */
 function rateLimited(retryAfterSeconds: number): ApiResponse {
-  const answer = authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+  const unit = retryAfterSeconds === 1 ? 'second' : 'seconds';
+  const answer = authError(
+    429,
+    'over_request_rate_limit',
+    `Request rate limit reached. Try again in ${retryAfterSeconds} ${unit}.`,
+  );
   return { ...answer, headers: { ...answer.headers, 'retry-after': String(retryAfterSeconds) } };
 }
 
@@ -113,7 +142,13 @@ async function issueRefreshToken(tx: Queryable, sessionId: string): Promise<stri
   return token;
 }
 
-function sessionJson(ctx: AuthContext, user: UserRow, sessionId: string, refreshToken: string) {
+interface SessionRef {
+  readonly id: string;
+  /** When its password sign-in was, in seconds; a refresh keeps it. */
+  readonly signedInAt: number;
+}
+
+function sessionJson(ctx: AuthContext, user: UserRow, session: SessionRef, refreshToken: string) {
   const now = Math.floor(Date.now() / 1000);
   const expiresAt = now + ctx.accessTokenSeconds;
   const claims = {
@@ -128,8 +163,8 @@ function sessionJson(ctx: AuthContext, user: UserRow, sessionId: string, refresh
     user_metadata: user.raw_user_meta_data,
     role: 'authenticated',
     aal: 'aal1',
-    amr: [{ method: 'password', timestamp: now }],
-    session_id: sessionId,
+    amr: [{ method: 'password', timestamp: session.signedInAt }],
+    session_id: session.id,
     is_anonymous: false,
   };
   return {
@@ -142,13 +177,16 @@ function sessionJson(ctx: AuthContext, user: UserRow, sessionId: string, refresh
   };
 }
 
+const SIGNED_IN_AT = 'floor(extract(epoch from s.created_at))::float8 as signed_in_at';
+
 async function startSession(ctx: AuthContext, tx: Queryable, user: UserRow) {
-  const session = await tx.query<{ id: string }>(
-    'insert into auth.sessions (user_id) values ($1) returning id',
+  const started = await tx.query<{ id: string; signed_in_at: number }>(
+    `insert into auth.sessions as s (user_id) values ($1) returning s.id, ${SIGNED_IN_AT}`,
     [user.id],
   );
-  const sessionId = session.rows[0].id;
-  return sessionJson(ctx, user, sessionId, await issueRefreshToken(tx, sessionId));
+  const { id, signed_in_at } = started.rows[0];
+  const session = { id, signedInAt: signed_in_at };
+  return sessionJson(ctx, user, session, await issueRefreshToken(tx, id));
 }
 
 function readCredentials(body: string): { email: string; password: string; data: unknown } | null {
@@ -171,6 +209,26 @@ function passwordTooLong(password: string): ApiResponse | undefined {
   );
 }
 
+/** Why the sign-up metadata is refused, if it is. */
+function metadataProblem(data: unknown): string | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (!isPlainObject(data)) return 'data must be a JSON object';
+  const entries = Object.entries(data);
+  if (entries.some(([key, value]) => !METADATA_KEYS.has(key) || typeof value !== 'string')) {
+    return `data may hold only ${[...METADATA_KEYS].join(', ')}, each a text`;
+  }
+  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_METADATA_BYTES) {
+    return `data must be at most ${MAX_METADATA_BYTES} bytes`;
+  }
+  return undefined;
+}
+
+/** The answer for a row a trigger on auth.users refused, or undefined for any other failure. */
+function refusedAccount(error: unknown): ApiResponse | undefined {
+  const match = isDatabaseError(error) ? REFUSED_ACCOUNT.exec(error.message) : null;
+  return match ? authError(400, 'email_address_invalid', match[2]) : undefined;
+}
+
 async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
   const input = readCredentials(request.body);
   if (!input) return authError(400, 'bad_json', 'Could not parse request body as JSON');
@@ -190,10 +248,15 @@ async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiRespons
   }
   const tooLong = passwordTooLong(input.password);
   if (tooLong) return tooLong;
-  if (input.data !== undefined && input.data !== null && !isPlainObject(input.data)) {
-    return authError(400, 'validation_failed', 'data must be a JSON object');
-  }
-  const passwordHash = await ctx.passwords.hash(input.password);
+  const badMetadata = metadataProblem(input.data);
+  if (badMetadata) return authError(400, 'validation_failed', badMetadata);
+  const address = request.remoteAddress ?? '';
+  const wait = ctx.signUps.attempt(address);
+  if (wait > 0) return rateLimited(wait);
+  // Before the hash: a request for a taken address must cost one lookup, not a bcrypt round.
+  const taken = await ctx.db.query('select 1 from auth.users where email = $1', [input.email]);
+  if (taken.rows.length > 0) return userExists();
+  const passwordHash = await ctx.passwords.hash(input.password, `sign-up ${address}`);
   try {
     return await ctx.db.transaction(async (tx) => {
       const inserted = await tx.query<UserRow>(
@@ -205,15 +268,19 @@ async function signUp(ctx: AuthContext, request: ApiRequest): Promise<ApiRespons
         [input.email, passwordHash, input.data ? JSON.stringify(input.data) : null],
       );
       const user = inserted.rows[0];
-      if (!user) return authError(422, 'user_already_exists', 'User already registered');
+      if (!user) return userExists();
       return respond(200, await startSession(ctx, tx, user));
     });
   } catch (error) {
+    const refused = refusedAccount(error);
+    if (refused) return refused;
     // What the hosted service answers when a trigger on auth.users refuses the row.
     console.error(`auth: sign-up failed in the database: ${describeError(error)}`);
     return authError(500, 'unexpected_failure', 'Database error saving new user');
   }
 }
+
+const userExists = () => authError(422, 'user_already_exists', 'User already registered');
 
 async function passwordGrant(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
   const input = readCredentials(request.body);
@@ -224,8 +291,8 @@ async function passwordGrant(ctx: AuthContext, request: ApiRequest): Promise<Api
   const tooLong = passwordTooLong(input.password);
   if (tooLong) return tooLong;
   const address = request.remoteAddress ?? '';
-  const wait = ctx.signIns.attempt(input.email, address);
-  if (wait > 0) return rateLimited(wait);
+  const admission = ctx.signIns.attempt(input.email, address);
+  if (!('ticket' in admission)) return rateLimited(admission.waitSeconds);
   const found = await ctx.db.query<UserRow & { encrypted_password: string | null }>(
     `select ${USER_COLUMNS}, u.encrypted_password from auth.users u where u.email = $1`,
     [input.email],
@@ -234,9 +301,10 @@ async function passwordGrant(ctx: AuthContext, request: ApiRequest): Promise<Api
   const matches = await ctx.passwords.verify(
     input.password,
     user?.encrypted_password ?? NO_ACCOUNT_HASH,
+    `sign-in ${address}`,
   );
   if (!user || !matches) return authError(400, 'invalid_credentials', 'Invalid login credentials');
-  ctx.signIns.succeeded(input.email, address);
+  ctx.signIns.succeeded(admission.ticket);
   if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
   return ctx.db.transaction(async (tx) => {
     const updated = await tx.query<UserRow>(
@@ -280,9 +348,9 @@ async function refreshGrant(ctx: AuthContext, request: ApiRequest): Promise<ApiR
       'update auth.refresh_tokens set revoked_at = coalesce(revoked_at, now()) where token_hash = $1',
       [hashToken(token)],
     );
-    const users = await tx.query<UserRow>(
+    const users = await tx.query<UserRow & { signed_in_at: number }>(
       `update auth.sessions s set refreshed_at = now() from auth.users u
-        where s.id = $1 and u.id = s.user_id returning ${USER_COLUMNS}`,
+        where s.id = $1 and u.id = s.user_id returning ${USER_COLUMNS}, ${SIGNED_IN_AT}`,
       [row.session_id],
     );
     const user = users.rows[0];
@@ -293,9 +361,10 @@ async function refreshGrant(ctx: AuthContext, request: ApiRequest): Promise<ApiR
         'Invalid Refresh Token: Refresh Token Not Found',
       );
     }
+    const session = { id: row.session_id, signedInAt: user.signed_in_at };
     return respond(
       200,
-      sessionJson(ctx, user, row.session_id, await issueRefreshToken(tx, row.session_id)),
+      sessionJson(ctx, user, session, await issueRefreshToken(tx, row.session_id)),
     );
   });
 }
@@ -373,8 +442,24 @@ export function authHealth(): ApiResponse {
   return respond(200, { version: 'local', name: 'GoTrue', description: 'local auth service' });
 }
 
-export async function handleAuth(ctx: AuthContext, request: ApiRequest): Promise<ApiResponse> {
+/** The request's view of the database: every statement through the gate, as `caller`. */
+function gated(ctx: AuthContext, caller: string): AuthContext {
+  const { db, gate } = ctx;
+  return {
+    ...ctx,
+    db: {
+      query: (sql, params) => gate.run(caller, () => db.query(sql, params)),
+      transaction: (fn) => gate.run(caller, () => db.transaction(fn)),
+    },
+  };
+}
+
+export async function handleAuth(context: AuthContext, request: ApiRequest): Promise<ApiResponse> {
   const route = `${request.method} ${request.path}`;
+  // Callers are told apart by what they ask and from where: a flood of sign-ups from one
+  // address does not hold that address's sign-ins, nor anyone else's.
+  const kind = `${route} ${request.query.get('grant_type') ?? ''}`;
+  const ctx = gated(context, `${kind} ${request.remoteAddress ?? ''}`);
   switch (route) {
     case 'POST /signup':
       return signUp(ctx, request);

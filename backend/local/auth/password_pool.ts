@@ -5,6 +5,8 @@ import { Worker } from 'node:worker_threads';
 /**
  * bcrypt in worker threads: a password check costs about a tenth of a second of CPU, which must
  * hold neither the database queue nor the event loop that serves everyone else's requests.
+ * Jobs wait in lanes (what they are for, and for whom) taken in turn, so a flood of sign-ups
+ * delays a sign-in by one job, not by the whole flood.
  */
 
 export type PasswordJob =
@@ -36,7 +38,8 @@ const WORKER_ENTRY = `require('tsx/cjs'); require(${JSON.stringify(WORKER_FILE)}
 export class PasswordPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Pending>();
-  private readonly waiting: Pending[] = [];
+  /** Waiting jobs by lane; the first lane is the one served longest ago. */
+  private readonly lanes = new Map<string, Pending[]>();
   private workers = 0;
   private nextId = 1;
   private closed = false;
@@ -45,36 +48,53 @@ export class PasswordPool {
     private readonly size = Math.max(1, Math.min(MAX_WORKERS, availableParallelism() - 1)),
   ) {}
 
-  hash(password: string): Promise<string> {
+  hash(password: string, lane = ''): Promise<string> {
     const salt = randomBytes(16);
-    return this.run({ op: 'hash', password, cost: BCRYPT_COST, salt }) as Promise<string>;
+    return this.run(lane, { op: 'hash', password, cost: BCRYPT_COST, salt }) as Promise<string>;
   }
 
-  verify(password: string, hash: string): Promise<boolean> {
-    return this.run({ op: 'verify', password, hash }) as Promise<boolean>;
+  verify(password: string, hash: string, lane = ''): Promise<boolean> {
+    return this.run(lane, { op: 'verify', password, hash }) as Promise<boolean>;
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const pending of this.waiting.splice(0)) pending.reject(new Error('password pool closed'));
+    for (const line of this.lanes.values()) {
+      for (const pending of line) pending.reject(new Error('password pool closed'));
+    }
+    this.lanes.clear();
     const all = [...this.idle, ...this.busy.keys()];
     this.idle.length = 0;
     await Promise.all(all.map((worker) => worker.terminate()));
   }
 
-  private run(input: JobInput): Promise<string | boolean> {
+  private run(lane: string, input: JobInput): Promise<string | boolean> {
     if (this.closed) return Promise.reject(new Error('password pool closed'));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { ...input, id: this.nextId++ } as PasswordJob, resolve, reject });
+      const pending = { job: { ...input, id: this.nextId++ } as PasswordJob, resolve, reject };
+      const line = this.lanes.get(lane);
+      if (line) line.push(pending);
+      else this.lanes.set(lane, [pending]);
       this.dispatch();
     });
   }
 
+  /** The next job of the lane served longest ago; that lane goes to the back of the line. */
+  private nextJob(): Pending | undefined {
+    const first = this.lanes.entries().next();
+    if (first.done) return undefined;
+    const [lane, line] = first.value;
+    const pending = line.shift()!;
+    this.lanes.delete(lane);
+    if (line.length > 0) this.lanes.set(lane, line);
+    return pending;
+  }
+
   private dispatch(): void {
-    while (this.waiting.length > 0) {
+    while (this.lanes.size > 0) {
       const worker = this.idle.pop() ?? this.spawn();
       if (!worker) return;
-      const pending = this.waiting.shift()!;
+      const pending = this.nextJob()!;
       this.busy.set(worker, pending);
       worker.postMessage(pending.job);
     }

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { SERVERS } from '../../supabase/tests/support';
-import { MAX_BINDINGS_PER_CHANNEL, MAX_CHANNELS_PER_SOCKET } from '../realtime/realtime_hub';
+import { MAX_BODY_BYTES } from '../config';
+import {
+  MAX_BINDINGS_PER_CHANNEL,
+  MAX_CHANNELS_PER_SOCKET,
+  MAX_FILTER_LENGTH,
+  MAX_SOCKETS_PER_ADDRESS,
+} from '../realtime/realtime_hub';
+import { createPlayers } from '../realtime/testing/players';
 import type { LocalBackend } from '../server';
 import { eventually, signUpUser, type SignedInUser } from '../testing/clients';
 import { startTestBackend } from '../testing/test_backend';
@@ -47,6 +55,7 @@ function caller(backend: LocalBackend) {
 }
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+type Reply = { status?: string; response?: { reason?: unknown } };
 
 /** Players subscribed as the app subscribes, in the realtime scale test. */
 const REALTIME_PLAYERS = 40;
@@ -70,24 +79,50 @@ async function rawSocket(backend: LocalBackend) {
   const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
   const socket = new WebSocket(url);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const replies = new Map<string, (payload: Record<string, unknown>) => void>();
+  const replies = new Map<string, (payload: Record<string, unknown> | 'closed') => void>();
   socket.on('message', (data) => {
     const [, ref, , event, payload] = JSON.parse(data.toString()) as unknown[];
     if (event === 'phx_reply') replies.get(String(ref))?.(payload as Record<string, unknown>);
   });
+  socket.once('close', () => replies.forEach((resolve) => resolve('closed')));
   let nextRef = 0;
   return {
     socket,
     /** Sends the frame text as is (with `$REF` for its ref) and waits for its reply or a close. */
     send(frame: (ref: string) => string): Promise<Record<string, unknown> | 'closed'> {
       const ref = String(++nextRef);
+      if (socket.readyState !== socket.OPEN) return Promise.resolve('closed');
       return new Promise((resolve) => {
-        replies.set(ref, resolve);
-        socket.once('close', () => resolve('closed'));
+        replies.set(ref, (payload) => {
+          replies.delete(ref);
+          resolve(payload);
+        });
         socket.send(frame(ref));
       });
     },
   };
+}
+
+/**
+ * Sends a POST of `size` bytes with its length whole before reading any of the answer, as many
+ * clients do; the answer's status line, or how the connection ended.
+ */
+function postThenRead(backend: LocalBackend, size: number): Promise<string> {
+  const { hostname, port } = new URL(backend.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.pause();
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+    socket.on('close', () => resolve(answer.split('\r\n')[0]));
+    const head =
+      `POST /rest/v1/games HTTP/1.1\r\nhost: local\r\napikey: ${backend.anonKey}\r\n` +
+      `content-type: application/json\r\ncontent-length: ${size}\r\n\r\n`;
+    socket.write(Buffer.concat([Buffer.from(head), Buffer.alloc(size, 'a')]), () => {
+      socket.on('data', (data: Buffer) => (answer += data.toString()));
+      socket.resume();
+    });
+  });
 }
 
 const joinFrame = (topic: string, bindings: string) => (ref: string) =>
@@ -282,8 +317,8 @@ for (const server of SERVERS) {
     );
 
     test('realtime at scale: every wallet event reaches its owner only, games reach everyone', async () => {
-      const players = [alice, bob];
-      while (players.length < REALTIME_PLAYERS) players.push(await signUpUser(backend));
+      const others = await createPlayers(backend, REALTIME_PLAYERS - 2);
+      const players: { id: string; client: SignedInUser['client'] }[] = [alice, bob, ...others];
       const received = new Map<string, { wallets: string[]; games: number }>();
       await Promise.all(
         players.map(async (player) => {
@@ -352,6 +387,91 @@ for (const server of SERVERS) {
       for (const [id, seen] of received) assert.deepEqual(seen.wallets, [id]);
       assert.deepEqual(bobSeesAll, [bob.id]);
       await Promise.all(players.map((player) => player.client.removeAllChannels()));
+    });
+
+    test(
+      'realtime: an address is held to its sockets and bindings, and filters are bounded',
+      { timeout: 60_000 },
+      async () => {
+        const [first, second, third] = [
+          await rawSocket(backend),
+          await rawSocket(backend),
+          await rawSocket(backend),
+        ];
+        try {
+          const long = await first.send(
+            joinFrame(
+              'long',
+              `{"event":"*","schema":"app_velora","table":"games","filter":"market_name=eq.${'a'.repeat(MAX_FILTER_LENGTH)}"}`,
+            ),
+          );
+          assert.match(String((long as Reply).response?.reason), /filter is at most 256/);
+
+          // Two sockets at the per-socket caps hold the whole allowance of the address.
+          const full = Array(MAX_BINDINGS_PER_CHANNEL).fill(GAMES_BINDING).join(',');
+          for (const [name, raw] of Object.entries({ first, second })) {
+            for (let c = 0; c < MAX_CHANNELS_PER_SOCKET; c++) {
+              const reply = (await raw.send(joinFrame(`${name}-${c}`, full))) as Reply;
+              assert.equal(reply.status, 'ok', `${name} ${c}: ${String(reply.response?.reason)}`);
+            }
+          }
+          const over = (await third.send(joinFrame('third', GAMES_BINDING))) as Reply;
+          assert.match(String(over.response?.reason), /an address holds at most 20000 bindings/);
+          first.socket.close();
+          // Once the first socket is gone, its share is free again.
+          const deadline = Date.now() + 5000;
+          let again: Reply;
+          do {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            again = (await third.send(joinFrame('third', GAMES_BINDING))) as Reply;
+          } while (again.status !== 'ok' && Date.now() < deadline);
+          assert.equal(again.status, 'ok', 'a join after the first socket closed');
+        } finally {
+          [first, second, third].forEach((raw) => raw.socket.close());
+        }
+
+        const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
+        const opened: WebSocket[] = [];
+        let refusal: number | undefined;
+        try {
+          while (refusal === undefined && opened.length <= MAX_SOCKETS_PER_ADDRESS) {
+            const socket = new WebSocket(url);
+            refusal = await new Promise<number | undefined>((resolve) => {
+              socket.once('open', () => resolve(undefined));
+              socket.once('unexpected-response', (_request, response) =>
+                resolve(response.statusCode),
+              );
+            });
+            if (refusal === undefined) opened.push(socket);
+          }
+          assert.equal(refusal, 429);
+          assert.ok(opened.length <= MAX_SOCKETS_PER_ADDRESS, `${opened.length} sockets opened`);
+        } finally {
+          opened.forEach((socket) => socket.close());
+        }
+        await bobReads();
+      },
+    );
+
+    test('a body over the limit is read to its end and answered 413, not reset', async () => {
+      const tenMegabytes = 10 * 1024 * 1024;
+      assert.equal(await postThenRead(backend, tenMegabytes), 'HTTP/1.1 413 Payload Too Large');
+      // Without a length, the count is kept as the body comes.
+      const chunks = [Buffer.alloc(MAX_BODY_BYTES, 'a'), Buffer.from('a')];
+      const streamed = await fetch(`${backend.url}/rest/v1/games`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: new ReadableStream({
+          pull(controller) {
+            const next = chunks.shift();
+            if (next) controller.enqueue(next);
+            else controller.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit);
+      assert.equal(streamed.status, 413);
+      await bobReads();
     });
 
     test('a statement that fails inside the database leaves the connection clean', async () => {

@@ -1,3 +1,5 @@
+import type { ApiResponse } from './http_types';
+
 /** What a browser build needs to call the local backend from another origin. */
 
 const ALLOWED_HEADERS = [
@@ -26,6 +28,11 @@ export function corsHeaders(origin: string | undefined): Record<string, string> 
     vary: 'Origin',
     'access-control-expose-headers': EXPOSED_HEADERS.join(', '),
   };
+}
+
+/** The answer with the CORS headers of a request from `origin` added. */
+export function withCors(origin: string | undefined, answer: ApiResponse): ApiResponse {
+  return { ...answer, headers: { ...corsHeaders(origin), ...answer.headers } };
 }
 
 export function preflightHeaders(

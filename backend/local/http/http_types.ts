@@ -1,4 +1,18 @@
-/** Requests and answers as the route handlers see them: plain values, the body already read. */
+/** Requests and answers as the router and its handlers see them: plain values, the body read. */
+
+/** A request as it arrives, before the router splits it by service. */
+export interface RouteRequest {
+  readonly method: string;
+  /** The path and query of the request line, e.g. `/rest/v1/games?select=id`. */
+  readonly url: string;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  /** The caller's network address, for limits per caller. */
+  readonly remoteAddress?: string;
+}
+
+export type Route = (request: RouteRequest) => Promise<ApiResponse>;
 
 export interface ApiRequest {
   readonly method: string;

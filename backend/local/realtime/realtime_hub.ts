@@ -37,6 +37,16 @@ export const MAX_FRAME_DEPTH = 32;
 /** One socket cannot make every change cost it thousands of checks. */
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_BINDINGS_PER_CHANNEL = 100;
+/**
+ * What one network address may hold over all its sockets: sockets, and bindings (a channel
+ * without any counts as one). A socket at the caps above holds about 10 MB; the address's
+ * budget keeps that to a couple of such sockets, while hundreds of app-like sockets (three
+ * channels of one binding each) fit.
+ */
+export const MAX_SOCKETS_PER_ADDRESS = 1000;
+export const MAX_BINDINGS_PER_ADDRESS = 20_000;
+/** A binding's filter text, far above the app's `user_id=eq.<uuid>`. */
+export const MAX_FILTER_LENGTH = 256;
 /** Binding ids must be truthy for the client; start well above zero. */
 const FIRST_BINDING_ID = 1000;
 
@@ -67,12 +77,18 @@ interface Follower {
 
 interface Connection {
   readonly socket: WebSocket;
+  readonly address: string;
   readonly channels: Map<string, Channel>;
   /** Topics whose join is still being checked; they count against the cap already. */
   readonly joining: Set<string>;
   readonly apiKey: CallerIdentity;
   lastSeen: number;
+  /** The channels' weight against the address's budget, joins being checked included. */
+  load: number;
 }
+
+/** What a channel costs against its address's budget. */
+const weightOf = (bindings: number) => Math.max(1, bindings);
 
 export interface RealtimeContext {
   readonly db: Database;
@@ -88,6 +104,9 @@ class JoinRefused extends Error {}
 function parseRealtimeFilter(table: TableInfo, filter: unknown): Condition[] {
   if (filter === undefined || filter === null || filter === '') return [];
   if (typeof filter !== 'string') throw new JoinRefused('filter must be a string');
+  if (filter.length > MAX_FILTER_LENGTH) {
+    throw new JoinRefused(`a filter is at most ${MAX_FILTER_LENGTH} characters`);
+  }
   return splitTopLevel(filter).map((part) => {
     const eq = part.indexOf('=');
     if (eq <= 0) throw new JoinRefused(`invalid filter "${part}"`);
@@ -116,6 +135,12 @@ export function jsonDepth(text: string): number {
 
 const isRef = (value: unknown) => value === null || typeof value === 'string';
 
+function refuseUpgrade(socket: Duplex, status: string, body: string): void {
+  socket.end(
+    `HTTP/1.1 ${status}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
+}
+
 function isTokenExpired(identity: CallerIdentity): boolean {
   const exp = identity.claims.exp;
   return typeof exp === 'number' && exp <= Math.floor(Date.now() / 1000);
@@ -125,12 +150,14 @@ export class RealtimeHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
   private readonly changes: ChangeFeed;
+  private readonly byAddress = new Map<string, Set<Connection>>();
   private readonly deliveries = new SerialQueue();
   private readonly privileges: PrivilegeCache;
   /** Visibility rule of each table and role, derived once per catalogue load. */
   private readonly rules = new WeakMap<TableInfo, Map<ApiRole, RowRule>>();
   private nextBindingId = FIRST_BINDING_ID;
   private idleTimer?: ReturnType<typeof setInterval>;
+  private closing?: Promise<void>;
 
   constructor(private readonly ctx: RealtimeContext) {
     this.privileges = new PrivilegeCache(ctx.db);
@@ -168,34 +195,46 @@ export class RealtimeHub {
       this.ctx.jwtSecret,
     );
     if (!identified.ok) {
-      const body = identified.response.body ?? '';
-      socket.end(
-        `HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
-      );
+      refuseUpgrade(socket, '401 Unauthorized', identified.response.body ?? '');
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, identified.identity));
+    const address = request.socket.remoteAddress ?? '';
+    if ((this.byAddress.get(address)?.size ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+      const message = `an address holds at most ${MAX_SOCKETS_PER_ADDRESS} sockets`;
+      refuseUpgrade(socket, '429 Too Many Requests', JSON.stringify({ message }));
+      return;
+    }
+    this.server.handleUpgrade(request, socket, head, (ws) =>
+      this.accept(ws, address, identified.identity),
+    );
   }
 
-  async close(): Promise<void> {
-    if (this.idleTimer) clearInterval(this.idleTimer);
-    for (const connection of this.connections)
-      connection.socket.close(1001, 'server shutting down');
-    this.connections.clear();
-    await this.changes.stop();
-    await this.deliveries.drain();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      if (this.idleTimer) clearInterval(this.idleTimer);
+      for (const connection of this.connections)
+        connection.socket.close(1001, 'server shutting down');
+      this.connections.clear();
+      await this.changes.stop();
+      await this.deliveries.drain();
+      await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    })();
+    return this.closing;
   }
 
-  private accept(socket: WebSocket, apiKey: CallerIdentity): void {
+  private accept(socket: WebSocket, address: string, apiKey: CallerIdentity): void {
     const connection: Connection = {
       socket,
+      address,
       channels: new Map(),
       joining: new Set(),
       apiKey,
       lastSeen: Date.now(),
+      load: 0,
     };
     this.connections.add(connection);
+    const ofAddress = this.byAddress.get(address) ?? new Set();
+    this.byAddress.set(address, ofAddress.add(connection));
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
       this.onMessage(connection, data, isBinary).catch((error) => {
@@ -209,7 +248,11 @@ export class RealtimeHub {
         }
       });
     });
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      ofAddress.delete(connection);
+      if (ofAddress.size === 0) this.byAddress.delete(address);
+    });
     socket.on('error', () => socket.terminate());
   }
 
@@ -284,7 +327,7 @@ export class RealtimeHub {
       return;
     }
     if (event === 'phx_leave') {
-      connection.channels.delete(topic);
+      this.dropChannel(connection, topic);
       this.reply(connection, message, 'ok');
     } else if (event === 'access_token') {
       const token = typeof payload.access_token === 'string' ? payload.access_token : '';
@@ -301,8 +344,21 @@ export class RealtimeHub {
     }
   }
 
+  private dropChannel(connection: Connection, topic: string): void {
+    const channel = connection.channels.get(topic);
+    if (!channel) return;
+    connection.channels.delete(topic);
+    connection.load -= weightOf(channel.bindings.length);
+  }
+
+  private addressLoad(address: string): number {
+    let load = 0;
+    for (const connection of this.byAddress.get(address) ?? []) load += connection.load;
+    return load;
+  }
+
   private closeChannel(connection: Connection, channel: Channel, reason: string): void {
-    connection.channels.delete(channel.topic);
+    this.dropChannel(connection, channel.topic);
     this.send(connection, [
       channel.joinRef,
       null,
@@ -378,11 +434,25 @@ export class RealtimeHub {
       });
       return;
     }
+    // Held against the address's budget while the join is checked, so racing joins see it.
+    const entries = (frame[4].config as { postgres_changes?: unknown } | undefined)
+      ?.postgres_changes;
+    const reserved = weightOf(Array.isArray(entries) ? entries.length : 0);
+    const replaced = connection.channels.get(topic);
+    const freed = replaced ? weightOf(replaced.bindings.length) : 0;
+    if (this.addressLoad(connection.address) - freed + reserved > MAX_BINDINGS_PER_ADDRESS) {
+      this.reply(connection, frame, 'error', {
+        reason: `an address holds at most ${MAX_BINDINGS_PER_ADDRESS} bindings`,
+      });
+      return;
+    }
     connection.joining.add(topic);
+    connection.load += reserved;
     try {
       await this.admit(connection, frame);
     } finally {
       connection.joining.delete(topic);
+      connection.load -= reserved;
     }
   }
 
@@ -412,7 +482,9 @@ export class RealtimeHub {
     // Changes committed before the join are read and handed out first: the channel gets only
     // what comes after it, as when each change was announced at its commit.
     await this.settled();
+    this.dropChannel(connection, topic);
     connection.channels.set(topic, { topic, joinRef, identity, bindings });
+    connection.load += weightOf(bindings.length);
     this.reply(connection, frame, 'ok', {
       postgres_changes: bindings.map((b) => ({ ...b.config, id: b.id })),
     });

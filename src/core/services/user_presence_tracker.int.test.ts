@@ -43,9 +43,10 @@ async function until(
 
 beforeAll(async () => {
   service = await connectAppWithoutRefresh();
-  const stamp = Date.now();
+  // An account of the tenant is a ten-digit number.
+  const phone = `7${String(Date.now()).slice(-9)}`;
   const { data, error } = await service.client.auth.signUp({
-    email: `presence-${stamp}@velora.com`,
+    email: `${phone}@velora.com`,
     password: 'presence-password',
   });
   if (error || !data.user) throw error ?? new Error('no user');

@@ -68,7 +68,8 @@ export async function createPlayers(
             json_build_object('name', 'Player ' || n, 'phone_number', $1 || lpad(n::text, 5, '0'))
        from generate_series(1, $2::int) n
      returning id::text`,
-    [`8${String(process.pid % 10_000).padStart(4, '0')}${batch}`, count],
+    // Ten digits, as every account of the tenant: a batch prefix and the player's five.
+    [`8${String(batch % 10_000).padStart(4, '0')}`, count],
   );
   return created.rows.map(({ id }) => {
     const token = accessTokenFor(id);
