@@ -1,6 +1,6 @@
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { AppContainer } from '@/core/providers/container';
-import { sharedPreferencesProvider } from '@/l10n/localization_controller';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
 import { InMemoryKeyValueStore } from '@/platform/key_value_store/in_memory_key_value_store';
 
 import { main } from './main';

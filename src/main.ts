@@ -3,21 +3,21 @@
 // root is never shown.
 import { BACKEND_ANON_KEY, BACKEND_URL } from '@/core/config/app_config';
 import { setupLocator } from '@/core/di/locator';
-import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
-import { initializeNotifications } from '@/core/notifications/initialize_notifications';
+import { describeError } from '@/core/logging/describe_error';
 import { createAppContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 import { initializeBackendClient } from '@/core/services/supabase_service';
 import { registerAuthRepositoryImpl } from '@/features/auth/data/auth_repository';
+import { initializeNotifications } from '@/features/notifications/push/initialize_notifications';
 import { preloadHomeOnSignIn } from '@/features/startup/home_bootstrap_provider';
 import { initializeTranslations } from '@/l10n/app_localizations';
-import { overrideSharedPreferences } from '@/l10n/localization_controller';
 import {
   authSessionStorage,
   openKeyValueStore,
 } from '@/platform/key_value_store/device_key_value_store';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { applySystemBarStyle } from '@/platform/system_bars/system_bars';
 
 export interface StartupSteps {

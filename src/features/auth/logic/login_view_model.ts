@@ -4,12 +4,12 @@ import { locator } from '@/core/di/locator';
 import { Notifier } from '@/core/providers/notifier';
 import { autoDisposeNotifierProvider } from '@/core/providers/provider';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
-import { toastProvider } from '@/core/router/app_toast';
 import { AppRoutes } from '@/core/router/app_routes';
+import { toastProvider } from '@/core/router/app_toast';
 import { loginHelpMessage } from '@/core/support/support_messages';
-import { openWhatsAppSupport } from '@/core/support/whatsapp_support';
 import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
+import { openWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { t } from '@/l10n/app_localizations';
 
 import { fieldErrorsOf } from './auth_form_state';

@@ -7,9 +7,9 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import { translationLayer } from '@/l10n/app_localizations';
-import { overrideSharedPreferences } from '@/l10n/localization_controller';
-import { RecordingKeyValueStore } from '@/l10n/test_support';
 
 import { LanguageSelectionView, languageScreenSignedInProvider } from './language_selection_view';
 

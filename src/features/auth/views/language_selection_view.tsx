@@ -3,6 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
+import {
+  useLocalizationController,
+  useLocalizationState,
+} from '@/core/localization/use_localization';
 import { useContainer } from '@/core/providers/hooks';
 import { provider } from '@/core/providers/provider';
 import { AppColors } from '@/core/ui/app_colors';
@@ -12,7 +16,6 @@ import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
 import { t } from '@/l10n/app_localizations';
 import { initialSelectedLanguageCode } from '@/l10n/language_selection';
 import type { LocaleOption } from '@/l10n/localization_manifest';
-import { useLocalizationController, useLocalizationState } from '@/l10n/use_localization';
 
 /** Whether the user is signed in, read when Continue is pressed. */
 export const languageScreenSignedInProvider = provider<boolean>(

@@ -1,3 +1,5 @@
+import { isBrandAssetPath } from '@/core/ui/brand_asset';
+
 import { GameType, MarketStatus } from './game_types';
 
 const icon = (name: string) => `assets/icons/new_images/${name}.svg`;
@@ -52,6 +54,10 @@ describe('GameType', () => {
       GameType.doublePanna,
       GameType.doublePannaBulk,
     ]);
+  });
+
+  test('every icon is a packaged brand asset', () => {
+    expect(GameType.values.filter((type) => !isBrandAssetPath(type.iconPath))).toEqual([]);
   });
 });
 

@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
+import { t, translationLayer } from '@/l10n/app_localizations';
+import { translationTables } from '@/l10n/tables';
 
-import { t, translationLayer } from './app_localizations';
-import { overrideSharedPreferences } from './localization_controller';
-import { translationTables } from './tables';
-import { RecordingKeyValueStore } from './test_support';
 import { useLocalizationController, useLocalizationRoot } from './use_localization';
 
 jest.mock('expo-localization', () => ({

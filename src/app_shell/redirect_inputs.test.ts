@@ -1,3 +1,4 @@
+import { appRedirect } from '@/core/router/app_redirect';
 import {
   AuthAuthenticated,
   AuthError,
@@ -8,7 +9,6 @@ import {
 import type { AuthState } from '@/features/auth/logic/auth_state';
 import { testUser } from '@/features/auth/testing/fake_auth_repository';
 
-import { appRedirect } from './app_redirect';
 import { redirectInputsOf } from './redirect_inputs';
 
 const chosen = { hasSelectedLanguage: true, languagePromptDismissed: true };

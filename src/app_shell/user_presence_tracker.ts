@@ -6,14 +6,14 @@ import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
 import { answerData } from '@/core/services/backend_answer';
-import type { SupabaseService } from '@/core/services/supabase_service';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
+import type { SupabaseService } from '@/core/services/supabase_service';
 import { timeServiceProvider } from '@/core/services/time_service';
 import type { Stream, Subscription } from '@/core/utils/stream';
-import { sharedPreferencesProvider } from '@/l10n/localization_controller';
 import type { AppLifecycle, LifecycleState } from '@/platform/app_state/app_lifecycle';
 import { platformAppLifecycle } from '@/platform/app_state/platform_app_lifecycle';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 
 export const PENDING_LAST_SEEN_KEY = 'presence_pending_last_seen_utc';
 export const LAST_LOGIN_MIN_INTERVAL_MS = 30_000;

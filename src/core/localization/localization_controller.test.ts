@@ -1,18 +1,15 @@
 import { setDebugLogSink } from '@/core/logging/debug_log';
-import { createAppContainer } from '@/core/providers/container';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
-
-import { AppLocale } from './locale';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
+import { AppLocale } from '@/l10n/locale';
 import {
-  LocalizationController,
-  overrideSharedPreferences,
-  sharedPreferencesProvider,
-  UnimplementedError,
-} from './localization_controller';
-import { builtInLocaleOptions, LocaleOption, LocalizationManifest } from './localization_manifest';
+  builtInLocaleOptions,
+  LocaleOption,
+  LocalizationManifest,
+} from '@/l10n/localization_manifest';
+import { TranslationLayer } from '@/l10n/translation_layer';
+
+import { LocalizationController } from './localization_controller';
 import { type Fetch, LocalizationRepository } from './localization_repository';
-import { RecordingKeyValueStore } from './test_support';
-import { TranslationLayer } from './translation_layer';
 
 beforeAll(() => setDebugLogSink(null));
 
@@ -47,22 +44,6 @@ function setup(
   );
   return { store, fetch, layer, controller };
 }
-
-describe('sharedPreferencesProvider', () => {
-  test('fails with the start-up message when not overridden', () => {
-    const container = createAppContainer();
-    expect(() => container.get(sharedPreferencesProvider)).toThrow(UnimplementedError);
-    expect(() => container.get(sharedPreferencesProvider)).toThrow(
-      'sharedPreferencesProvider must be overridden in main()',
-    );
-  });
-
-  test('yields the overriding store', () => {
-    const store: KeyValueStore = new RecordingKeyValueStore();
-    const container = createAppContainer({ overrides: [overrideSharedPreferences(store)] });
-    expect(container.get(sharedPreferencesProvider)).toBe(store);
-  });
-});
 
 describe('initial state', () => {
   test.each([

@@ -1,4 +1,5 @@
 import { TENANT_SCHEMA } from '@/core/config/app_config';
+import type { SupabaseService } from '@/core/services/supabase_service';
 import {
   connectAppWithoutRefresh,
   disconnectApp,
@@ -7,7 +8,6 @@ import {
 import { InMemoryAppLifecycle } from '@/platform/app_state/in_memory_app_lifecycle';
 import { InMemoryKeyValueStore } from '@/platform/key_value_store/in_memory_key_value_store';
 
-import type { SupabaseService } from './supabase_service';
 import { supabasePresenceBackend, UserPresenceTracker } from './user_presence_tracker';
 
 let service: SupabaseService;

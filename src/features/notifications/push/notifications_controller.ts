@@ -1,8 +1,8 @@
 // The user's notifications switch (the side drawer's), kept in the device store.
 import { Notifier } from '@/core/providers/notifier';
 import { notifierProvider } from '@/core/providers/provider';
-import { sharedPreferencesProvider } from '@/l10n/localization_controller';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 
 import {
   NOTIFICATIONS_ENABLED_KEY,

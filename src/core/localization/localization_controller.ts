@@ -1,39 +1,14 @@
 import { TRANSLATION_BASE_URL } from '@/core/config/app_config';
 import { debugLog } from '@/core/logging/debug_log';
-import type { Override } from '@/core/providers/container';
 import { Notifier } from '@/core/providers/notifier';
-import { notifierProvider, overrideProvider, provider } from '@/core/providers/provider';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { notifierProvider, provider } from '@/core/providers/provider';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
+import { translationLayer } from '@/l10n/app_localizations';
+import { readDeviceLocale } from '@/l10n/device_locale';
+import { AppLocale } from '@/l10n/locale';
+import { LocalizationState } from '@/l10n/localization_state';
 
-import { translationLayer } from './app_localizations';
-import { readDeviceLocale } from './device_locale';
-import { AppLocale } from './locale';
 import { LocalizationRepository } from './localization_repository';
-import { LocalizationState } from './localization_state';
-
-/** Raised when an operation that must be supplied from outside was never supplied. */
-export class UnimplementedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnimplementedError';
-  }
-}
-
-export const SHARED_PREFERENCES_NOT_OVERRIDDEN =
-  'sharedPreferencesProvider must be overridden in main()';
-
-/** The device key-value store; `main` supplies the opened instance through the override below. */
-export const sharedPreferencesProvider = provider<KeyValueStore>(
-  'sharedPreferencesProvider',
-  () => {
-    throw new UnimplementedError(SHARED_PREFERENCES_NOT_OVERRIDDEN);
-  },
-);
-
-/** Hands the opened key-value store to a container: pass it to `createAppContainer`. */
-export function overrideSharedPreferences(store: KeyValueStore): Override {
-  return overrideProvider(sharedPreferencesProvider, () => store);
-}
 
 /** What the controller needs from the translation layer. */
 export interface LanguageSwitcher {

@@ -1,8 +1,9 @@
-// A market travels to its screens as a route parameter holding the market's JSON object, so a
-// link or a reload of the page rebuilds the same market.
+// A market travels to its screens as a route parameter holding the market's JSON object (see
+// route_object), so a link or a reload of the page rebuilds the same market.
 import { useLocalSearchParams } from 'expo-router';
 
 import { FormatError } from '@/core/errors/format_error';
+import { decodedObject } from '@/core/router/route_object';
 import { Game } from '@/features/games/domain/models/game';
 
 /** The query parameter that carries the market. */
@@ -13,21 +14,6 @@ export const INVALID_GAME_DATA_MESSAGE = 'Invalid game data format';
 /** The route parameters that carry `game`: `router.push({ pathname, params: marketParams(g) })`. */
 export function marketParams(game: Game): { readonly [MARKET_PARAM]: string } {
   return { [MARKET_PARAM]: JSON.stringify(game.toJson()) };
-}
-
-/** A route value holding an object, itself or as JSON text; anything else is none. */
-export function decodedObject(value: unknown): object | null {
-  let decoded = value;
-  if (typeof value === 'string') {
-    try {
-      decoded = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-    ? decoded
-    : null;
 }
 
 /**

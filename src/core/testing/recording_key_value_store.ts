@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 
 /** A key-value store in memory with a log of the writes, for tests. */
 export class RecordingKeyValueStore implements KeyValueStore {

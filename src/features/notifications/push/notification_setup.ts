@@ -3,14 +3,14 @@
 // of the tenant's realtime inbox feed.
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 import { SupabaseService } from '@/core/services/supabase_service';
+import type { Stream } from '@/core/utils/stream';
 import { openKeyValueStore } from '@/platform/key_value_store/device_key_value_store';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import type { LocalNotifications } from '@/platform/local_notifications/local_notifications';
 import { platformLocalNotifications } from '@/platform/local_notifications/platform_local_notifications';
-import type { PushMessage, PushMessaging } from '@/platform/messaging/push_messaging';
 import { platformPushMessaging } from '@/platform/messaging/platform_push_messaging';
-import type { Stream } from '@/core/utils/stream';
+import type { PushMessage, PushMessaging } from '@/platform/messaging/push_messaging';
 
 import { ForegroundDisplay, HIGH_IMPORTANCE_CHANNEL } from './foreground_display';
 import { insertedNotifications } from './notification_feed';

@@ -4,14 +4,14 @@ import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
 import { answerData } from '@/core/services/backend_answer';
-import type { SupabaseService } from '@/core/services/supabase_service';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
-import { sharedPreferencesProvider } from '@/l10n/localization_controller';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import type { SupabaseService } from '@/core/services/supabase_service';
 import type { LocalNotifications } from '@/platform/local_notifications/local_notifications';
 import { platformLocalNotifications } from '@/platform/local_notifications/platform_local_notifications';
-import type { PushMessaging } from '@/platform/messaging/push_messaging';
 import { platformPushMessaging } from '@/platform/messaging/platform_push_messaging';
+import type { PushMessaging } from '@/platform/messaging/push_messaging';
 
 import { appScopedNotificationTopics, LEGACY_NOTIFICATION_TOPICS } from './notification_topics';
 

@@ -9,8 +9,8 @@ import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { dropShadow } from '@/core/ui/app_shadows';
 import { BellRinging } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
-import { pageNotifications } from '@/platform/local_notifications/page_notifications';
 import type { LocalNotification } from '@/platform/local_notifications/local_notifications';
+import { pageNotifications } from '@/platform/local_notifications/page_notifications';
 
 export const FOREGROUND_BANNER_DURATION_MS = 6_000;
 

@@ -1,13 +1,13 @@
 import { useState, useSyncExternalStore } from 'react';
 
 import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { installTranslations, translationLayer } from '@/l10n/app_localizations';
+import type { LocalizationState } from '@/l10n/localization_state';
 
-import { installTranslations, translationLayer } from './app_localizations';
 import {
   type LocalizationController,
   localizationControllerProvider,
 } from './localization_controller';
-import type { LocalizationState } from './localization_state';
 
 export function useLocalizationController(): LocalizationController {
   return useProvider(localizationControllerProvider);

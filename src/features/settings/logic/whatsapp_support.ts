@@ -8,12 +8,11 @@ import { latestData } from '@/core/providers/async_value';
 import type { AppContainer } from '@/core/providers/container';
 import { useContainer } from '@/core/providers/hooks';
 import { firstValue } from '@/core/providers/provider';
+import { buildWhatsAppLink, supportNumberOf } from '@/core/support/whatsapp_link';
+import type { WhatsAppTextEncoding } from '@/core/support/whatsapp_link';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
-
-import { buildWhatsAppLink, supportNumberOf } from './whatsapp_link';
-import type { WhatsAppTextEncoding } from './whatsapp_link';
 
 export interface SupportChatRequest {
   /** The `whatsapp` value of the current settings, or null/undefined while none is known. */

@@ -2,7 +2,7 @@
 // service's foreground messages and the inbox rows of the tenant's realtime feed. A message that
 // comes both ways is shown once: push messages of a published notification carry its row id.
 import { debugLog } from '@/core/logging/debug_log';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 import type { LocalNotifications } from '@/platform/local_notifications/local_notifications';
 import type { PushMessage } from '@/platform/messaging/push_messaging';
 

@@ -7,14 +7,14 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { debugLog } from '@/core/logging/debug_log';
 import { useProvider } from '@/core/providers/hooks';
+import { appRedirect } from '@/core/router/app_redirect';
+import { INITIAL_LOCATION } from '@/core/router/app_routes';
+import { resetNavigationTo } from '@/core/router/reset_navigation';
+import { RouterRefreshSignal } from '@/core/router/router_refresh_signal';
 import { authProvider } from '@/features/auth/logic/auth_provider';
 import type { LocalizationState } from '@/l10n/localization_state';
 
-import { appRedirect } from './app_redirect';
-import { INITIAL_LOCATION } from './app_routes';
 import { redirectInputsOf } from './redirect_inputs';
-import { resetNavigationTo } from './reset_navigation';
-import { RouterRefreshSignal } from './router_refresh_signal';
 
 /** Redirects in a row for one navigation before the rule is taken to be looping. */
 export const MAX_REDIRECTS = 5;

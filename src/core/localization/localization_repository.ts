@@ -1,8 +1,8 @@
-import bundledManifestJson from '../../assets/i18n/manifest.json';
 import { debugLog } from '@/core/logging/debug_log';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
+import { LocalizationManifest } from '@/l10n/localization_manifest';
 
-import { LocalizationManifest } from './localization_manifest';
+import bundledManifestJson from '../../../assets/i18n/manifest.json';
 
 export const SELECTED_LANGUAGE_KEY = 'i18n_selected_language_code';
 export const LANGUAGE_PROMPT_DISMISSED_KEY = 'i18n_language_prompt_dismissed';

@@ -1,8 +1,7 @@
+import type { RedirectInputs } from '@/core/router/app_redirect';
 import { AuthAuthenticated, isAuthLoading } from '@/features/auth/logic/auth_state';
 import type { AuthState } from '@/features/auth/logic/auth_state';
 import type { LocalizationState } from '@/l10n/localization_state';
-
-import type { RedirectInputs } from './app_redirect';
 
 /** What the redirect needs to know of the auth and localization states. */
 export function redirectInputsOf(

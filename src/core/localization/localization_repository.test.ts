@@ -1,12 +1,12 @@
 import { setDebugLogSink } from '@/core/logging/debug_log';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
+import { LocalizationManifest } from '@/l10n/localization_manifest';
 
-import { LocalizationManifest } from './localization_manifest';
 import {
   type Fetch,
   LocalizationRepository,
   REMOTE_REQUEST_TIMEOUT_MS,
 } from './localization_repository';
-import { RecordingKeyValueStore } from './test_support';
 
 beforeAll(() => setDebugLogSink(null));
 
