@@ -1,10 +1,8 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { textStyle } from '@/core/ui/text_style';
-import { authProvider } from '@/features/auth/logic/auth_provider';
 
 import { AnimatedWordmark } from './animated_wordmark';
 import { startupViewModelProvider } from './startup_view_model';
@@ -14,20 +12,7 @@ export const STARTUP_FAILURE_TEXT = 'Unable to load app data. Check your connect
 export const STARTUP_RETRY_TEXT = 'Retry';
 
 export function StartupView() {
-  const auth = useProvider(authProvider);
-  const viewModel = useProvider(startupViewModelProvider);
-  const state = useNotifierState(startupViewModelProvider);
-
-  useEffect(() => {
-    // The first look waits a turn: an effect undone at once (a remount, StrictMode's trial
-    // mount) then navigates nothing, and only the view model that stays leads on.
-    const firstLook = setTimeout(() => viewModel.onAuthState(auth.state), 0);
-    const stop = auth.subscribe(() => viewModel.onAuthState(auth.state));
-    return () => {
-      clearTimeout(firstLook);
-      stop();
-    };
-  }, [auth, viewModel]);
+  const { model: viewModel, state } = useScreenModel(startupViewModelProvider());
 
   return (
     <View style={styles.screen}>

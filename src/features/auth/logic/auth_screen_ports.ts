@@ -7,6 +7,16 @@ export interface AuthActions {
   readonly state: AuthState;
   signIn(phone: string, password: string): Promise<void>;
   signUp(name: string, phone: string, password: string): Promise<void>;
+  /** Told of every new state; returns the way to stop listening. */
+  subscribe(listener: () => void): () => void;
 }
 
 export type ShowToast = (message: string, tone: ToastTone) => void;
+
+/** Hands every new auth state to the screen's model, until the returned stop runs. */
+export function followAuthState(
+  auth: AuthActions,
+  onAuthState: (state: AuthState) => void,
+): () => void {
+  return auth.subscribe(() => onAuthState(auth.state));
+}

@@ -1,8 +1,9 @@
 // Behind the login screen: first the mobile number, looked up in the backend; then, for a known
 // number, the password. An unknown number (or a failed lookup) opens sign-up with the number.
 import { locator } from '@/core/di/locator';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import { AppRoutes } from '@/core/router/app_routes';
 import { toastProvider } from '@/core/router/app_toast';
@@ -15,6 +16,7 @@ import { t } from '@/l10n/app_localizations';
 import { fieldErrorsOf } from './auth_form_state';
 import type { FieldErrors } from './auth_form_state';
 import { authErrorText } from './auth_error_text';
+import { followAuthState } from './auth_screen_ports';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
 import { authProvider } from './auth_provider';
 import { AuthLoading } from './auth_state';
@@ -54,8 +56,15 @@ const INITIAL: LoginState = {
 };
 
 export class LoginViewModel extends Notifier<LoginState> {
+  readonly #presses = new BusyGuard(this);
+
   constructor(private readonly deps: LoginDependencies) {
     super(INITIAL);
+  }
+
+  /** Reports every new auth error while the screen is shown (see onAuthState). */
+  followAuth(): () => void {
+    return followAuthState(this.deps.auth, (auth) => this.onAuthState(auth));
   }
 
   /** The main button is disabled and shows progress. */
@@ -81,9 +90,12 @@ export class LoginViewModel extends Notifier<LoginState> {
     this.setState({ ...this.state, showPasswordStep: false });
   }
 
-  submit(): Promise<void> {
-    if (this.isBusy(this.deps.auth.state)) return Promise.resolve();
-    return this.state.showPasswordStep ? this.login() : this.checkNumber();
+  /** One step at a time: a press while the lookup or the sign-in runs does nothing. */
+  async submit(): Promise<void> {
+    if (this.isBusy(this.deps.auth.state)) return;
+    await this.#presses.run(() =>
+      this.state.showPasswordStep ? this.login() : this.checkNumber(),
+    );
   }
 
   /** Every new auth error is reported, a sign-up's too while this screen is beneath it. */
@@ -126,10 +138,9 @@ export class LoginViewModel extends Notifier<LoginState> {
   }
 }
 
-/** The login screen's view model, from its first watcher until the screen is gone. */
-export const loginViewModelProvider = autoDisposeNotifierProvider(
-  'loginViewModelProvider',
-  (get, container) => {
+export const loginViewModelProvider = screenModelProvider({
+  name: 'loginViewModelProvider',
+  create: (_, { get, container }) => {
     const navigator = get(appNavigatorProvider);
     return new LoginViewModel({
       repository: locator.get(AuthRepositoryKey),
@@ -140,4 +151,5 @@ export const loginViewModelProvider = autoDisposeNotifierProvider(
       openSupportChat: (message) => void openWhatsAppSupport(container, message, 'form'),
     });
   },
-);
+  start: (model) => model.followAuth(),
+});

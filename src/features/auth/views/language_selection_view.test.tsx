@@ -1,19 +1,21 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
-import { useRouter } from 'expo-router';
 import { StrictMode } from 'react';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
+import type { AppNavigator } from '@/core/router/app_navigator';
 import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
+import { languageScreenSignedInProvider } from '@/features/auth/logic/language_selection_view_model';
 import { translationLayer } from '@/l10n/app_localizations';
 
-import { LanguageSelectionView, languageScreenSignedInProvider } from './language_selection_view';
+import { LanguageSelectionView } from './language_selection_view';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({ router: null }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 beforeAll(() => setDebugLogSink(null));
@@ -23,7 +25,6 @@ function setup(options: { phoneLanguage: string | null; signedIn?: boolean }) {
     .mocked(getLocales)
     .mockReturnValue([{ languageCode: options.phoneLanguage, regionCode: 'IN' } as never]);
   const replace = jest.fn();
-  jest.mocked(useRouter).mockReturnValue({ replace } as never);
   translationLayer.install('en');
 
   const keyValueStore = new RecordingKeyValueStore();
@@ -31,6 +32,10 @@ function setup(options: { phoneLanguage: string | null; signedIn?: boolean }) {
     overrides: [
       overrideSharedPreferences(keyValueStore),
       overrideProvider(languageScreenSignedInProvider, () => options.signedIn ?? false),
+      overrideProvider(
+        appNavigatorProvider,
+        () => ({ replace }) as Partial<AppNavigator> as AppNavigator,
+      ),
     ],
   });
 

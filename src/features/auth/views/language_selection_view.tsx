@@ -1,30 +1,13 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
-import {
-  useLocalizationController,
-  useLocalizationState,
-} from '@/core/localization/use_localization';
-import { useContainer } from '@/core/providers/hooks';
-import { provider } from '@/core/providers/provider';
+import { useLocalizationState } from '@/core/localization/use_localization';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { BrandAsset } from '@/core/ui/brand_asset';
-import { currentAuthStateProvider } from '@/features/auth/logic/auth_provider';
-import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
+import { languageSelectionViewModelProvider } from '@/features/auth/logic/language_selection_view_model';
 import { t } from '@/l10n/app_localizations';
-import { initialSelectedLanguageCode } from '@/l10n/language_selection';
 import type { LocaleOption } from '@/l10n/localization_manifest';
-
-/** Whether the user is signed in, read when Continue is pressed. */
-export const languageScreenSignedInProvider = provider<boolean>(
-  'languageScreenSignedInProvider',
-  (get) => {
-    const auth = get(currentAuthStateProvider);
-    return auth.status === 'data' && auth.value instanceof AuthAuthenticated;
-  },
-);
 
 const BRAND = AppColors.primary;
 const BACKGROUND = AppColors.pageBackground;
@@ -34,28 +17,9 @@ const LOGO = 'assets/velora/logo.png';
 const LOGO_HEIGHT = 100;
 
 export function LanguageSelectionView() {
-  const router = useRouter();
-  const container = useContainer();
-  const controller = useLocalizationController();
-  const state = useLocalizationState();
-  const [selected, setSelected] = useState(() => initialSelectedLanguageCode(state));
-  const [submitting, setSubmitting] = useState(false);
-  const shown = useShown();
-
-  const onContinue = async () => {
-    if (selected === null) return;
-    const wasSignedIn = container.get(languageScreenSignedInProvider);
-    setSubmitting(true);
-    try {
-      await controller.setLanguageCode(selected);
-      if (!shown.current) return;
-      await controller.dismissLanguagePrompt();
-      if (!shown.current) return;
-      router.replace(wasSignedIn ? '/home' : '/login');
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
-  };
+  const { model, state } = useScreenModel(languageSelectionViewModelProvider());
+  const { selected, submitting } = state;
+  const { languageOptions } = useLocalizationState();
 
   return (
     <View style={styles.screen}>
@@ -64,12 +28,12 @@ export function LanguageSelectionView() {
         {t('language.select.title')}
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {state.languageOptions.map((option) => (
+        {languageOptions.map((option) => (
           <LanguageRow
             key={option.code}
             option={option}
             selected={option.code === selected}
-            onPress={() => setSelected(option.code)}
+            onPress={() => model.select(option.code)}
           />
         ))}
       </ScrollView>
@@ -78,7 +42,7 @@ export function LanguageSelectionView() {
         accessibilityRole="button"
         accessibilityState={{ disabled: selected === null || submitting }}
         disabled={selected === null || submitting}
-        onPress={onContinue}
+        onPress={() => void model.submit()}
         style={[styles.button, (selected === null || submitting) && styles.buttonDisabled]}
       >
         <Text style={styles.buttonLabel}>{t('language.select.continue')}</Text>
@@ -115,18 +79,6 @@ function LanguageRow(props: { option: LocaleOption; selected: boolean; onPress: 
       <Text style={[styles.code, selected && styles.onBrand]}>{option.code.toUpperCase()}</Text>
     </Pressable>
   );
-}
-
-// True while the screen is on display; checked after every wait.
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 const styles = StyleSheet.create({

@@ -9,14 +9,11 @@ import { overrideProvider } from '@/core/providers/provider';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { ToastOverlay } from '@/core/router/app_toast';
+import { deferred } from '@/core/testing/deferred';
 import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
 import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
-import {
-  FakeAuthRepository,
-  deferred,
-  testUser,
-} from '@/features/auth/testing/fake_auth_repository';
+import { FakeAuthRepository, testUser } from '@/features/auth/testing/fake_auth_repository';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { settingsWith, streamOf } from '@/features/startup/testing/startup_fixture';
 import { translationLayer } from '@/l10n/app_localizations';

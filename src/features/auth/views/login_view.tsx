@@ -18,7 +18,7 @@ const HELP_ICON_SIZE = 50;
 
 export function LoginView() {
   const { viewModel, state, auth } = useAuthScreen<LoginState, LoginViewModel>(
-    loginViewModelProvider,
+    loginViewModelProvider(),
   );
   // Followed from the first frame, so the help link has the configured number when pressed.
   useProvider(settingsStreamProvider);

@@ -1,8 +1,7 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { Phone, User, X } from '@/core/ui/icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors } from '@/core/ui/app_colors';
 import { textStyle } from '@/core/ui/text_style';
 import { signupViewModelProvider } from '@/features/auth/logic/signup_view_model';
@@ -13,14 +12,11 @@ import { AuthButton, AuthField, AuthTitle, PasswordField } from './auth_form_par
 import { useAuthScreen } from './use_auth_screen';
 
 export function SignupView() {
-  const router = useRouter();
   const { phone } = useLocalSearchParams<{ phone?: string }>();
   const { viewModel, state, auth } = useAuthScreen<SignupState, SignupViewModel>(
     signupViewModelProvider(typeof phone === 'string' ? phone : null),
   );
   const submit = () => void viewModel.submit();
-
-  const close = () => (router.canGoBack() ? router.back() : router.replace(AppRoutes.login));
 
   return (
     <View style={styles.screen}>
@@ -29,7 +25,7 @@ export function SignupView() {
           testID="signup_close"
           accessibilityRole="button"
           accessibilityLabel={t('common.close')}
-          onPress={close}
+          onPress={() => viewModel.close()}
           hitSlop={8}
           style={styles.close}
         >
@@ -77,7 +73,7 @@ export function SignupView() {
           <Pressable
             testID="signup_to_login"
             accessibilityRole="button"
-            onPress={() => router.dismissTo(AppRoutes.login)}
+            onPress={() => viewModel.openLogin()}
             hitSlop={8}
           >
             <Text style={styles.loginLink}>{t('auth.login')}</Text>

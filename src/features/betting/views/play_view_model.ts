@@ -1,10 +1,10 @@
 import { format } from 'date-fns/format';
-import type { Atom } from 'jotai';
 
 import { serverRefusalText } from '@/core/errors/server_refusal';
 import type { AppContainer } from '@/core/providers/container';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import type { BettingRepository } from '@/features/betting/data/betting_repository';
@@ -533,23 +533,15 @@ export class PlayViewModel extends Notifier<PlayState> {
   }
 }
 
-const playViewModelProviders = new Map<GameType, Atom<PlayViewModel>>();
-
 /** One view model per game type, disposed when no screen watches it any more. */
-export function playViewModelProvider(gameType: GameType): Atom<PlayViewModel> {
-  let p = playViewModelProviders.get(gameType);
-  if (!p) {
-    p = autoDisposeNotifierProvider(
-      `playViewModelProvider(${gameType})`,
-      (get, container) =>
-        new PlayViewModel(
-          container,
-          get(bettingRepositoryProvider),
-          get(settingsRepositoryProvider),
-          gameType,
-        ),
-    );
-    playViewModelProviders.set(gameType, p);
-  }
-  return p;
-}
+export const playViewModelProvider = screenModelProvider({
+  name: 'playViewModelProvider',
+  key: (gameType: GameType) => gameType.name,
+  create: (gameType, { get, container }) =>
+    new PlayViewModel(
+      container,
+      get(bettingRepositoryProvider),
+      get(settingsRepositoryProvider),
+      gameType,
+    ),
+});
