@@ -1,15 +1,14 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
-import { StrictMode } from 'react';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
-import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
+import { renderScreen } from '@/core/testing/render_screen';
 import { languageScreenSignedInProvider } from '@/features/auth/logic/language_selection_view_model';
 import { translationLayer } from '@/l10n/app_localizations';
 
@@ -40,13 +39,7 @@ function setup(options: { phoneLanguage: string | null; signedIn?: boolean }) {
   });
 
   const user = userEvent.setup();
-  const view = render(
-    <StrictMode>
-      <AppContainerProvider container={container}>
-        <LanguageSelectionView />
-      </AppContainerProvider>
-    </StrictMode>,
-  );
+  const view = renderScreen(<LanguageSelectionView />, container);
   return { user, replace, keyValueStore, view };
 }
 

@@ -5,12 +5,13 @@ import { useLocalizationState } from '@/core/localization/use_localization';
 import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { BrandAsset } from '@/core/ui/brand_asset';
+import { Screen } from '@/core/ui/screen';
+import { Space, Type } from '@/core/ui/tokens';
 import { languageSelectionViewModelProvider } from '@/features/auth/logic/language_selection_view_model';
 import { t } from '@/l10n/app_localizations';
 import type { LocaleOption } from '@/l10n/localization_manifest';
 
 const BRAND = AppColors.primary;
-const BACKGROUND = AppColors.pageBackground;
 const TEXT_PRIMARY = AppColors.ink;
 const TEXT_SECONDARY = AppColors.muted;
 const LOGO = 'assets/velora/logo.png';
@@ -22,7 +23,7 @@ export function LanguageSelectionView() {
   const { languageOptions } = useLocalizationState();
 
   return (
-    <View style={styles.screen}>
+    <Screen preset="fixed" contentStyle={styles.content}>
       <BrandLogo />
       <Text style={styles.title} accessibilityRole="header">
         {t('language.select.title')}
@@ -47,7 +48,7 @@ export function LanguageSelectionView() {
       >
         <Text style={styles.buttonLabel}>{t('language.select.continue')}</Text>
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -82,21 +83,15 @@ function LanguageRow(props: { option: LocaleOption; selected: boolean; onPress: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND, paddingHorizontal: 24, paddingVertical: 32 },
+  content: { paddingHorizontal: Space.xxl, paddingVertical: Space.xxxl },
   logo: { height: LOGO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    fontSize: 22,
-    fontWeight: '700',
-    color: TEXT_PRIMARY,
-    textAlign: 'center',
-    marginVertical: 20,
-  },
+  title: { ...Type.pageTitle, color: TEXT_PRIMARY, textAlign: 'center', marginVertical: Space.xl },
   list: { flex: 1 },
-  listContent: { gap: 10, paddingBottom: 16 },
+  listContent: { gap: 10, paddingBottom: Space.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     paddingVertical: 14,
     borderRadius: 14,
     backgroundColor: AppColors.white,
@@ -120,9 +115,9 @@ const styles = StyleSheet.create({
   radioSelected: { borderColor: AppColors.white },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.white },
   names: { flex: 1, marginHorizontal: 14 },
-  nativeName: { fontSize: 17, fontWeight: '700', color: TEXT_PRIMARY },
-  englishName: { fontSize: 13, color: TEXT_SECONDARY, marginTop: 2 },
-  code: { fontSize: 13, fontWeight: '600', color: TEXT_SECONDARY, letterSpacing: 1 },
+  nativeName: { ...Type.rowTitle, color: TEXT_PRIMARY },
+  englishName: { ...Type.bodySmall, color: TEXT_SECONDARY, marginTop: Space.xxs },
+  code: { ...Type.labelSmall, color: TEXT_SECONDARY, letterSpacing: 1 },
   onBrand: { color: AppColors.white },
   button: {
     height: 54,
@@ -130,8 +125,8 @@ const styles = StyleSheet.create({
     backgroundColor: BRAND,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: Space.md,
   },
   buttonDisabled: { opacity: 0.45 },
-  buttonLabel: { fontSize: 17, fontWeight: '700', color: AppColors.white },
+  buttonLabel: { ...Type.button, color: AppColors.white },
 });

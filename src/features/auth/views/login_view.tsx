@@ -1,10 +1,11 @@
 import { PencilSimple, Phone } from '@/core/ui/icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { BrandAsset } from '@/core/ui/brand_asset';
-import { textStyle } from '@/core/ui/text_style';
+import { Screen, ScreenSubmit } from '@/core/ui/screen';
+import { Space, Type } from '@/core/ui/tokens';
 import { loginViewModelProvider } from '@/features/auth/logic/login_view_model';
 import type { LoginState, LoginViewModel } from '@/features/auth/logic/login_view_model';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
@@ -26,11 +27,7 @@ export function LoginView() {
   const submit = () => void viewModel.submit();
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Screen preset="scroll" background={AppColors.white} contentStyle={styles.content}>
       <AuthTitle
         text={
           passwordStep
@@ -79,12 +76,14 @@ export function LoginView() {
           error={state.errors.password}
         />
       ) : null}
-      <AuthButton
-        testID="login_submit"
-        label={passwordStep ? t('auth.login', 'LOGIN') : t('auth.continue', 'CONTINUE')}
-        busy={viewModel.isBusy(auth)}
-        onPress={submit}
-      />
+      <ScreenSubmit>
+        <AuthButton
+          testID="login_submit"
+          label={passwordStep ? t('auth.login', 'LOGIN') : t('auth.continue', 'CONTINUE')}
+          busy={viewModel.isBusy(auth)}
+          onPress={submit}
+        />
+      </ScreenSubmit>
       <Pressable
         testID="whatsapp_help"
         accessibilityRole="button"
@@ -98,17 +97,13 @@ export function LoginView() {
         />
         <Text style={styles.helpLabel}>{t('auth.whatsappHelp')}</Text>
       </Pressable>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
-  art: { alignItems: 'center', marginBottom: 24 },
-  help: { alignItems: 'center', marginTop: 28, alignSelf: 'center', padding: 4 },
-  helpLabel: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
-    marginTop: 6,
-  },
+  content: { paddingHorizontal: Space.xxl, paddingTop: Space.huge, paddingBottom: Space.xxxl },
+  art: { alignItems: 'center', marginBottom: Space.xxl },
+  help: { alignItems: 'center', marginTop: 28, alignSelf: 'center', padding: Space.xs },
+  helpLabel: { ...Type.labelSmall, color: AppColors.ink, marginTop: 6 },
 });

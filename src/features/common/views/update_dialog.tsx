@@ -7,6 +7,7 @@ import { AppShadows } from '@/core/ui/app_shadows';
 import { AppTheme } from '@/core/ui/app_theme';
 import { RocketLaunch } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { Space, Type, TypeScale } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 const BADGE_SIZE = 72;
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     ...AppShadows.cardElevated,
     borderRadius: 20,
     marginHorizontal: 28,
-    padding: 24,
+    padding: Space.xxl,
     alignItems: 'center',
     maxWidth: 420,
     alignSelf: 'stretch',
@@ -58,27 +59,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  title: {
-    ...textStyle({ family: 'Inter', weight: 700, size: 24, color: AppColors.ink }),
-    marginTop: 16,
-    textAlign: 'center',
-  },
+  title: { ...Type.headline, color: AppColors.ink, marginTop: Space.lg, textAlign: 'center' },
   message: {
-    ...textStyle({
-      family: 'Inter',
-      weight: 400,
-      size: 14,
-      color: AppColors.muted,
-      lineHeight: 1.4,
-    }),
-    marginTop: 8,
+    ...textStyle({ ...TypeScale.body, color: AppColors.muted, lineHeight: 1.4 }),
+    marginTop: Space.sm,
     textAlign: 'center',
   },
   button: {
     ...AppTheme.primaryButtonStyle.container,
     alignSelf: 'stretch',
     alignItems: 'center',
-    marginTop: 24,
+    marginTop: Space.xxl,
   },
   pressed: { opacity: 0.85 },
 });

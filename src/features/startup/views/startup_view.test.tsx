@@ -1,17 +1,16 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
-import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import type { AppNavigator } from '@/core/router/app_navigator';
+import { renderScreen } from '@/core/testing/render_screen';
 import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
 import { FakeAuthRepository, testUser } from '@/features/auth/testing/fake_auth_repository';
+import { healthyData, startupContainer } from '@/features/startup/testing/startup_fixture';
+import type { StartupData } from '@/features/startup/testing/startup_fixture';
 
 import { StartupView } from './startup_view';
-import { healthyData, startupContainer } from './testing/startup_fixture';
-import type { StartupData } from './testing/startup_fixture';
 
 jest.mock('expo-router', () => ({ router: null }));
 // The native-driven animation needs the native renderer, which the test renderer replaces.
@@ -29,13 +28,7 @@ function setup(initialData: StartupData, repository: FakeAuthRepository) {
       overrideProvider(appNavigatorProvider, () => router as Partial<AppNavigator> as AppNavigator),
     ],
   );
-  render(
-    <StrictMode>
-      <AppContainerProvider container={container}>
-        <StartupView />
-      </AppContainerProvider>
-    </StrictMode>,
-  );
+  renderScreen(<StartupView />, container);
   return { router, setData: (next: StartupData) => (data = next) };
 }
 

@@ -2,10 +2,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
-import { textStyle } from '@/core/ui/text_style';
+import { Screen } from '@/core/ui/screen';
+import { Space, Type } from '@/core/ui/tokens';
+import { startupViewModelProvider } from '@/features/startup/startup_view_model';
 
 import { AnimatedWordmark } from './animated_wordmark';
-import { startupViewModelProvider } from './startup_view_model';
 
 // Fixed English texts: the start-up screen may show before any language is settled.
 export const STARTUP_FAILURE_TEXT = 'Unable to load app data. Check your connection.';
@@ -15,7 +16,7 @@ export function StartupView() {
   const { model: viewModel, state } = useScreenModel(startupViewModelProvider());
 
   return (
-    <View style={styles.screen}>
+    <Screen preset="fixed" background={AppColors.startupBackground} contentStyle={styles.content}>
       <AnimatedWordmark />
       {state.error === null ? (
         <ActivityIndicator
@@ -36,30 +37,21 @@ export function StartupView() {
           </Pressable>
         </View>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.startupBackground,
-    padding: 24,
-  },
-  below: { marginTop: 32 },
-  failure: { marginTop: 32, alignItems: 'center' },
-  failureText: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 15, color: AppColors.ink }),
-    textAlign: 'center',
-  },
+  content: { alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
+  below: { marginTop: Space.xxxl },
+  failure: { marginTop: Space.xxxl, alignItems: 'center' },
+  failureText: { ...Type.bodyLarge, color: AppColors.ink, textAlign: 'center' },
   retry: {
-    marginTop: 16,
+    marginTop: Space.lg,
     paddingHorizontal: 28,
-    paddingVertical: 12,
+    paddingVertical: Space.md,
     borderRadius: 8,
     backgroundColor: AppColors.primary,
   },
-  retryLabel: textStyle({ family: 'Inter', weight: 700, size: 15, color: AppColors.white }),
+  retryLabel: { ...Type.button, color: AppColors.white },
 });
