@@ -31,7 +31,6 @@ const UNSUPPORTED_GAME_TYPE_MESSAGE = 'Unsupported game type';
 const OPEN_SESSION = 'open';
 const CLOSE_SESSION = 'close';
 const RESULT_DATE_FORMAT = 'yyyy-MM-dd';
-const CLOCK_NUMBER = /^\d+$/;
 
 /** What the prepared bets of every kind go back to. */
 const EMPTY_SLIP: PlayStateChanges = {
@@ -64,27 +63,6 @@ function sum(values: Iterable<number>): number {
   let total = 0;
   for (const value of values) total += value;
   return total;
-}
-
-function clockNumber(text: string | undefined): number | undefined {
-  return text !== undefined && CLOCK_NUMBER.test(text) ? Number(text) : undefined;
-}
-
-/**
- * Minutes after midnight of a market's opening time as the play screens read it ("9:00",
- * "12:30 AM"); 0 when unreadable, which expires the open session at once. Unlike the market
- * list's reading it does not trim, and looks for a period only after the first single space.
- */
-export function openingTimeMinutes(text: string): number {
-  const [clock, periodText] = text.includes(' ') ? text.split(' ') : [text];
-  const [hourText, minuteText] = clock.split(':');
-  const hour = clockNumber(hourText);
-  const minute = clockNumber(minuteText);
-  if (hour === undefined || minute === undefined) return 0;
-  const period = periodText?.toUpperCase();
-  if (period === 'PM' && hour !== 12) return (hour + 12) * 60 + minute;
-  if (period === 'AM' && hour === 12) return minute;
-  return hour * 60 + minute;
 }
 
 /** The date every bet is placed for: the IST calendar date, also between 00:00 and 02:00. */
@@ -320,7 +298,7 @@ export class PlayViewModel extends Notifier<PlayState> {
   checkSessionStatus(market: Game): void {
     if (this.state.isOpenSessionExpired) return;
     const now = this.ref.get(timeServiceProvider).getCurrentTimeInHHMM();
-    if (now >= openingTimeMinutes(market.open_time)) {
+    if (now >= market.openTimeMinutes) {
       this.update({ isOpenSessionExpired: true, isSessionOpen: false });
     }
   }

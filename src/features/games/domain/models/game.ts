@@ -1,7 +1,6 @@
 import { col, recordOf } from '@/core/utils/record';
 import type { FieldsOf } from '@/core/utils/record';
-
-import { readClock } from './clock_text';
+import { marketClock, minutesOf } from '@/core/utils/clock_text';
 
 /** Markets closing after midnight (or before they open) count as closing at the end of the day. */
 export const FALLBACK_CLOSE_TIME = '23:59';
@@ -36,25 +35,12 @@ export class Game extends recordOf('Game', GAME_COLUMNS) {
   }
 
   /**
-   * Minutes after midnight of a stored time text ("10:30 PM", "14:30:00"); 0 for anything
-   * unreadable. Hours are not limited to a day ("25:00" is 1500).
+   * Minutes after midnight of a stored time text ("10:30 PM", "14:30:00"), as `marketClock`
+   * reads it; 0 for anything unreadable.
    */
   static parseTimeToMinutes(text: string): number {
-    const trimmed = text.trim();
-    if (trimmed === '') return 0;
-    if (!trimmed.includes(' ')) {
-      const clock = readClock(trimmed);
-      return clock ? clock.hour * 60 + clock.minute : 0;
-    }
-    const pieces = trimmed.split(/\s+/);
-    const last = pieces[pieces.length - 1].toUpperCase();
-    const period = last === 'AM' || last === 'PM' ? last : undefined;
-    const clock = readClock(pieces[pieces.length - (period ? 2 : 1)]);
-    if (!clock) return 0;
-    let hour = clock.hour;
-    if (period === 'PM' && hour !== 12) hour += 12;
-    else if (period === 'AM' && hour === 12) hour = 0;
-    return hour * 60 + clock.minute;
+    const clock = marketClock(text);
+    return clock ? minutesOf(clock) : 0;
   }
 
   get openTimeMinutes(): number {
