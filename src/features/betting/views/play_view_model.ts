@@ -11,7 +11,7 @@ import type { BettingRepository } from '@/features/betting/data/betting_reposito
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 import type { BetLine } from '@/features/betting/domain/models/bet';
 import type { Game } from '@/features/games/domain/models/game';
-import { GameType } from '@/features/games/domain/models/game_types';
+import { GameType, ServerGameType } from '@/features/games/domain/models/game_types';
 import { settingsRepositoryProvider } from '@/features/settings/data/settings_repository';
 import type { SettingsRepository } from '@/features/settings/data/settings_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
@@ -151,7 +151,7 @@ const SINGLE_DIGIT_PLAN: SubmitPlan = {
     overBalance,
   ],
   digitLimit: true,
-  lines: ({ state }) => linesOf(state.digitBets, () => 'Single Digit'),
+  lines: ({ state }) => linesOf(state.digitBets, () => ServerGameType.singleDigit),
   cleared: { digitBets: new Map() },
 };
 
@@ -225,7 +225,7 @@ const HALF_SANGAM_PLAN: SubmitPlan = {
     overBalance,
   ],
   single: true,
-  lines: sangamLine('Half Sangam'),
+  lines: sangamLine(ServerGameType.halfSangam),
   cleared: SANGAM_CLEARED,
 };
 
@@ -242,7 +242,7 @@ const FULL_SANGAM_PLAN: SubmitPlan = {
   ],
   single: true,
   session: () => OPEN_SESSION,
-  lines: sangamLine('Full Sangam'),
+  lines: sangamLine(ServerGameType.fullSangam),
   cleared: SANGAM_CLEARED,
 };
 
