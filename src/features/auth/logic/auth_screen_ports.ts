@@ -12,11 +12,3 @@ export interface AuthActions {
 }
 
 export type ShowToast = (message: string, tone: ToastTone) => void;
-
-/** Hands every new auth state to the screen's model, until the returned stop runs. */
-export function followAuthState(
-  auth: AuthActions,
-  onAuthState: (state: AuthState) => void,
-): () => void {
-  return auth.subscribe(() => onAuthState(auth.state));
-}

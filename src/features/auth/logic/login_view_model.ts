@@ -1,8 +1,6 @@
 // Behind the login screen: first the mobile number, looked up in the backend; then, for a known
 // number, the password. An unknown number (or a failed lookup) opens sign-up with the number.
 import { locator } from '@/core/di/locator';
-import { BusyGuard } from '@/core/providers/guards';
-import { Notifier } from '@/core/providers/notifier';
 import { screenModelProvider } from '@/core/providers/screen_model';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import { AppRoutes } from '@/core/router/app_routes';
@@ -14,19 +12,14 @@ import { openWhatsAppSupport } from '@/features/settings/logic/whatsapp_support'
 import { t } from '@/l10n/app_localizations';
 
 import { fieldErrorsOf } from './auth_form_state';
+import { AuthFormViewModel } from './auth_form_view_model';
 import type { FieldErrors } from './auth_form_state';
 import { authErrorText } from './auth_error_text';
-import { followAuthState } from './auth_screen_ports';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
 import { authProvider } from './auth_provider';
 import { AuthLoading } from './auth_state';
 import type { AuthState } from './auth_state';
-import {
-  isTenDigitNumber,
-  mobileNumberFromInput,
-  validateMobileNumber,
-  validatePassword,
-} from './auth_validators';
+import { isTenDigitNumber, validateMobileNumber, validatePassword } from './auth_validators';
 
 export interface LoginState {
   readonly phone: string;
@@ -55,34 +48,14 @@ const INITIAL: LoginState = {
   errors: {},
 };
 
-export class LoginViewModel extends Notifier<LoginState> {
-  readonly #presses = new BusyGuard(this);
-
+export class LoginViewModel extends AuthFormViewModel<LoginState> {
   constructor(private readonly deps: LoginDependencies) {
-    super(INITIAL);
-  }
-
-  /** Reports every new auth error while the screen is shown (see onAuthState). */
-  followAuth(): () => void {
-    return followAuthState(this.deps.auth, (auth) => this.onAuthState(auth));
+    super(INITIAL, deps.auth);
   }
 
   /** The main button is disabled and shows progress. */
   isBusy(auth: AuthState): boolean {
     return auth instanceof AuthLoading || this.state.isCheckingPhone;
-  }
-
-  /** Keeps only what the number field may hold (see mobileNumberFromInput). */
-  setPhone(text: string): void {
-    this.setState({ ...this.state, phone: mobileNumberFromInput(text) });
-  }
-
-  setPassword(password: string): void {
-    this.setState({ ...this.state, password });
-  }
-
-  toggleObscurePassword(): void {
-    this.setState({ ...this.state, obscurePassword: !this.state.obscurePassword });
   }
 
   /** Back to the number step; the number stays. */
@@ -93,9 +66,7 @@ export class LoginViewModel extends Notifier<LoginState> {
   /** One step at a time: a press while the lookup or the sign-in runs does nothing. */
   async submit(): Promise<void> {
     if (this.isBusy(this.deps.auth.state)) return;
-    await this.#presses.run(() =>
-      this.state.showPasswordStep ? this.login() : this.checkNumber(),
-    );
+    await this.presses.run(() => (this.state.showPasswordStep ? this.login() : this.checkNumber()));
   }
 
   /** Every new auth error is reported, a sign-up's too while this screen is beneath it. */

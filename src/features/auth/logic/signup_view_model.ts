@@ -1,6 +1,4 @@
 // Behind the signup screen. Where a successful sign-up leads is the router's redirect.
-import { BusyGuard } from '@/core/providers/guards';
-import { Notifier } from '@/core/providers/notifier';
 import { screenModelProvider } from '@/core/providers/screen_model';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import type { AppNavigator } from '@/core/router/app_navigator';
@@ -8,9 +6,9 @@ import { toastProvider } from '@/core/router/app_toast';
 import { AppRoutes } from '@/core/router/app_routes';
 
 import { fieldErrorsOf } from './auth_form_state';
+import { AuthFormViewModel } from './auth_form_view_model';
 import type { FieldErrors } from './auth_form_state';
 import { authErrorText } from './auth_error_text';
-import { followAuthState } from './auth_screen_ports';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
 import { authProvider } from './auth_provider';
 import { AuthLoading } from './auth_state';
@@ -42,28 +40,25 @@ export interface SignupDependencies {
   readonly navigator?: Pick<AppNavigator, 'back' | 'canGoBack' | 'replace' | 'dismissTo'>;
 }
 
-export class SignupViewModel extends Notifier<SignupState> {
-  readonly #presses = new BusyGuard(this);
-
+export class SignupViewModel extends AuthFormViewModel<SignupState> {
   constructor(
     private readonly deps: SignupDependencies,
     phone: string | null,
   ) {
-    super({
-      name: '',
-      phone: mobileNumberFromInput(phone ?? ''),
-      password: '',
-      obscurePassword: true,
-      errors: {},
-    });
+    super(
+      {
+        name: '',
+        phone: mobileNumberFromInput(phone ?? ''),
+        password: '',
+        obscurePassword: true,
+        errors: {},
+      },
+      deps.auth,
+    );
   }
 
   isBusy(auth: AuthState): boolean {
     return auth instanceof AuthLoading;
-  }
-
-  followAuth(): () => void {
-    return followAuthState(this.deps.auth, (auth) => this.onAuthState(auth));
   }
 
   /** Back to the screen beneath; opened directly, to login. */
@@ -82,18 +77,6 @@ export class SignupViewModel extends Notifier<SignupState> {
     this.setState({ ...this.state, name });
   }
 
-  setPhone(text: string): void {
-    this.setState({ ...this.state, phone: mobileNumberFromInput(text) });
-  }
-
-  setPassword(password: string): void {
-    this.setState({ ...this.state, password });
-  }
-
-  toggleObscurePassword(): void {
-    this.setState({ ...this.state, obscurePassword: !this.state.obscurePassword });
-  }
-
   onAuthState(auth: AuthState): void {
     const text = authErrorText(auth);
     if (text !== null && this.deps.reportsAuthErrors && this.mounted) {
@@ -103,7 +86,7 @@ export class SignupViewModel extends Notifier<SignupState> {
 
   async submit(): Promise<void> {
     if (this.isBusy(this.deps.auth.state)) return;
-    await this.#presses.run(() => this.signUp());
+    await this.presses.run(() => this.signUp());
   }
 
   private async signUp(): Promise<void> {

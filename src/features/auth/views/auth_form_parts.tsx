@@ -1,6 +1,7 @@
 // The pieces the login and signup screens share: the title with its brand bar, the rounded field
-// with a round icon, the password field with its eye toggle, and the main button.
-import { Eye, EyeSlash, Lock } from '@/core/ui/icons';
+// with a round icon, the number field, the password field with its eye toggle, and the main
+// button.
+import { Eye, EyeSlash, Lock, Phone } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
@@ -70,6 +71,33 @@ export function AuthField({ icon: FieldIcon, error, trailing, testID, ...input }
       </View>
       {error ? <Text style={styles.fieldError}>{tText(error)}</Text> : null}
     </View>
+  );
+}
+
+/** The mobile number field: digits only, "next" on the keyboard, which submits the form. */
+export function PhoneField(props: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  editable?: boolean;
+  error?: LocalizedText;
+  trailing?: ReactNode;
+}) {
+  return (
+    <AuthField
+      icon={Phone}
+      testID={props.testID}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
+      keyboardType="number-pad"
+      returnKeyType="next"
+      onSubmitEditing={props.onSubmit}
+      editable={props.editable}
+      error={props.error}
+      trailing={props.trailing}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { PencilSimple, Phone } from '@/core/ui/icons';
+import { PencilSimple } from '@/core/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/providers/hooks';
@@ -11,7 +11,7 @@ import type { LoginState, LoginViewModel } from '@/features/auth/logic/login_vie
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { t } from '@/l10n/app_localizations';
 
-import { AuthButton, AuthField, AuthTitle, PasswordField } from './auth_form_parts';
+import { AuthButton, AuthTitle, PasswordField, PhoneField } from './auth_form_parts';
 import { useAuthScreen } from './use_auth_screen';
 
 const LOGIN_ART_HEIGHT = 280;
@@ -40,15 +40,11 @@ export function LoginView() {
           <BrandAsset path="assets/velora/login_brand_art.png" height={LOGIN_ART_HEIGHT} />
         </View>
       )}
-      <AuthField
-        icon={Phone}
+      <PhoneField
         testID="login_phone"
         value={state.phone}
         onChangeText={(text) => viewModel.setPhone(text)}
-        placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
-        keyboardType="number-pad"
-        returnKeyType="next"
-        onSubmitEditing={submit}
+        onSubmit={submit}
         editable={!passwordStep}
         error={state.errors.phone}
         trailing={

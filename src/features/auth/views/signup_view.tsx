@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Phone, User, X } from '@/core/ui/icons';
+import { User, X } from '@/core/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
@@ -9,7 +9,7 @@ import { signupViewModelProvider } from '@/features/auth/logic/signup_view_model
 import type { SignupState, SignupViewModel } from '@/features/auth/logic/signup_view_model';
 import { t } from '@/l10n/app_localizations';
 
-import { AuthButton, AuthField, AuthTitle, PasswordField } from './auth_form_parts';
+import { AuthButton, AuthField, AuthTitle, PasswordField, PhoneField } from './auth_form_parts';
 import { useAuthScreen } from './use_auth_screen';
 
 export function SignupView() {
@@ -35,15 +35,11 @@ export function SignupView() {
         placeholder={t('auth.fullName', 'Enter your name')}
         error={state.errors.name}
       />
-      <AuthField
-        icon={Phone}
+      <PhoneField
         testID="signup_phone"
         value={state.phone}
         onChangeText={(text) => viewModel.setPhone(text)}
-        placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
-        keyboardType="number-pad"
-        returnKeyType="next"
-        onSubmitEditing={submit}
+        onSubmit={submit}
         error={state.errors.phone}
       />
       <PasswordField
