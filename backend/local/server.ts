@@ -1,8 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { authHealth, handleAuth, type AuthContext } from './auth/auth_handler';
 import { PasswordPool } from './auth/password_pool';
 import { SignInLimiter } from './auth/sign_in_limiter';
@@ -20,6 +18,7 @@ import { handleFunction, loadProjectHandler } from './functions/functions_handle
 import { handlePaymentPage } from './functions/payment_page';
 import { startPayinCompletion } from './functions/payin_completion';
 import { SANDBOX_PATH, SandboxGateway } from './functions/sandbox_gateway';
+import { ServiceClients } from './functions/service_clients';
 import { installChangeCapture } from './realtime/change_capture';
 import { REALTIME_PATH, RealtimeHub } from './realtime/realtime_hub';
 import { Catalogue } from './rest/catalogue';
@@ -148,23 +147,20 @@ export async function startLocalBackend(
 
     let authContext: AuthContext | undefined;
     let gateway: SandboxGateway | undefined;
-    const serviceClients = new Map<string, SupabaseClient>();
     let address = { url: '', anonKey: config.anonKey, serviceKey: config.serviceKey };
+    const serviceClients = new ServiceClients(
+      ServiceClients.tenantsOf(config.exposedSchemas),
+      async (tenantKey) => {
+        // Loaded on first use: the client library prints a warning on Node 20 when imported.
+        const { nodeClient } = await import('./supabase_client');
+        return nodeClient(address.url, address.serviceKey, { 'x-app-key': tenantKey });
+      },
+    );
     const functionsContext = {
       get gateway() {
         return gateway!;
       },
-      async serviceClient(tenantKey: string | undefined) {
-        const key = tenantKey ?? '';
-        let client = serviceClients.get(key);
-        if (!client) {
-          // Loaded on first use: the client library prints a warning on Node 20 when imported.
-          const { nodeClient } = await import('./supabase_client');
-          client = nodeClient(address.url, address.serviceKey, key ? { 'x-app-key': key } : {});
-          serviceClients.set(key, client);
-        }
-        return client;
-      },
+      serviceClients,
       handler: async (name: string) =>
         options.functions ? options.functions[name] : loadProjectHandler(name),
     };
@@ -269,7 +265,7 @@ export async function startLocalBackend(
     const url = `http://${host}:${port}`;
     address = { ...address, url };
     gateway = await SandboxGateway.create(db, url);
-    const payins = startPayinCompletion(gateway, () => functionsContext.serviceClient('velora'));
+    const payins = startPayinCompletion(gateway, () => serviceClients.clientFor('velora'));
     authContext = {
       db,
       jwtSecret: config.jwtSecret,
@@ -281,7 +277,7 @@ export async function startLocalBackend(
     markStarted();
     const pushSender = new SandboxPushSender();
     const pushWorker = (await hasPushOutbox(db))
-      ? startPushWorker(() => functionsContext.serviceClient('velora'), pushSender)
+      ? startPushWorker(() => serviceClients.clientFor('velora'), pushSender)
       : null;
 
     let closing: Promise<void> | undefined;
@@ -296,7 +292,7 @@ export async function startLocalBackend(
         closing ??= (async () => {
           await pushWorker?.stop();
           payins.stop();
-          for (const client of serviceClients.values()) await client.removeAllChannels();
+          for (const client of await serviceClients.all()) await client.removeAllChannels();
           const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
           server.closeIdleConnections();
           await realtime.close();

@@ -72,7 +72,10 @@ test('the host passes the caller, the tenant header and a service-role client', 
   const refused = await invoke({ action: 'status', gatewayOrderId: 'sbx_0' });
   assert.deepEqual(refused, { status: 404, body: { error: 'Order not found' } });
   const crashed = await invoke({ action: 'explode' });
-  assert.deepEqual(crashed, { status: 500, body: { error: 'Internal error' } });
+  assert.deepEqual(crashed, {
+    status: 500,
+    body: { error: 'internal_error', message: 'Internal error' },
+  });
 });
 
 test('the sandbox page pays an order once; a later choice changes nothing', async () => {
@@ -105,8 +108,36 @@ test('unknown functions and bad bodies are refused', async () => {
   assert.equal(error.context.status, 404);
   const raw = await fetch(`${backend.url}/functions/v1/zentra-payin`, {
     method: 'POST',
-    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+    headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'x-app-key': 'velora' },
     body: '{not json',
   });
   assert.equal(raw.status, 400);
+});
+
+test('a tenant the backend does not serve is refused before the function runs', async () => {
+  const calls = seen.length;
+  const send = (tenantKey: string | undefined) =>
+    fetch(`${backend.url}/functions/v1/zentra-payin`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        'content-type': 'application/json',
+        ...(tenantKey === undefined ? {} : { 'x-app-key': tenantKey }),
+      },
+      body: '{"action":"create","amount":100}',
+    });
+  const keys = [
+    undefined,
+    '',
+    'VELORA',
+    ...Array.from({ length: 200 }, (_, i) => `${i}`.padEnd(8192, 'k')),
+  ];
+  for (const key of keys) {
+    const answer = await send(key);
+    assert.deepEqual(
+      [answer.status, await answer.json()],
+      [403, { error: 'invalid_tenant', message: 'This backend serves the velora app' }],
+    );
+  }
+  assert.equal(seen.length, calls);
 });

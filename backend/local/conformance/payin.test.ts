@@ -4,10 +4,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { handleZentraPayin } from '../../supabase/functions/zentra-payin/handler';
+import {
+  RECONCILE_BATCH,
+  handleZentraPayin,
+  reconcilePendingPayins,
+} from '../../supabase/functions/zentra-payin/handler';
 import { assertLedgerMatchesWallet, setSettings, walletOf } from '../../supabase/tests/support';
 import type { FunctionRequest, GatewayOrder, PayinGateway } from '../functions/function_types';
-import { DECLINED_MESSAGE } from '../functions/sandbox_gateway';
+import { DECLINED_MESSAGE, SandboxGateway } from '../functions/sandbox_gateway';
 import type { LocalBackend } from '../server';
 import { TENANT_HEADERS, clientFor, signUpUser, type SignedInUser } from '../testing/clients';
 import { startTestBackend } from '../testing/test_backend';
@@ -22,6 +26,7 @@ let stranger: SignedInUser;
 before(async () => {
   // The project's own migrations and handler module, as `npm run backend` serves them.
   backend = await startTestBackend();
+  await setSettings(backend.db, { gateway_enabled: true });
   payer = await signUpUser(backend);
   stranger = await signUpUser(backend);
 });
@@ -98,6 +103,8 @@ describe('paying an order', () => {
         status: 'pending',
         amount: 750,
         gatewayOrderId: session.gatewayOrderId,
+        // The app opens only this page, looked up by its own order's id.
+        paymentUrl: session.paymentUrl,
       },
     });
     assert.equal((await walletOf(backend.db, payer.id)).balance, before);
@@ -240,13 +247,18 @@ describe('refusals', () => {
 });
 
 describe("the gateway's word", () => {
+  // A player of its own: the other suites' orders count against a player's open orders.
+  let owner: SignedInUser;
+  before(async () => {
+    owner = await signUpUser(backend);
+  });
   const serviceDb = () => clientFor(backend, backend.serviceKey);
   const call = (gateway: PayinGateway, body: unknown) => {
     const request: FunctionRequest = {
       method: 'POST',
       body,
       headers: { ...TENANT_HEADERS },
-      user: { id: payer.id },
+      user: { id: owner.id },
     };
     return handleZentraPayin(request, { gateway, db: serviceDb() });
   };
@@ -261,7 +273,7 @@ describe("the gateway's word", () => {
     const { rows } = await backend.db.query<{ status: string; amount: number }>(
       `select status, amount from app_velora.payin_orders
         where user_id = $1 order by created_at desc limit 1`,
-      [payer.id],
+      [owner.id],
     );
     assert.deepEqual(rows, [{ status: 'failed', amount: 400 }]);
   });
@@ -287,7 +299,7 @@ describe("the gateway's word", () => {
     assert.equal(created.status, 200);
     const { orderId, paymentUrl } = created.body as { orderId: string; paymentUrl: string };
     assert.equal(paymentUrl, 'upi://pay');
-    const before = (await walletOf(backend.db, payer.id)).balance;
+    const before = (await walletOf(backend.db, owner.id)).balance;
     const poll = () => call(gateway, { action: 'get-payin-status', orderId });
 
     report = { ...report!, status: 'success', amount: 2000 };
@@ -302,8 +314,95 @@ describe("the gateway's word", () => {
       amount: 200,
       gatewayTxnId: 'txn-9',
       gatewayOrderId: `gw_${orderId}`,
+      paymentUrl: 'upi://pay',
     });
-    assert.equal((await walletOf(backend.db, payer.id)).balance, before + 200);
-    await assertLedgerMatchesWallet(backend.db, payer.id);
+    assert.equal((await walletOf(backend.db, owner.id)).balance, before + 200);
+    await assertLedgerMatchesWallet(backend.db, owner.id);
+  });
+});
+
+describe('switches and bounds', () => {
+  const ordersOf = async (userId: string) =>
+    (
+      await backend.db.query<{ n: number }>(
+        'select count(*)::int as n from app_velora.payin_orders where user_id = $1',
+        [userId],
+      )
+    ).rows[0].n;
+
+  test('no order opens while the gateway is off or the app is under maintenance', async () => {
+    const player = await signUpUser(backend);
+    const order = await createOrder(player, 200);
+    for (const [settings, status, error] of [
+      [{ gateway_enabled: false }, 403, 'gateway_disabled'],
+      [{ maintenance_mode: true }, 503, 'maintenance'],
+    ] as const) {
+      await setSettings(backend.db, settings);
+      try {
+        const refused = await create(player.client, 200);
+        assert.deepEqual([refused.status, refused.body.error], [status, error]);
+        // An order already open can still be followed and paid.
+        assert.equal((await statusOf(player.client, order.orderId)).body.status, 'pending');
+      } finally {
+        await setSettings(backend.db, { gateway_enabled: true, maintenance_mode: false });
+      }
+    }
+    assert.equal(await ordersOf(player.id), 1);
+  });
+
+  test('a player has at most three open orders of the last hour, 100,000 points in all', async () => {
+    const player = await signUpUser(backend);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => create(player.client, 100)));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 200, 429, 429, 429]);
+    assert.equal(
+      answers.find((answer) => answer.status === 429)?.body.error,
+      'too_many_open_orders',
+    );
+    // A paid order is no longer open; abandoned ones stop counting after an hour.
+    const [paid] = answers.filter((answer) => answer.status === 200);
+    await choose(String(paid.body.paymentUrl), 'success');
+    assert.equal((await create(player.client, 50000)).status, 200);
+    assert.equal((await create(player.client, 49801)).status, 429);
+    await backend.db.query(
+      `update app_velora.payin_orders set created_at = now() - interval '61 minutes'
+        where user_id = $1 and status = 'pending'`,
+      [player.id],
+    );
+    assert.equal((await create(player.client, 50000)).status, 200);
+    assert.equal(await ordersOf(player.id), 5);
+  });
+
+  test("one player's stale orders do not keep another's paid order waiting", async () => {
+    const hoarder = await signUpUser(backend);
+    const buyer = await signUpUser(backend);
+    const stale = RECONCILE_BATCH + 10;
+    // Orders the gateway never settles, all older than the buyer's.
+    await backend.db.query(
+      `insert into app_velora.payin_orders (user_id, amount, gateway_order_id, created_at)
+       select $1, 100, 'sbx_stale_' || i, now() - interval '1 day' + i * interval '1 second'
+         from generate_series(1, $2::int) i`,
+      [hoarder.id, stale],
+    );
+    const order = await createOrder(buyer, 400);
+    // The gateway settles it without a notice reaching the backend.
+    await backend.db.query(
+      "update local_backend.sandbox_payins set status = 'success' where gateway_order_id = $1",
+      [order.gatewayOrderId],
+    );
+    const before = (await walletOf(backend.db, buyer.id)).balance;
+    const service = clientFor(backend, backend.serviceKey);
+    const gateway = await SandboxGateway.create(backend.db, backend.url);
+
+    assert.equal(await reconcilePendingPayins(service, gateway), 1);
+    assert.equal((await walletOf(backend.db, buyer.id)).balance, before + 400);
+    await assertLedgerMatchesWallet(backend.db, buyer.id);
+    // The next pass goes on to the orders the first one did not reach.
+    await reconcilePendingPayins(service, gateway);
+    const { rows } = await backend.db.query<{ n: number }>(
+      `select count(*)::int as n from app_velora.payin_orders
+        where user_id = $1 and checked_at is not null`,
+      [hoarder.id],
+    );
+    assert.equal(rows[0].n, stale);
   });
 });

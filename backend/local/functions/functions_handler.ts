@@ -1,8 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { CallerIdentity } from '../http/identity';
 import { jsonResponse, type ApiRequest, type ApiResponse } from '../http/http_types';
 import type { FunctionHandler, FunctionUser, PayinGateway } from './function_types';
@@ -10,13 +8,15 @@ import { describeError } from '../describe_error';
 import {
   INTERNAL_ERROR,
   INVALID_JSON,
+  invalidTenant,
   parseFunctionBody,
 } from '../../supabase/functions/_shared/host';
+import type { ServiceClients } from './service_clients';
 
 export interface FunctionsContext {
   readonly gateway: PayinGateway;
-  /** A service-role client for the tenant named by the request's `x-app-key`. */
-  serviceClient(tenantKey: string | undefined): Promise<SupabaseClient>;
+  /** Service-role clients of the served tenants, named by the request's `x-app-key`. */
+  readonly serviceClients: ServiceClients;
   /** Loads the handler of a function, or gives undefined when it is not deployed. */
   handler(name: string): Promise<FunctionHandler | undefined>;
 }
@@ -54,6 +54,11 @@ export async function handleFunction(
   if (!handler) {
     return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
+  const tenantKey = request.headers['x-app-key'];
+  if (!ctx.serviceClients.serves(tenantKey)) {
+    const refusal = invalidTenant(ctx.serviceClients.servedTenant);
+    return jsonResponse(refusal.status, refusal.body);
+  }
   const body = parseFunctionBody(request.body);
   if (!body.ok) return jsonResponse(INVALID_JSON.status, INVALID_JSON.body);
   try {
@@ -64,7 +69,7 @@ export async function handleFunction(
         headers: request.headers,
         user: userOf(identity),
       },
-      { gateway: ctx.gateway, db: await ctx.serviceClient(request.headers['x-app-key']) },
+      { gateway: ctx.gateway, db: await ctx.serviceClients.clientFor(tenantKey) },
     );
     return jsonResponse(response.status, response.body);
   } catch (error) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { reconcilePendingPayins } from '../../supabase/functions/zentra-payin/handler';
-import { walletOf } from '../../supabase/tests/support';
+import { setSettings, walletOf } from '../../supabase/tests/support';
 import type { LocalBackend } from '../server';
 import { nodeClient } from '../supabase_client';
 import { TENANT_HEADERS, signUpUser, type SignedInUser } from '../testing/clients';
@@ -17,6 +17,7 @@ let payer: SignedInUser;
 
 before(async () => {
   backend = await startTestBackend();
+  await setSettings(backend.db, { gateway_enabled: true });
   payer = await signUpUser(backend);
 });
 after(() => backend.close());

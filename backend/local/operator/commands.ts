@@ -1,8 +1,11 @@
 /**
  * The operator's commands: each turns its words into one call of a service-role SQL function and
  * its result into a line for the operator. Words are checked for shape here; the rules (a panna
- * and its figure, a claim still pending, a setting's type) are the SQL functions' own.
+ * and its figure, a claim still pending, a setting's type) are the SQL functions' own. Whatever
+ * the result holds is printed through visible_text: amounts from their number, texts escaped.
  */
+
+import { points, visible, visibleJson } from './visible_text';
 
 /** The words of a command do not fit it; nothing was sent. */
 export class UsageError extends Error {}
@@ -99,22 +102,42 @@ const optional = (word: string | undefined) => (word === undefined ? null : word
 
 function settled(summary: unknown): string {
   const { settled_bets, winning_bets, points_paid } = summary as Settlement;
-  return `${settled_bets} bets settled, ${winning_bets} won, ${points_paid} points paid`;
+  return `${points(settled_bets)} bets settled, ${points(winning_bets)} won, ${points(points_paid)} points paid`;
 }
 
-function table(rows: readonly Row[], columns: readonly string[], empty: string): string {
+const text = (value: unknown): string => visible(String(value ?? ''));
+
+/** A column of a listing; a number column is printed from its number, right-aligned. */
+interface Column {
+  readonly key: string;
+  readonly number?: boolean;
+}
+
+function table(rows: readonly Row[], columns: readonly Column[], empty: string): string {
   if (rows.length === 0) return empty;
-  const cells = [columns, ...rows.map((row) => columns.map((column) => String(row[column] ?? '')))];
+  const cells = [
+    columns.map((column) => column.key),
+    ...rows.map((row) =>
+      columns.map(({ key, number }) =>
+        number && row[key] != null ? points(row[key]) : text(row[key]),
+      ),
+    ),
+  ];
   const widths = columns.map((_, i) => Math.max(...cells.map((line) => line[i].length)));
   return cells
     .map((line) =>
       line
-        .map((cell, i) => cell.padEnd(widths[i]))
+        .map((cell, i) => (columns[i].number ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
         .join('  ')
         .trimEnd(),
     )
     .join('\n');
 }
+
+const columns = (...specs: (string | Column)[]): Column[] =>
+  specs.map((spec) => (typeof spec === 'string' ? { key: spec } : spec));
+
+const AMOUNT: Column = { key: 'amount', number: true };
 
 export const COMMANDS: readonly Command[] = [
   {
@@ -170,14 +193,27 @@ export const COMMANDS: readonly Command[] = [
   {
     name: 'claims',
     synopsis: '',
-    summary: 'list the top-up claims waiting for confirmation',
+    summary: "list top-up claims to confirm, then those the UPI app's answer closed in a day",
     min: 0,
     max: 0,
-    parse: () => ({ fn: 'pending_top_ups', args: {} }),
+    parse: () => ({ fn: 'top_up_claims', args: {} }),
     report: (result) =>
       table(
         result as Row[],
-        ['id', 'phone_number', 'amount', 'payment_method', 'created_at'],
+        columns(
+          'id',
+          'phone_number',
+          AMOUNT,
+          'status',
+          'payment_method',
+          'reference',
+          'upi_status',
+          'upi_txn_id',
+          'upi_txn_ref',
+          'upi_approval_ref_no',
+          'upi_response_code',
+          'created_at',
+        ),
         'No top-up claims are waiting.',
       ),
   },
@@ -193,7 +229,7 @@ export const COMMANDS: readonly Command[] = [
     }),
     report: (result) => {
       const row = result as Row;
-      return `Confirmed top-up ${String(row.id)}: ${String(row.amount)} points credited.`;
+      return `Confirmed top-up ${text(row.id)}: ${points(row.amount)} points credited.`;
     },
   },
   {
@@ -206,7 +242,7 @@ export const COMMANDS: readonly Command[] = [
       fn: 'reject_top_up',
       args: { p_transaction_id: id(claim, 'claim'), p_note: optional(note) },
     }),
-    report: (result) => `Rejected top-up ${String((result as Row).id)}.`,
+    report: (result) => `Rejected top-up ${text((result as Row).id)}.`,
   },
   {
     name: 'withdrawals',
@@ -218,7 +254,18 @@ export const COMMANDS: readonly Command[] = [
     report: (result) =>
       table(
         result as Row[],
-        ['id', 'phone_number', 'amount', 'payment_method', 'upi_id', 'requested_at'],
+        columns(
+          'id',
+          'phone_number',
+          AMOUNT,
+          'payment_method',
+          'upi_id',
+          'bank_account_holder_name',
+          'bank_account_number',
+          'bank_ifsc_code',
+          'bank_name',
+          'requested_at',
+        ),
         'No withdrawals are waiting.',
       ),
   },
@@ -238,7 +285,7 @@ export const COMMANDS: readonly Command[] = [
     }),
     report: (result) => {
       const row = result as Row;
-      return `Completed withdrawal ${String(row.id)}: ${String(row.amount)} points paid out.`;
+      return `Completed withdrawal ${text(row.id)}: ${points(row.amount)} points paid out.`;
     },
   },
   {
@@ -257,7 +304,7 @@ export const COMMANDS: readonly Command[] = [
     }),
     report: (result) => {
       const row = result as Row;
-      return `Rejected withdrawal ${String(row.id)}: ${String(row.amount)} points returned to the wallet.`;
+      return `Rejected withdrawal ${text(row.id)}: ${points(row.amount)} points returned to the wallet.`;
     },
   },
   ...(['block', 'unblock'] as const).map((name): Command => ({
@@ -271,7 +318,7 @@ export const COMMANDS: readonly Command[] = [
       args: { p_player: player, p_blocked: name === 'block' },
     }),
     report: (result) =>
-      `Player ${String((result as Row).id)} is ${name === 'block' ? 'blocked' : 'unblocked'}.`,
+      `Player ${text((result as Row).id)} is ${name === 'block' ? 'blocked' : 'unblocked'}.`,
   })),
   {
     name: 'notify',
@@ -287,7 +334,7 @@ export const COMMANDS: readonly Command[] = [
         p_data: data === undefined ? null : jsonObject(data, 'data'),
       },
     }),
-    report: (result) => `Published notification ${String((result as Row).id)}.`,
+    report: (result) => `Published notification ${text((result as Row).id)}.`,
   },
   {
     name: 'pushes',
@@ -302,7 +349,16 @@ export const COMMANDS: readonly Command[] = [
     report: (result) =>
       table(
         result as Row[],
-        ['id', 'status', 'attempts', 'title', 'condition', 'created_at', 'sent_at', 'last_error'],
+        columns(
+          'id',
+          'status',
+          { key: 'attempts', number: true },
+          'title',
+          'condition',
+          'created_at',
+          'sent_at',
+          'last_error',
+        ),
         'No push messages yet.',
       ),
   },
@@ -317,7 +373,7 @@ export const COMMANDS: readonly Command[] = [
       args: { p_name: column, p_value: settingValue(value) },
     }),
     report: (result, [column]) =>
-      `Setting ${column} is now ${JSON.stringify((result as Row)[column] ?? null)}.`,
+      `Setting ${column} is now ${visibleJson((result as Row)[column] ?? null)}.`,
   },
   {
     name: 'rates',
@@ -331,7 +387,7 @@ export const COMMANDS: readonly Command[] = [
       const names = Object.keys(row).filter(
         (key) => !['id', 'effective_from', 'created_at'].includes(key),
       );
-      return `Rates from ${String(row.effective_from)}: ${names.map((n) => `${n}=${String(row[n])}`).join(' ')}`;
+      return `Rates from ${text(row.effective_from)}: ${names.map((n) => `${visible(n)}=${text(row[n])}`).join(' ')}`;
     },
   },
 ];

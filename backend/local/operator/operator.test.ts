@@ -23,6 +23,7 @@ import type { LocalBackend } from '../server';
 import { startTestBackend } from '../testing/test_backend';
 import { OperatorClient } from './operator_client';
 import { EXIT_OK, EXIT_REFUSED, EXIT_USAGE, runOperator } from './run_operator';
+import { visible, visibleJson } from './visible_text';
 
 const DAY = '2026-03-09';
 const ENTRY = resolve(__dirname, 'main.ts');
@@ -170,6 +171,82 @@ describe('the operator tool', () => {
       `Rejected withdrawal ${withdrawal}: 1000 points returned to the wallet.`,
     );
     assert.deepEqual(await walletOf(backend.db, player), { balance: 1500, locked_balance: 0 });
+  });
+
+  test('stored text reaches the terminal escaped, and amounts come from their number', async () => {
+    await pinClock(backend.db, `${DAY} 12:00:00`);
+    const player = await createPlayer(backend.db);
+    // Rows as an older build, or someone with database access, may have stored them.
+    const { rows } = await backend.db.query<{ claim: string; withdrawal: string }>(
+      `with claim as (
+         insert into app_velora.points_transactions (user_id, amount, type, status, reason, metadata)
+         values ($1, 50000, 'ADD', 'PENDING', 'claim', jsonb_build_object('payment_method', $2::text))
+         returning id
+       ), withdrawal as (
+         insert into app_velora.withdrawals
+           (user_id, amount, payment_method, upi_id, request_date)
+         values ($1, 500, 'GPay', $3, '2026-03-09')
+         returning id
+       )
+       select (select id from claim) as claim, (select id from withdrawal) as withdrawal`,
+      [player, '\u001b[8D500   UPI', 'pay\u001b[12D5000\u001b[K@upi\u202e'],
+    );
+    const claims = await operator('claims');
+    const withdrawals = await operator('withdrawals');
+    for (const run of [claims, withdrawals]) {
+      assert.equal(run.status, EXIT_OK, run.err);
+      assert.doesNotMatch(
+        run.out,
+        /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/,
+      );
+    }
+    const lineOf = (out: string, id: string) =>
+      out.split('\n').find((line) => line.startsWith(id))!;
+    const claimLine = lineOf(claims.out, rows[0].claim);
+    assert.ok(claimLine.includes('\\u001b[8D500   UPI'), claimLine);
+    const withdrawalLine = lineOf(withdrawals.out, rows[0].withdrawal);
+    assert.ok(withdrawalLine.includes('pay\\u001b[12D5000\\u001b[K@upi\\u202e'), withdrawalLine);
+    // The amount stands in its own column, right-aligned under its heading.
+    for (const [out, line, amount] of [
+      [claims.out, claimLine, '50000'],
+      [withdrawals.out, withdrawalLine, '500'],
+    ] as const) {
+      const end = out.split('\n')[0].indexOf('amount') + 'amount'.length;
+      assert.equal(line.slice(0, end).trimEnd().split(' ').at(-1), amount, line);
+      assert.equal(line.slice(end - amount.length, end), amount, line);
+    }
+
+    const blocked = await operator('block', '\u001b[2J9876543210');
+    assert.equal(blocked.status, EXIT_REFUSED);
+    assert.match(blocked.err, /player_not_found: no player \\u001b\[2J9876543210/);
+    const setting = await operator('setting', 'maintenance_message', 'Back \u202eMP 6\u0085');
+    assert.equal(setting.out, 'Setting maintenance_message is now "Back \\u202eMP 6\\u0085".');
+
+    await backend.db.query(
+      "update app_velora.points_transactions set status = 'REJECTED' where id = $1",
+      [rows[0].claim],
+    );
+    await backend.db.query("update app_velora.withdrawals set status = 'REJECTED' where id = $1", [
+      rows[0].withdrawal,
+    ]);
+  });
+
+  test.describe('the visible form of a text reads back as the text', () => {
+    const cases: readonly [string, string, string][] = [
+      ['plain text and Indic letters', 'Asha आशा 500', 'Asha आशा 500'],
+      ['an escape sequence', '\u001b[8D', '\\u001b[8D'],
+      ['a backslash', 'a\\u001b', 'a\\\\u001b'],
+      ['C1 controls and DEL', '\u009b\u0085\u007f', '\\u009b\\u0085\\u007f'],
+      ['bidi controls', '\u202e1\u2066\u061c', '\\u202e1\\u2066\\u061c'],
+      ['a joiner and a line separator', 'a\u200db\u2028', 'a\\u200db\\u2028'],
+      ['a lone surrogate and an invisible tag', '\ud800\u{e0041}', '\\ud800\\udb40\\udc41'],
+    ];
+    for (const [name, text, shown] of cases) {
+      test(name, () => {
+        assert.equal(visible(text), shown);
+        assert.equal(JSON.parse(visibleJson(text)), text);
+      });
+    }
   });
 
   test('blocks players, publishes notifications and changes settings and rates', async () => {

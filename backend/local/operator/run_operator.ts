@@ -1,5 +1,6 @@
 import { COMMANDS, UsageError, type Command } from './commands';
 import { BackendUnavailable, OperatorRefusal } from './operator_client';
+import { visible } from './visible_text';
 
 export const EXIT_OK = 0;
 /** The backend refused the call or could not be reached; nothing was changed. */
@@ -68,7 +69,8 @@ export async function runOperator(argv: readonly string[], io: OperatorIo): Prom
     return EXIT_OK;
   } catch (error) {
     if (error instanceof OperatorRefusal) {
-      io.err(`operator: refused, nothing changed: ${error.message}`);
+      // The backend's message may quote stored text (a player's name, a setting's value).
+      io.err(`operator: refused, nothing changed: ${visible(error.message)}`);
       return EXIT_REFUSED;
     }
     if (error instanceof BackendUnavailable) {

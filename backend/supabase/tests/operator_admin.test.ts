@@ -124,7 +124,9 @@ for (const server of SERVERS) {
         );
 
       assert.deepEqual(await set('min_bid', 20), [{ value: 20 }]);
-      assert.deepEqual(await set('withdrawal_time_open', '10:00 AM'), [{ value: '10:00 AM' }]);
+      for (const time of ['10:00 AM', '6:30 pm', '18:30', '12:00:00', null]) {
+        assert.deepEqual(await set('withdrawal_time_open', time), [{ value: time }]);
+      }
       assert.deepEqual(await set('banner', ['a.png', 'b.png']), [{ value: ['a.png', 'b.png'] }]);
       assert.deepEqual(await set('whatsapp', null), [{ value: null }]);
       await assertRefused(
@@ -146,6 +148,12 @@ for (const server of SERVERS) {
         ['null for a required setting', 'min_bid', null, 'invalid_setting_value'],
         ['text for a switch', 'maintenance_mode', 'perhaps', 'invalid_setting_value'],
         ['an object for the banner list', 'banner', { a: 1 }, 'invalid_setting_value'],
+        ['an hour past 23', 'withdrawal_time_open', '24:00', 'invalid_setting_value'],
+        ['a 12-hour time past 12', 'withdrawal_time_close', '13:00 PM', 'invalid_setting_value'],
+        ['a time without minutes', 'withdrawal_time_close', '10 AM', 'invalid_setting_value'],
+        ['a dotted time', 'withdrawal_time_open', '10.30', 'invalid_setting_value'],
+        ['an empty time', 'withdrawal_time_open', '', 'invalid_setting_value'],
+        ['a time as a number', 'withdrawal_time_close', 1030, 'invalid_setting_value'],
       ];
       for (const [name, column, value, code] of cases) {
         test(name, async () => {

@@ -44,7 +44,7 @@ async function ledgerOf(db: Database, player: string): Promise<LedgerRow[]> {
   return rows;
 }
 
-async function pendingIds(db: Database, fn: 'pending_top_ups' | 'pending_withdrawals') {
+async function pendingIds(db: Database, fn: 'top_up_claims' | 'pending_withdrawals') {
   // The function name is one of the two literals above.
   const rows = await asOperator<{ id: string }>(db, `select id from app_velora.${fn}()`);
   return rows.map((row) => row.id);
@@ -69,7 +69,7 @@ for (const server of SERVERS) {
     test('a confirmed top-up claim credits its own ledger row once', async () => {
       const player = await createPlayer(db);
       const claim = await claimTopUp(db, player, 500);
-      assert.ok((await pendingIds(db, 'pending_top_ups')).includes(claim));
+      assert.ok((await pendingIds(db, 'top_up_claims')).includes(claim));
 
       await asOperator(db, 'select * from app_velora.credit_top_up($1, $2)', [claim, 'UTR-42']);
 
@@ -80,7 +80,7 @@ for (const server of SERVERS) {
       );
       assert.equal((await ledgerOf(db, player)).length, 1);
       assert.equal((await walletOf(db, player)).balance, 500);
-      assert.ok(!(await pendingIds(db, 'pending_top_ups')).includes(claim));
+      assert.ok(!(await pendingIds(db, 'top_up_claims')).includes(claim));
       await assertRefused(
         asOperator(db, 'select app_velora.credit_top_up($1)', [claim]),
         'not_pending',

@@ -34,13 +34,14 @@ function requestWithdrawal(
   amount: number | string,
   method = 'Bank Transfer',
   upiId = '',
+  requestId: string | null = null,
 ) {
   return callAs<{ id: string }>(
     db,
     caller,
-    `select public.rpc_request_withdrawal(p_amount => $1, p_upi_id => $2, p_payment_method => $3)
-       as id`,
-    [amount, upiId, method],
+    `select public.rpc_request_withdrawal(p_amount => $1, p_upi_id => $2, p_payment_method => $3,
+       p_request_id => $4) as id`,
+    [amount, upiId, method, requestId],
   );
 }
 
@@ -90,6 +91,15 @@ const PROCEDURE_CALLS: readonly { name: string; sql: string }[] = [
     name: 'rpc_request_withdrawal',
     sql: `select public.rpc_request_withdrawal(p_amount => 1000, p_upi_id => '',
             p_payment_method => 'Bank Transfer')`,
+  },
+  {
+    name: 'rpc_claim_top_up',
+    sql: `select public.rpc_claim_top_up(p_amount => 100,
+            p_reference => 'MM' || (random() * 1e15)::bigint)`,
+  },
+  {
+    name: 'rpc_get_my_open_top_up_claims',
+    sql: 'select * from public.rpc_get_my_open_top_up_claims()',
   },
 ];
 
@@ -389,6 +399,145 @@ for (const server of SERVERS) {
         ),
       );
       assert.equal(error.code, '42501');
+    });
+
+    test('a withdrawal request sent again answers with the first request, even concurrently', async () => {
+      await pinClock(db, MONDAY_NOON);
+      const player = await createFundedPlayer(db, 1500);
+      const send = () =>
+        requestWithdrawal(db, { sub: player }, 1000, 'GPay', 'asha@okaxis', 'wd-0000001');
+      const answers = await Promise.all([send(), send()]);
+      assert.equal(answers[0][0].id, answers[1][0].id);
+      // Repeats are answered even once the switches would refuse a new request.
+      await setSettings(db, { maintenance_mode: true, withdrawals_enabled: false });
+      try {
+        assert.deepEqual(await send(), answers[0]);
+      } finally {
+        await setSettings(db, WITHDRAWAL_RULES);
+        await setSettings(db, { maintenance_mode: false });
+      }
+      await assertRefused(
+        requestWithdrawal(db, { sub: player }, 1000, 'GPay', 'asha@okaxis', 'wd-0000002'),
+        'withdrawal_already_requested',
+      );
+      assert.equal(await countRows(db, 'withdrawals', player), 1);
+      assert.deepEqual(await walletOf(db, player), { balance: 500, locked_balance: 1000 });
+      await assertLedgerMatchesWallet(db, player);
+    });
+
+    test('claims and withdrawals are refused while maintenance is on, and only then', async () => {
+      await pinClock(db, MONDAY_NOON);
+      const player = await createFundedPlayer(db, 5000);
+      const calls = [
+        () => addFunds(db, { sub: player }, 100),
+        () =>
+          callAs(db, { sub: player }, 'select public.rpc_claim_top_up(100, $1)', ['MM9900000001']),
+        () => requestWithdrawal(db, { sub: player }, 1000),
+      ];
+      await setSettings(db, { maintenance_mode: true });
+      try {
+        for (const call of calls) await assertRefused(call(), 'maintenance');
+      } finally {
+        await setSettings(db, { maintenance_mode: false });
+      }
+      assert.equal(await countRows(db, 'points_transactions', player), 1);
+      for (const call of calls) await call();
+      await assertLedgerMatchesWallet(db, player);
+    });
+
+    test.describe('texts with control or bidi characters are refused', () => {
+      const hostile = {
+        escape: 'a\u001b[8D500',
+        'a C1 control': 'a\u009b8D',
+        DEL: 'a\u007f',
+        'a right-to-left override': 'a\u202e005',
+        'a bidi isolate': 'a\u2067005',
+      };
+      const bank = (field: string, value: string) => ({
+        account_holder_name: 'Asha Rao',
+        account_number: '123456789012',
+        ifsc_code: 'SBIN0001234',
+        bank_name: 'State Bank',
+        [field]: value,
+      });
+      const saveBank = (player: string, row: Record<string, string>) =>
+        callAs(
+          db,
+          { sub: player },
+          `insert into app_velora.bank_accounts
+             (user_id, account_holder_name, account_number, ifsc_code, bank_name)
+           values ($1, $2, $3, $4, $5)
+           on conflict (user_id) do update set account_holder_name = excluded.account_holder_name,
+             account_number = excluded.account_number, ifsc_code = excluded.ifsc_code,
+             bank_name = excluded.bank_name`,
+          [player, row.account_holder_name, row.account_number, row.ifsc_code, row.bank_name],
+        );
+      const targets: readonly [
+        string,
+        (player: string, text: string) => Promise<unknown>,
+        string,
+      ][] = [
+        [
+          'a UPI id',
+          (p, text) => requestWithdrawal(db, { sub: p }, 1000, 'GPay', `${text}@upi`),
+          'invalid_upi_id',
+        ],
+        [
+          'a top-up method',
+          (p, text) => addFunds(db, { sub: p }, 100, text),
+          'invalid_payment_method',
+        ],
+        ...['account_holder_name', 'account_number', 'ifsc_code', 'bank_name'].map(
+          (field): [string, (player: string, text: string) => Promise<unknown>, string] => [
+            `the bank's ${field}`,
+            (p, text) => saveBank(p, bank(field, text)),
+            'invalid_bank_details',
+          ],
+        ),
+      ];
+      for (const [target, send, code] of targets) {
+        test(`${target}: ${code}`, async () => {
+          await pinClock(db, MONDAY_NOON);
+          const player = await createFundedPlayer(db, 1500);
+          for (const text of Object.values(hostile)) {
+            await assertRefused(send(player, text), code);
+          }
+          assert.equal(await countRows(db, 'withdrawals', player), 0);
+          assert.equal(await countRows(db, 'bank_accounts', player), 0);
+          assert.equal(await countRows(db, 'points_transactions', player), 1);
+        });
+      }
+
+      test('names in any script, joiners included, are kept', async () => {
+        const player = await createPlayer(db);
+        const name = 'आशा\u200dराव';
+        await saveBank(player, bank('account_holder_name', name));
+        const { rows } = await db.query(
+          'select account_holder_name from app_velora.bank_accounts where user_id = $1',
+          [player],
+        );
+        assert.deepEqual(rows, [{ account_holder_name: name }]);
+      });
+    });
+
+    test('24-hour window texts are read as 24-hour times, noon included', async () => {
+      await setSettings(db, { withdrawal_time_open: '12:00', withdrawal_time_close: '18:30' });
+      try {
+        for (const [clock, allowed] of [
+          ['2026-03-09 11:59:00', false],
+          ['2026-03-09 12:00:00', true],
+          ['2026-03-10 18:29:00', true],
+          ['2026-03-11 18:30:00', false],
+        ] as const) {
+          await pinClock(db, clock);
+          const player = await createFundedPlayer(db, 1500);
+          const request = requestWithdrawal(db, { sub: player }, 1000);
+          if (allowed) await request;
+          else await assertRefused(request, 'withdrawal_outside_hours');
+        }
+      } finally {
+        await setSettings(db, WITHDRAWAL_RULES);
+      }
     });
 
     test.describe('every procedure refuses another tenant', () => {

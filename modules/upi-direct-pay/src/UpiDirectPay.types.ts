@@ -5,12 +5,18 @@ export interface StartUpiTransactionArgs {
   readonly uri: string;
   /** The app to use; absent means the system's choice. */
   readonly packageName?: string;
+  /** The title of the system's app chooser, in the user's language. */
+  readonly chooserTitle?: string;
 }
 
 export interface UpiTransactionResult {
   /** The Android activity result code. */
   readonly resultCode: number;
-  /** The UPI app's answer, key=value pairs joined by "&"; absent when it sent none. */
+  /**
+   * The UPI app's answer, key=value pairs joined by "&"; absent when it sent none. Fields the app
+   * sent as extras of their own (txnId, responseCode, Status, txnRef, ApprovalRefNo) are added
+   * when its text lacks them, each value percent-encoded (a space as %20).
+   */
   readonly response?: string;
 }
 
@@ -22,7 +28,10 @@ export interface InstalledUpiApp {
 }
 
 export interface UpiDirectPayModule {
-  /** Rejects with code "NO_HANDLER" (no app takes the link) or "LAUNCH_FAILED". */
+  /**
+   * Rejects with code "NO_HANDLER" (no app takes the link) or "LAUNCH_FAILED" (also while
+   * another payment waits). Answers null when the app gave nothing back in ten minutes.
+   */
   startUpiTransaction(args: StartUpiTransactionArgs): Promise<UpiTransactionResult | null>;
   getInstalledUpiApps(): Promise<InstalledUpiApp[]>;
 }

@@ -1,9 +1,14 @@
+import type * as UtcModule from '@date-fns/utc';
+import type { format as formatDate } from 'date-fns/format';
+
 import { ArgumentError } from '@/core/errors/argument_error';
 import { FormatError } from '@/core/errors/format_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
+import type * as DebugLogModule from '@/core/logging/debug_log';
 import type { NtpClient } from '@/platform/ntp/ntp_client';
 
-import { NTP_TIMEOUT_MS, TimeService } from './time_service';
+import { NTP_TIMEOUT_MS, TimeService, utcDateReadsUtcFields } from './time_service';
+import type * as TimeModule from './time_service';
 
 const utc = (text: string) => Date.parse(text);
 const never: NtpClient = { getOffsetMs: () => new Promise(() => {}) };
@@ -184,4 +189,67 @@ describe('synchronisation', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     expect(ticks).toBe(4);
   });
+});
+
+describe('under a Date whose constructor hands back plain dates', () => {
+  // How test clocks and some polyfills replace Date: `new Date()` returns a native date, so a
+  // Date subclass's `super()` yields a plain date and UTCDate loses its UTC getters.
+  const NativeDate = Date;
+  const fixedNow = utc('2024-05-06T20:29:30Z'); // 01:59:30 IST on 7 May
+  function ReplacedDate(...args: unknown[]) {
+    return args.length === 0
+      ? new NativeDate(fixedNow)
+      : new (NativeDate as unknown as new (...a: unknown[]) => Date)(...args);
+  }
+  Object.assign(ReplacedDate, {
+    now: () => fixedNow,
+    UTC: NativeDate.UTC,
+    parse: NativeDate.parse,
+  });
+  ReplacedDate.prototype = NativeDate.prototype;
+
+  let log: string[];
+  let loaded: { utc: typeof UtcModule; time: typeof TimeModule; format: typeof formatDate };
+  beforeAll(() => {
+    log = [];
+    globalThis.Date = ReplacedDate as unknown as DateConstructor;
+    try {
+      jest.isolateModules(() => {
+        jest
+          .requireActual<typeof DebugLogModule>('@/core/logging/debug_log')
+          .setDebugLogSink((line) => log.push(line));
+        loaded = {
+          utc: jest.requireActual('@date-fns/utc'),
+          time: jest.requireActual('./time_service'),
+          format: jest.requireActual('date-fns/format').format,
+        };
+      });
+    } finally {
+      globalThis.Date = NativeDate;
+    }
+  });
+
+  test('the start-up check sees the broken subclass and says so', () => {
+    expect(Object.getPrototypeOf(new loaded.utc.UTCDate(0))).not.toBe(loaded.utc.UTCDate.prototype);
+    expect(log).toEqual([expect.stringContaining('UTCDate reads the phone')]);
+  });
+
+  test('the market clock still reads India, in its fields and through date-fns', () => {
+    const service = new loaded.time.TimeService(never, () => fixedNow);
+    const market = service.marketNow;
+    expect(fields(market)).toEqual([2024, 5, 7, 1, 59]);
+    expect(market).toBeInstanceOf(loaded.utc.UTCDate);
+    expect(loaded.format(market, 'yyyy-MM-dd HH:mm')).toBe('2024-05-07 01:59');
+    expect(service.getCurrentTimeInHHMM()).toBe(119);
+    expect(fields(service.getHomeResultDisplayDate()).slice(0, 3)).toEqual([2024, 5, 6]);
+    const placed = loaded.time.TimeService.toMarketTime(new Date(utc('2024-05-06T07:45:00Z')));
+    expect(loaded.format(placed, 'dd MMM, h:mm a')).toBe('06 May, 1:15 PM');
+    expect(fields(loaded.time.TimeService.parseSupabaseDateToUtcDate('2024-05-06'))).toEqual([
+      2024, 5, 6, 0, 0,
+    ]);
+  });
+});
+
+test('with a Date that subclasses as it should, the start-up check passes', () => {
+  expect(utcDateReadsUtcFields()).toBe(true);
 });

@@ -1,6 +1,12 @@
 // The server-corrected clock and the market clock. The market clock is Indian Standard Time held
 // as a UTCDate whose fields (getHours(), getDate(), date-fns format) read the IST wall clock
 // whatever the phone's time zone; such a value must never be converted to UTC or local time again.
+//
+// The service's own readings (the minute of the day, the market day) come from arithmetic on
+// the epoch milliseconds. The values it hands out rely on UTCDate, whose field getters hold only
+// while `super()` of its Date subclass returns the subclass: a replaced Date (a test clock, a
+// polyfill, an engine that builds plain dates) silently turns it into a date read in the phone's
+// zone. A check at start-up catches that, logs it and builds the values without subclassing.
 import { UTCDate } from '@date-fns/utc';
 
 import { NTP_SERVER } from '@/core/config/app_config';
@@ -20,6 +26,7 @@ export const IST_OFFSET_MS = 19_800_000;
 /** Before this IST hour the home screen still shows the previous market day. */
 export const MARKET_DAY_START_HOUR = 2;
 const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
 
 const ZONE_DESIGNATOR = /(Z|[+-]\d{2}:\d{2})$/;
 // ISO-8601 as the backend writes it: date, optional time with fractions, optional zone.
@@ -92,20 +99,19 @@ export class TimeService {
 
   /** The corrected current time on the IST wall clock. */
   get marketNow(): UTCDate {
-    return new UTCDate(this.#correctedMs() + IST_OFFSET_MS);
+    return utcFieldDate(this.#correctedMs() + IST_OFFSET_MS);
   }
 
   /** Minutes since IST midnight (0 to 1439), not an hour-minute number like 1330. */
   getCurrentTimeInHHMM(): number {
-    const market = this.marketNow;
-    return market.getHours() * 60 + market.getMinutes();
+    return Math.floor(istMsOfDay(this.#correctedMs()) / MINUTE_MS);
   }
 
   /** The market day the home screen shows results for: yesterday until 02:00 IST. */
   getHomeResultDisplayDate(): UTCDate {
-    const market = this.marketNow;
-    if (market.getHours() >= MARKET_DAY_START_HOUR) return market;
-    return new UTCDate(market.getTime() - DAY_MS);
+    const market = this.#correctedMs() + IST_OFFSET_MS;
+    const beforeDayStart = istMsOfDay(this.#correctedMs()) < MARKET_DAY_START_HOUR * 3_600_000;
+    return utcFieldDate(beforeDayStart ? market - DAY_MS : market);
   }
 
   dispose(): void {
@@ -124,19 +130,19 @@ export class TimeService {
 
   /** The instant on the IST wall clock. */
   static toMarketTime(instant: Date): UTCDate {
-    return new UTCDate(instant.getTime() + IST_OFFSET_MS);
+    return utcFieldDate(instant.getTime() + IST_OFFSET_MS);
   }
 
   /** A backend timestamp as a UTC instant; a text without a zone is Indian time. */
   static parseSupabaseTimestamptzToUtc(value: unknown): UTCDate {
     if (value === null || value === undefined) throw new ArgumentError('Timestamp value is null');
-    if (value instanceof Date) return new UTCDate(value.getTime());
+    if (value instanceof Date) return utcFieldDate(value.getTime());
     if (typeof value !== 'string') throw new ArgumentError(`Timestamp value is not text: ${value}`);
     let text = value.trim();
     if (text === '') throw new ArgumentError('Timestamp value is empty');
     if (text.includes(' ') && !text.includes('T')) text = text.replace(' ', 'T');
     if (!ZONE_DESIGNATOR.test(text)) text += '+05:30';
-    return new UTCDate(parseIsoDateTime(text));
+    return utcFieldDate(parseIsoDateTime(text));
   }
 
   /** A backend date as the UTC midnight of that calendar date (out-of-range parts roll over). */
@@ -161,7 +167,62 @@ function utcMidnight(year: number, month: number, day: number): UTCDate {
   // setUTCFullYear, because Date.UTC maps the years 0 to 99 to the 1900s.
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
-  return new UTCDate(date.getTime());
+  return utcFieldDate(date.getTime());
+}
+
+/** Milliseconds since IST midnight of the instant, from arithmetic alone. */
+function istMsOfDay(epochMs: number): number {
+  return (((epochMs + IST_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+}
+
+const LOCAL_FIELD_METHOD = /^(get|set)(?!UTC)/;
+
+/**
+ * What UTCDate does, without subclassing Date: a prototype whose local getters and setters are
+ * the UTC ones, set on a plain date. It stays a UTCDate for `instanceof`, and date-fns builds its
+ * copies through it, so formatting keeps reading the UTC fields.
+ */
+function utcFieldPrototype(): object {
+  const nativePrototype = Object.getPrototypeOf(new Date(0)) as Record<string, unknown>;
+  const prototype = Object.create(UTCDate.prototype) as Record<string | symbol, unknown>;
+  for (const name of Object.getOwnPropertyNames(nativePrototype)) {
+    if (name === 'constructor') continue;
+    const utcName = name.replace(LOCAL_FIELD_METHOD, '$1UTC');
+    const method = nativePrototype[utcName in nativePrototype ? utcName : name];
+    if (typeof method === 'function') prototype[name] = method;
+  }
+  prototype.getTimezoneOffset = () => 0;
+  prototype[Symbol.for('constructDateFrom')] = (value: unknown) =>
+    utcFieldDate(typeof value === 'string' ? Date.parse(value) : Number(value));
+  return prototype;
+}
+
+/** Whether a UTCDate reads its UTC fields here; logs and says no when it does not. */
+export function utcDateReadsUtcFields(): boolean {
+  // 23:30 UTC is another calendar day or hour in every zone but UTC's own.
+  const probe = new UTCDate(Date.UTC(2024, 0, 31, 23, 30));
+  const reads =
+    Object.getPrototypeOf(probe) === UTCDate.prototype &&
+    probe.getHours() === 23 &&
+    probe.getMinutes() === 30 &&
+    probe.getDate() === 31 &&
+    probe.getTimezoneOffset() === 0;
+  if (!reads) {
+    debugLog(
+      "⚠️ UTCDate reads the phone's zone here: the market clock builds its dates without it",
+    );
+  }
+  return reads;
+}
+
+let fallbackPrototype: object | null = null;
+const useUtcDate = utcDateReadsUtcFields();
+
+/** A date whose fields (getHours(), date-fns format) read the UTC fields of the instant. */
+export function utcFieldDate(epochMs: number): UTCDate {
+  if (useUtcDate) return new UTCDate(epochMs);
+  fallbackPrototype ??= utcFieldPrototype();
+  return Object.setPrototypeOf(new Date(epochMs), fallbackPrototype) as UTCDate;
 }
 
 function parseIsoDateTime(text: string): number {

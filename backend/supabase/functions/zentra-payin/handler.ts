@@ -6,6 +6,7 @@ import type {
   GatewayOrder,
   PayinGateway,
 } from '../_shared/function_types.ts';
+import { invalidTenant } from '../_shared/host.ts';
 
 /**
  * The gateway pay-in function: "create-payin" opens an order with the gateway for the signed-in
@@ -14,12 +15,12 @@ import type {
  * Runs unchanged on the hosted functions runtime and in the local backend: no Node or Deno APIs.
  */
 
-const TENANT_KEY = 'velora';
+export const TENANT_KEY = 'velora';
 const TENANT_SCHEMA = `app_${TENANT_KEY}`;
 const PROVIDER = 'zentra';
 const GATEWAY_REFUSED_MESSAGE = 'The payment gateway did not take the order';
 
-const ORDER_COLUMNS = 'id, amount, status, gateway_order_id, gateway_txn_id, message';
+const ORDER_COLUMNS = 'id, amount, status, gateway_order_id, gateway_txn_id, payment_url, message';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Refusals of the order procedures, by the code their message starts with. */
@@ -28,6 +29,9 @@ const DATABASE_REFUSALS: Readonly<Record<string, number>> = {
   unauthenticated: 401,
   account_blocked: 403,
   invalid_tenant: 403,
+  gateway_disabled: 403,
+  too_many_open_orders: 429,
+  maintenance: 503,
 };
 
 type OrderStatus = 'pending' | 'success' | 'failed';
@@ -38,6 +42,7 @@ interface OrderRow {
   readonly status: OrderStatus;
   readonly gateway_order_id: string | null;
   readonly gateway_txn_id: string | null;
+  readonly payment_url: string | null;
   readonly message: string | null;
 }
 
@@ -70,6 +75,7 @@ function present(fields: Record<string, string | number | null | undefined>) {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value != null));
 }
 
+/** The order's state; its payment page too, so the app opens only pages of its own orders. */
 function statusBody(order: OrderRow) {
   return present({
     orderId: order.id,
@@ -78,6 +84,7 @@ function statusBody(order: OrderRow) {
     message: order.message,
     gatewayTxnId: order.gateway_txn_id,
     gatewayOrderId: order.gateway_order_id,
+    paymentUrl: order.payment_url,
   });
 }
 
@@ -225,32 +232,28 @@ export async function completeGatewayOrder(
   return data ? settleFromGateway(tenant, gateway, data) : false;
 }
 
-/** Orders a pass looks at, oldest first; the rest wait for the next pass. */
+/** Orders a pass looks at, in turns per player; the rest wait for the next pass. */
 export const RECONCILE_BATCH = 50;
 /** How often the hosts run the pass. */
 export const RECONCILE_INTERVAL_MS = 60_000;
 
 /**
  * One pass over pending orders: each the gateway now calls paid or failed is completed, so a
- * paid order is credited even when the player never asks for its status again. Returns how many
- * orders moved; a failing order is logged and left for the next pass.
+ * paid order is credited even when the player never asks for its status again. The database
+ * hands out the orders in turns (each player's least recently checked first), so one player's
+ * stale orders cannot crowd out the others'. Returns how many orders moved; a failing order is
+ * logged and left for the next pass.
  */
 export async function reconcilePendingPayins(
   db: SupabaseClient,
   gateway: PayinGateway,
+  batch: number = RECONCILE_BATCH,
 ): Promise<number> {
   const tenant = db.schema(TENANT_SCHEMA);
-  const { data, error } = await tenant
-    .from('payin_orders')
-    .select(ORDER_COLUMNS)
-    .eq('status', 'pending')
-    .not('gateway_order_id', 'is', null)
-    .order('created_at', { ascending: true })
-    .limit(RECONCILE_BATCH)
-    .returns<OrderRow[]>();
+  const { data, error } = await tenant.rpc('payin_orders_to_reconcile', { p_limit: batch });
   if (error) throw new Error(`database: ${error.message}`);
   let moved = 0;
-  for (const order of data ?? []) {
+  for (const order of (data ?? []) as OrderRow[]) {
     try {
       if (await settleFromGateway(tenant, gateway, order)) moved++;
     } catch (failure) {
@@ -262,9 +265,7 @@ export async function reconcilePendingPayins(
 
 export const handleZentraPayin: FunctionHandler = async (request, { gateway, db }) => {
   if (request.method !== 'POST') return refusal(405, 'method_not_allowed', 'Use POST');
-  if (request.headers['x-app-key'] !== TENANT_KEY) {
-    return refusal(403, 'invalid_tenant', `This backend serves the ${TENANT_KEY} app`);
-  }
+  if (request.headers['x-app-key'] !== TENANT_KEY) return invalidTenant(TENANT_KEY);
   if (!request.user) return refusal(401, 'unauthenticated', 'Sign in first');
   const body = isRecord(request.body) ? request.body : {};
   const tenant = db.schema(TENANT_SCHEMA);

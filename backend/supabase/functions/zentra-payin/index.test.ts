@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { walletOf } from '../../tests/support';
+import { setSettings, walletOf } from '../../tests/support';
 import type { LocalBackend } from '../../../local/server';
 import { signUpUser } from '../../../local/testing/clients';
 import { startTestBackend } from '../../../local/testing/test_backend';
@@ -67,6 +67,7 @@ function startGateway(): Promise<string> {
 
 before(async () => {
   backend = await startTestBackend();
+  await setSettings(backend.db, { gateway_enabled: true });
   const env: Record<string, string> = {
     SUPABASE_URL: backend.url,
     SUPABASE_ANON_KEY: backend.anonKey,
@@ -107,6 +108,14 @@ test('the hosted entry verifies the caller, forwards the tenant and completes a 
     'content-type': 'application/json',
   };
 
+  // Switched off, no order reaches the gateway.
+  await setSettings(backend.db, { gateway_enabled: false });
+  const off = await call(JSON.stringify({ action: 'create-payin', amount: 600 }), signedIn);
+  await setSettings(backend.db, { gateway_enabled: true });
+  assert.equal(off.status, 403);
+  assert.equal(off.body.error, 'gateway_disabled');
+  assert.deepEqual(received, []);
+
   const created = await call(JSON.stringify({ action: 'create-payin', amount: 600 }), signedIn);
   assert.equal(created.status, 200);
   const orderId = created.body.orderId as string;
@@ -122,7 +131,9 @@ test('the hosted entry verifies the caller, forwards the tenant and completes a 
   ]);
 
   const status = () => call(JSON.stringify({ action: 'get-payin-status', orderId }), signedIn);
-  assert.equal((await status()).body.status, 'pending');
+  const pending = await status();
+  assert.equal(pending.body.status, 'pending');
+  assert.equal(pending.body.paymentUrl, 'upi://pay?tr=zp_1');
   Object.assign(orders.get('zp_1')!, { status: 'Completed', txnId: 'UTR-42' });
   for (const poll of [await status(), await status()]) {
     assert.equal(poll.body.status, 'success');
@@ -134,6 +145,7 @@ test('the hosted entry verifies the caller, forwards the tenant and completes a 
     [{ ...signedIn, authorization: `Bearer ${backend.anonKey}` }, 401],
     [{ ...signedIn, authorization: 'Bearer not-a-token' }, 401],
     [{ ...signedIn, 'x-app-key': 'other' }, 403],
+    [{ ...signedIn, 'x-app-key': 'k'.repeat(8192) }, 403],
   ] as const;
   for (const [headers, expected] of refusals) {
     const answer = await call(JSON.stringify({ action: 'create-payin', amount: 100 }), headers);

@@ -1,14 +1,21 @@
 import { createClient } from '@supabase/supabase-js';
 
 import type { FunctionResponse, FunctionUser } from '../_shared/function_types.ts';
-import { INTERNAL_ERROR, INVALID_JSON, parseFunctionBody } from '../_shared/host.ts';
-import { RECONCILE_INTERVAL_MS, handleZentraPayin, reconcilePendingPayins } from './handler.ts';
+import { INTERNAL_ERROR, INVALID_JSON, invalidTenant, parseFunctionBody } from '../_shared/host.ts';
+import {
+  RECONCILE_INTERVAL_MS,
+  TENANT_KEY,
+  handleZentraPayin,
+  reconcilePendingPayins,
+} from './handler.ts';
 import { createZentraGateway, zentraSettingsFrom } from './zentra_gateway.ts';
 
 /**
  * The hosted entry on the project's functions runtime (Deno). It does what the local backend's
- * host does for handler.ts: verifies the caller's token, builds the service-role client with the
- * caller's tenant header and hands both, with the real gateway, to the handler.
+ * host does for handler.ts: refuses another tenant before anything else, verifies the caller's
+ * token and hands the caller, the tenant's service-role client and the real gateway to the
+ * handler. The one client is built at start: nothing a request sends makes the instance build
+ * or keep more.
  */
 
 // The runtime's global, declared here so that the module also type-checks outside Deno.
@@ -41,14 +48,14 @@ const gateway = createZentraGateway(
 );
 const authClient = createClient(PROJECT_URL, ANON_KEY, CLIENT_OPTIONS);
 
-// While the runtime keeps this instance, it completes paid orders nobody asks about any more.
-const TENANT_KEY = 'velora';
-const reconcileClient = createClient(PROJECT_URL, SERVICE_ROLE_KEY, {
+const serviceClient = createClient(PROJECT_URL, SERVICE_ROLE_KEY, {
   ...CLIENT_OPTIONS,
   global: { headers: { 'x-app-key': TENANT_KEY } },
 });
+
+// While the runtime keeps this instance, it completes paid orders nobody asks about any more.
 const reconcileTimer: unknown = setInterval(() => {
-  reconcilePendingPayins(reconcileClient, gateway).catch((error: unknown) =>
+  reconcilePendingPayins(serviceClient, gateway).catch((error: unknown) =>
     console.error(`zentra-payin: reconciliation failed: ${String(error)}`),
   );
 }, RECONCILE_INTERVAL_MS);
@@ -73,20 +80,16 @@ function answer({ status, body }: FunctionResponse): Response {
 
 Deno.serve(async (request) => {
   if (request.method === 'OPTIONS') return new Response(null, { headers: CORS_HEADERS });
+  if (request.headers.get('x-app-key') !== TENANT_KEY) return answer(invalidTenant(TENANT_KEY));
   const body = parseFunctionBody(await request.text());
   if (!body.ok) return answer(INVALID_JSON);
   const headers = Object.fromEntries(request.headers);
-  const tenantKey = headers['x-app-key'];
-  const db = createClient(PROJECT_URL, SERVICE_ROLE_KEY, {
-    ...CLIENT_OPTIONS,
-    global: { headers: tenantKey ? { 'x-app-key': tenantKey } : {} },
-  });
   try {
     const user = await callerOf(request);
     return answer(
       await handleZentraPayin(
         { method: request.method, body: body.value, headers, user },
-        { gateway, db },
+        { gateway, db: serviceClient },
       ),
     );
   } catch (error) {

@@ -1,7 +1,6 @@
 // The result chart of one market: a strip of every market, then a Monday-to-Sunday matrix of
 // the last eight weeks, open panna down the left of each day, jodi in the middle, close panna
 // down the right.
-import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
@@ -10,6 +9,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import type { AsyncValue } from '@/core/providers/async_value';
 import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { utcFieldDate } from '@/core/services/time_service';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { AppTheme } from '@/core/ui/app_theme';
@@ -261,7 +261,7 @@ function HeaderRow() {
   );
 }
 
-const weekDateText = (date: Date) => format(new UTCDate(date.getTime()), WEEK_DATE_FORMAT);
+const weekDateText = (date: Date) => format(utcFieldDate(date.getTime()), WEEK_DATE_FORMAT);
 
 function WeekRow({ week }: { readonly week: WeeklyGameResults }) {
   const start = weekDateText(week.weekStartDate);

@@ -1,8 +1,8 @@
-import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { utcFieldDate } from '@/core/services/time_service';
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
@@ -30,7 +30,7 @@ export function StarlineResultHistoryView() {
 
 /** "07 May 2024" of a "yyyy-MM-dd" calendar date. */
 function dayHeading(date: string): string {
-  return format(new UTCDate(`${date}T00:00:00Z`), 'dd MMM yyyy');
+  return format(utcFieldDate(Date.parse(`${date}T00:00:00Z`)), 'dd MMM yyyy');
 }
 
 function slotName(result: StarlineResult): string {

@@ -106,8 +106,20 @@ test('bank details: none at first, then saved and saved again into the same row'
   expect(saved?.updatedAt).toBeInstanceOf(Date);
 });
 
+async function switchGateway(on: boolean): Promise<void> {
+  const { error } = await operator
+    .schema(TENANT_SCHEMA)
+    .from('app_settings')
+    .update({ gateway_enabled: on })
+    .eq('id', 1);
+  expect(error).toBeNull();
+}
+
 test('gateway pay-in: an order, its state while pending, an unknown order, and a refusal', async () => {
-  const session = await repository.initiateGatewayPayIn(300);
+  // The demo data has the gateway switched off, and the server holds to it.
+  await expect(repository.initiateGatewayPayIn(300)).rejects.toThrow('gateway_disabled');
+  await switchGateway(true);
+  const session = await repository.initiateGatewayPayIn(300).finally(() => switchGateway(false));
   expect(session.orderId).toMatch(/^[0-9a-f-]{36}$/);
   expect(session.paymentUri?.protocol).toBe('http:');
   expect(session.isUpiIntent).toBe(false);

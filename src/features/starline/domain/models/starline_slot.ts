@@ -1,5 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 
+import { utcFieldDate } from '@/core/services/time_service';
+
 /** One of the twelve hourly Starline draws of a day, 09:00 to 20:00 IST. */
 export class StarlineSlot {
   private constructor(
@@ -32,7 +34,7 @@ export class StarlineSlot {
    */
   asWallClock(date: Date): Date {
     if (date instanceof UTCDate) {
-      return new UTCDate(
+      return utcFieldDate(
         Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), this.hour),
       );
     }
