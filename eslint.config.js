@@ -3,6 +3,52 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+const { readdirSync } = require('node:fs');
+
+// The layers, lowest first: l10n (texts only) < core (the kernel) < platform (device adapters) <
+// features < app_shell (wires them into the root layout) < app (route files). A layer imports
+// only those below it, and a feature takes from another feature anything but its screens.
+const FEATURES = readdirSync('src/features', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const SCREENS = ['views', 'variants'];
+const screensOf = (feature) => SCREENS.map((folder) => `./src/features/${feature}/${folder}/**`);
+const zone = (target, from, message) => ({ target, from, message });
+const CORE_IMPORTS_NO_PLATFORM = zone(
+  './src/core/**',
+  './src/platform/**',
+  'core is the kernel: a device facility comes in through a port (an interface in core).',
+);
+const LAYER_ZONES = [
+  zone(
+    './src/l10n/**',
+    ['./src/core/**', './src/platform/**', './src/features/**', './src/app_shell/**', './app/**'],
+    'l10n holds the texts and their lookup only; what keeps the chosen language is core/localization.',
+  ),
+  zone(
+    './src/core/**',
+    ['./src/features/**', './src/app_shell/**', './app/**'],
+    'core knows no feature: hand it what it needs, or move the code to src/app_shell.',
+  ),
+  CORE_IMPORTS_NO_PLATFORM,
+  zone(
+    './src/platform/**',
+    ['./src/features/**', './src/app_shell/**', './app/**', './src/core/ui/**'],
+    'platform adapters know no feature and draw nothing.',
+  ),
+  zone(
+    './src/features/**',
+    ['./src/app_shell/**', './app/**'],
+    'features know nothing of the shell that wires them.',
+  ),
+  ...FEATURES.map((feature) =>
+    zone(
+      `./src/features/${feature}/**`,
+      FEATURES.filter((other) => other !== feature).flatMap(screensOf),
+      "a feature imports no other feature's screens: move what both need out of views/.",
+    ),
+  ),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,6 +64,17 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  {
+    // The one crossing left: the market clock builds its NTP adapter itself.
+    files: ['src/core/services/time_service.ts', 'src/core/services/time_service.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: LAYER_ZONES.filter((z) => z !== CORE_IMPORTS_NO_PLATFORM) },
+      ],
     },
   },
   {

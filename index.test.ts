@@ -1,6 +1,6 @@
 const mockOrder: string[] = [];
 
-jest.mock('./src/platform/messaging/register_background_handler', () => {
+jest.mock('./src/app_shell/background_messages', () => {
   mockOrder.push('background handler');
   return {};
 });

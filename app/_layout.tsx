@@ -3,11 +3,10 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
-import { AppContainerProvider, useProvider } from '@/core/providers/hooks';
+import { AppFrame } from '@/app_shell/app_frame';
+import { userPresenceTrackerProvider } from '@/app_shell/user_presence_tracker';
 import type { AppContainer } from '@/core/providers/container';
-import { AppFrame } from '@/core/router/app_frame';
-import { userPresenceTrackerProvider } from '@/core/services/user_presence_tracker';
-import { AppWrapper } from '@/features/common/views/app_wrapper';
+import { AppContainerProvider, useProvider } from '@/core/providers/hooks';
 import { startApp } from '@/main';
 
 void SplashScreen.preventAutoHideAsync();
@@ -41,5 +40,5 @@ function MyApp() {
     presence.start();
     return () => presence.dispose();
   }, [presence]);
-  return <AppFrame pageGate={AppWrapper} />;
+  return <AppFrame />;
 }

@@ -1,1 +1,1 @@
-export { StartupView as default } from '@/features/startup/startup_view';
+export { StartupView as default } from '@/features/startup/views/startup_view';

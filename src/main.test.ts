@@ -1,6 +1,8 @@
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { AppContainer } from '@/core/providers/container';
-import { sharedPreferencesProvider } from '@/l10n/localization_controller';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
+import { keyboardVisibilityProvider } from '@/core/services/keyboard';
+import { InMemoryKeyboardVisibility } from '@/core/testing/in_memory_keyboard_visibility';
 import { InMemoryKeyValueStore } from '@/platform/key_value_store/in_memory_key_value_store';
 
 import { main } from './main';
@@ -9,6 +11,7 @@ import type { StartupSteps } from './main';
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   const calls: string[] = [];
   const store = new InMemoryKeyValueStore({ i18n_selected_language_code: 'hi' });
+  const keyboard = new InMemoryKeyboardVisibility();
   const step =
     <T>(name: string, result: T) =>
     async () => {
@@ -21,11 +24,12 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     setupLocator: step('locator', undefined),
     applySystemBarStyle: step('system bars', undefined),
     openKeyValueStore: step('key-value store', store),
+    openKeyboard: () => keyboard,
     preloadHome: () => void calls.push('home preload'),
     initializeNotifications: step('notifications', undefined),
     ...overrides,
   };
-  return { calls, steps, store };
+  return { calls, steps, store, keyboard };
 }
 
 let log: string[];
@@ -36,7 +40,7 @@ beforeEach(() => {
 afterEach(() => setDebugLogSink(null));
 
 test('runs the steps in order and shows the root with the opened store before push set-up', async () => {
-  const { calls, steps, store } = recordingSteps();
+  const { calls, steps, store, keyboard } = recordingSteps();
   let shown: AppContainer | null = null;
   await main((container) => {
     calls.push('root');
@@ -53,6 +57,7 @@ test('runs the steps in order and shows the root with the opened store before pu
     'notifications',
   ]);
   expect(shown!.get(sharedPreferencesProvider)).toBe(store);
+  expect(shown!.get(keyboardVisibilityProvider)).toBe(keyboard);
 });
 
 test('a failing push set-up is only logged', async () => {

@@ -3,21 +3,24 @@
 // root is never shown.
 import { BACKEND_ANON_KEY, BACKEND_URL } from '@/core/config/app_config';
 import { setupLocator } from '@/core/di/locator';
-import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
-import { initializeNotifications } from '@/core/notifications/initialize_notifications';
+import { describeError } from '@/core/logging/describe_error';
 import { createAppContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
+import { overrideKeyboard } from '@/core/services/keyboard';
+import type { KeyboardVisibility } from '@/core/services/keyboard';
 import { initializeBackendClient } from '@/core/services/supabase_service';
 import { registerAuthRepositoryImpl } from '@/features/auth/data/auth_repository';
+import { initializeNotifications } from '@/features/notifications/push/initialize_notifications';
 import { preloadHomeOnSignIn } from '@/features/startup/home_bootstrap_provider';
 import { initializeTranslations } from '@/l10n/app_localizations';
-import { overrideSharedPreferences } from '@/l10n/localization_controller';
 import {
   authSessionStorage,
   openKeyValueStore,
 } from '@/platform/key_value_store/device_key_value_store';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { createPlatformKeyboardVisibility } from '@/platform/keyboard/platform_keyboard_visibility';
 import { applySystemBarStyle } from '@/platform/system_bars/system_bars';
 
 export interface StartupSteps {
@@ -26,6 +29,8 @@ export interface StartupSteps {
   setupLocator(): Promise<void>;
   applySystemBarStyle(): Promise<void>;
   openKeyValueStore(): Promise<KeyValueStore>;
+  /** The device's on-screen keyboard, for the page scaffold. */
+  openKeyboard(): KeyboardVisibility;
   /** Starts loading the home for a signed-in user while the first frame renders. */
   preloadHome(container: AppContainer): void;
   initializeNotifications(): Promise<void>;
@@ -46,6 +51,7 @@ export const deviceStartupSteps: StartupSteps = {
   },
   applySystemBarStyle,
   openKeyValueStore,
+  openKeyboard: createPlatformKeyboardVisibility,
   preloadHome: preloadHomeOnSignIn,
   initializeNotifications,
 };
@@ -63,7 +69,9 @@ export async function main(
   await steps.setupLocator();
   await steps.applySystemBarStyle();
   const keyValueStore = await steps.openKeyValueStore();
-  const container = createAppContainer({ overrides: [overrideSharedPreferences(keyValueStore)] });
+  const container = createAppContainer({
+    overrides: [overrideSharedPreferences(keyValueStore), overrideKeyboard(steps.openKeyboard())],
+  });
   steps.preloadHome(container);
   showRoot(container);
   steps.initializeNotifications().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 // React access to the container: the root wraps the app in AppContainerProvider; screens watch
-// providers with useProvider and state holders with useNotifierState.
+// their model with useScreenModel, other providers with useProvider and useNotifierState.
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
 import type { Atom } from 'jotai';
 import type { ReactNode } from 'react';
@@ -27,3 +27,14 @@ export function useNotifierState<S>(p: Atom<Notifier<S>>): S {
   const notifier = useAtomValue(p);
   return useSyncExternalStore(notifier.subscribe, () => notifier.state);
 }
+
+/** A screen's model (see screen_model.ts) and its current state; re-renders on every new state. */
+export function useScreenModel<M extends Notifier<unknown>>(
+  p: Atom<M>,
+): { readonly model: M; readonly state: StateOf<M> } {
+  const model = useAtomValue(p);
+  const state = useSyncExternalStore(model.subscribe, () => model.state as StateOf<M>);
+  return { model, state };
+}
+
+export type StateOf<M> = M extends Notifier<infer S> ? S : never;

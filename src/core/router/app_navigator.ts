@@ -7,7 +7,7 @@ import { provider } from '@/core/providers/provider';
 
 export type AppNavigator = Pick<
   ImperativeRouter,
-  'push' | 'replace' | 'back' | 'canGoBack' | 'canDismiss' | 'dismissAll'
+  'push' | 'replace' | 'back' | 'canGoBack' | 'canDismiss' | 'dismissAll' | 'dismissTo'
 >;
 
 export const appNavigatorProvider = provider<AppNavigator>('appNavigatorProvider', () => router);

@@ -6,7 +6,7 @@ import { useNotifierState } from '@/core/providers/hooks';
 import { Notifier } from '@/core/providers/notifier';
 import { notifierProvider } from '@/core/providers/provider';
 import { AppColors } from '@/core/ui/app_colors';
-import { textStyle } from '@/core/ui/text_style';
+import { Type } from '@/core/ui/tokens';
 
 export const TOAST_DURATION_MS = 3_000;
 
@@ -92,8 +92,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
   },
-  text: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 14, color: AppColors.white }),
-    textAlign: 'center',
-  },
+  text: { ...Type.label, color: AppColors.white, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { AppColors } from './app_colors';
 import { AppTypography } from './app_typography';
 import { fontFace } from './brand_fonts';
-import { textStyle } from './text_style';
+import { Type } from './tokens';
 
 export interface AppColorScheme {
   readonly primary: string;
@@ -84,7 +84,7 @@ const lightTheme: AppThemeData = {
 // white foreground; dark ink on the brand purple would be unreadable.
 const primaryButtonStyle: ButtonStyle = {
   container: { ...raisedButton.container, paddingHorizontal: 24, paddingVertical: 12 },
-  label: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.white }),
+  label: { ...Type.action, color: AppColors.white },
 };
 
 export const AppTheme = { lightTheme, primaryButtonStyle } as const;

@@ -1,26 +1,16 @@
 import type { TextStyle } from 'react-native';
 
 import { AppColors } from './app_colors';
-import type { BrandFontWeight } from './brand_fonts';
-import { textStyle } from './text_style';
+import { Type } from './tokens';
 
-function font(
-  color: string,
-  weight: BrandFontWeight<'Inter'>,
-  size: number,
-  letterSpacing?: number,
-) {
-  return textStyle({ family: 'Inter', weight, size, color, letterSpacing });
-}
-
-/** The app's type scale, in Inter. */
+/** The app's headings and body texts in their usual colours, from the type scale. */
 export const AppTypography = {
-  h1: font(AppColors.ink, 700, 32),
-  h2: font(AppColors.ink, 700, 24),
-  h3: font(AppColors.ink, 600, 20),
-  h4: font(AppColors.ink, 600, 16),
-  bodyLarge: font(AppColors.ink, 400, 16),
-  bodyMedium: font(AppColors.muted, 400, 14),
-  bodySmall: font(AppColors.muted, 400, 12),
-  labelBold: font(AppColors.ink, 700, 14),
+  h1: { ...Type.display, color: AppColors.ink },
+  h2: { ...Type.headline, color: AppColors.ink },
+  h3: { ...Type.title, color: AppColors.ink },
+  h4: { ...Type.titleSmall, color: AppColors.ink },
+  bodyLarge: { ...Type.bodyLarge, color: AppColors.ink },
+  bodyMedium: { ...Type.body, color: AppColors.muted },
+  bodySmall: { ...Type.caption, color: AppColors.muted },
+  labelBold: { ...Type.action, color: AppColors.ink },
 } as const satisfies Record<string, TextStyle>;

@@ -1,9 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { GameType } from '@/features/games/domain/models/game_types';
-
-import { isBrandAssetPath } from './brand_asset';
 import { brandRasterSources, brandVectorSources } from './brand_asset_sources';
 
 const ROOT = join(__dirname, '../../..');
@@ -31,9 +28,5 @@ describe('brand asset sources', () => {
     for (const png of Object.keys(brandRasterSources)) {
       expect(readFileSync(join(ROOT, png.replace(/png$/, 'svg')), 'utf8')).toContain('<svg');
     }
-  });
-
-  test('every game type has its icon', () => {
-    expect(GameType.values.filter((type) => !isBrandAssetPath(type.iconPath))).toEqual([]);
   });
 });

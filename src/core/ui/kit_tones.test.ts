@@ -2,8 +2,8 @@ import { createAppContainer } from '@/core/providers/container';
 import {
   overrideSharedPreferences,
   SHARED_PREFERENCES_NOT_OVERRIDDEN,
-} from '@/l10n/localization_controller';
-import { RecordingKeyValueStore } from '@/l10n/test_support';
+} from '@/core/services/key_value_store';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 
 import {
   orletLightModeProvider,

@@ -5,7 +5,7 @@ import { atom } from 'jotai';
 import type { Atom, WritableAtom } from 'jotai';
 import type { TextStyle } from 'react-native';
 
-import { sharedPreferencesProvider } from '@/l10n/localization_controller';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
 
 import { AppColors } from './app_colors';
 import { textStyle } from './text_style';

@@ -1,11 +1,11 @@
 // What the home screen starts when it is first shown: the patch update check (each time a home
 // is created) and the push set-up (once per process). Neither is waited for or reported.
-import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
-import { notificationServiceProvider } from '@/core/notifications/notification_service';
-import { notificationsEnabledProvider } from '@/core/notifications/notifications_controller';
+import { describeError } from '@/core/logging/describe_error';
 import type { AppContainer } from '@/core/providers/container';
 import { toastProvider } from '@/core/router/app_toast';
+import { notificationServiceProvider } from '@/features/notifications/push/notification_service';
+import { notificationsEnabledProvider } from '@/features/notifications/push/notifications_controller';
 import { appUpdaterProvider } from '@/platform/updater/app_updater_provider';
 
 /** Between the "Updating..." toast and the restart. */

@@ -1,3 +1,4 @@
+import { marketClockLabel } from '@/core/utils/clock_text';
 import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { Notifier } from '@/core/providers/notifier';
@@ -8,7 +9,6 @@ import {
   type GamesRepository,
   gamesRepositoryProvider,
 } from '@/features/games/data/games_repository';
-import { readClock } from '@/features/games/domain/models/clock_text';
 import type { Game } from '@/features/games/domain/models/game';
 import {
   type GameResult,
@@ -121,8 +121,6 @@ function marketDateText(date: Date): string {
   return date.toISOString().split('T')[0];
 }
 
-const pad2 = (text: string | number) => String(text).padStart(2, '0');
-
 function resultsMap(results: readonly GameResult[]): ReadonlyMap<string, GameResult> {
   const byGame = new Map<string, GameResult>();
   // A later row of the same market replaces an earlier one.
@@ -192,16 +190,7 @@ export class HomeViewModel extends Notifier<HomeState> {
 
   /** A stored time text as "hh:mm AM"; a text it cannot read is shown as it is. */
   formatTimeDisplay(text: string): string {
-    if (text.includes(' ')) {
-      const [clock, period] = text.split(' ');
-      const [hour, minute] = clock.split(':');
-      if (minute === undefined) return text;
-      return `${pad2(hour)}:${pad2(minute)} ${period.toUpperCase()}`;
-    }
-    const clock = readClock(text);
-    if (!clock) return text;
-    const period = clock.hour < 12 ? 'AM' : 'PM';
-    return `${pad2(clock.hour % 12 || 12)}:${pad2(clock.minute)} ${period}`;
+    return marketClockLabel(text);
   }
 
   formatCloseTimeDisplay(market: Game): string {

@@ -60,6 +60,21 @@ test('a failed load offers a retry that starts fresh sources', async () => {
   expect(builds).toEqual({ settings: 2, markets: 2, home: 2 });
 });
 
+test('a second Retry while the first load runs starts nothing', async () => {
+  const { viewModel, routes, builds, setData } = setup({
+    ...healthyData,
+    settings: settingsWith(null),
+  });
+  viewModel.onAuthState(signedIn());
+  await settle();
+  setData(healthyData);
+  viewModel.retry();
+  viewModel.retry();
+  await settle();
+  expect(routes).toEqual(['/home']);
+  expect(builds).toEqual({ settings: 2, markets: 2, home: 2 });
+});
+
 test('a later start-up screen reuses the earlier outcome', async () => {
   const first = setup({ ...healthyData, markets: [] });
   first.viewModel.onAuthState(signedIn());

@@ -2,7 +2,8 @@
 // the web), loaded whole when it opens.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
+
 import { LoadedKeyValueStore } from './loaded_key_value_store';
 
 export async function openKeyValueStore(): Promise<KeyValueStore> {

@@ -1,7 +1,7 @@
 // The key-value store held whole in memory: reads are synchronous, and each write changes memory
 // at once and is then written through to the backing storage. Values are kept as JSON so that a
 // flag and a text stay apart.
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '@/core/services/key_value_store';
 
 export interface KeyValueBacking {
   setItem(key: string, value: string): Promise<void>;

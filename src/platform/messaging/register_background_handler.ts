@@ -1,11 +1,9 @@
 // A push that arrives while the app is closed starts the JavaScript without mounting a screen:
-// the messaging library then runs only the handler registered at the bundle's entry. Importing
-// this module registers it, once, before the root renders (see index.ts).
-import { firebaseMessagingBackgroundHandler } from '@/core/notifications/initialize_notifications';
+// the messaging library then runs only the handler registered at the bundle's entry
+// (src/app_shell/background_messages.ts registers the app's, before the root renders).
 import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
 
-import { platformPushMessaging } from '@/platform/messaging/platform_push_messaging';
 import type { PushMessage, PushMessaging } from './push_messaging';
 
 /** Registers the handler; a build without a messaging app (no google-services.json) skips it. */
@@ -25,5 +23,3 @@ export function registerBackgroundHandler(
     return false;
   }
 }
-
-registerBackgroundHandler(platformPushMessaging, firebaseMessagingBackgroundHandler);

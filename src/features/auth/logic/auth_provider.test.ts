@@ -1,10 +1,7 @@
 import { setDebugLogSink } from '@/core/logging/debug_log';
+import { deferred } from '@/core/testing/deferred';
 import { AuthException } from '@/features/auth/data/auth_repository';
-import {
-  FakeAuthRepository,
-  deferred,
-  testUser,
-} from '@/features/auth/testing/fake_auth_repository';
+import { FakeAuthRepository, testUser } from '@/features/auth/testing/fake_auth_repository';
 
 import { AuthNotifier, BLOCK_CHECK_TIMEOUT_MS } from './auth_provider';
 import {

@@ -7,6 +7,8 @@ export interface AuthActions {
   readonly state: AuthState;
   signIn(phone: string, password: string): Promise<void>;
   signUp(name: string, phone: string, password: string): Promise<void>;
+  /** Told of every new state; returns the way to stop listening. */
+  subscribe(listener: () => void): () => void;
 }
 
 export type ShowToast = (message: string, tone: ToastTone) => void;

@@ -1,5 +1,6 @@
 import { translationLayer } from '@/l10n/app_localizations';
-import { FakeAuthRepository, deferred } from '@/features/auth/testing/fake_auth_repository';
+import { deferred } from '@/core/testing/deferred';
+import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 
 import type { AuthActions } from './auth_screen_ports';
 import { AuthError, AuthLoading, AuthUnauthenticated } from './auth_state';
@@ -18,6 +19,7 @@ function setup(options: { exists?: boolean } = {}) {
       signIns.push([phone, password]);
     },
     signUp: async () => {},
+    subscribe: () => () => {},
   };
   const toasts: [string, string][] = [];
   const signups: string[] = [];

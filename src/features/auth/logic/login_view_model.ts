@@ -1,30 +1,25 @@
 // Behind the login screen: first the mobile number, looked up in the backend; then, for a known
 // number, the password. An unknown number (or a failed lookup) opens sign-up with the number.
 import { locator } from '@/core/di/locator';
-import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
-import { toastProvider } from '@/core/router/app_toast';
 import { AppRoutes } from '@/core/router/app_routes';
+import { toastProvider } from '@/core/router/app_toast';
 import { loginHelpMessage } from '@/core/support/support_messages';
-import { openWhatsAppSupport } from '@/core/support/whatsapp_support';
 import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
+import { openWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { t } from '@/l10n/app_localizations';
 
 import { fieldErrorsOf } from './auth_form_state';
+import { AuthFormViewModel } from './auth_form_view_model';
 import type { FieldErrors } from './auth_form_state';
 import { authErrorText } from './auth_error_text';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
 import { authProvider } from './auth_provider';
 import { AuthLoading } from './auth_state';
 import type { AuthState } from './auth_state';
-import {
-  isTenDigitNumber,
-  mobileNumberFromInput,
-  validateMobileNumber,
-  validatePassword,
-} from './auth_validators';
+import { isTenDigitNumber, validateMobileNumber, validatePassword } from './auth_validators';
 
 export interface LoginState {
   readonly phone: string;
@@ -53,9 +48,9 @@ const INITIAL: LoginState = {
   errors: {},
 };
 
-export class LoginViewModel extends Notifier<LoginState> {
+export class LoginViewModel extends AuthFormViewModel<LoginState> {
   constructor(private readonly deps: LoginDependencies) {
-    super(INITIAL);
+    super(INITIAL, deps.auth);
   }
 
   /** The main button is disabled and shows progress. */
@@ -63,27 +58,15 @@ export class LoginViewModel extends Notifier<LoginState> {
     return auth instanceof AuthLoading || this.state.isCheckingPhone;
   }
 
-  /** Keeps only what the number field may hold (see mobileNumberFromInput). */
-  setPhone(text: string): void {
-    this.setState({ ...this.state, phone: mobileNumberFromInput(text) });
-  }
-
-  setPassword(password: string): void {
-    this.setState({ ...this.state, password });
-  }
-
-  toggleObscurePassword(): void {
-    this.setState({ ...this.state, obscurePassword: !this.state.obscurePassword });
-  }
-
   /** Back to the number step; the number stays. */
   editNumber(): void {
     this.setState({ ...this.state, showPasswordStep: false });
   }
 
-  submit(): Promise<void> {
-    if (this.isBusy(this.deps.auth.state)) return Promise.resolve();
-    return this.state.showPasswordStep ? this.login() : this.checkNumber();
+  /** One step at a time: a press while the lookup or the sign-in runs does nothing. */
+  async submit(): Promise<void> {
+    if (this.isBusy(this.deps.auth.state)) return;
+    await this.presses.run(() => (this.state.showPasswordStep ? this.login() : this.checkNumber()));
   }
 
   /** Every new auth error is reported, a sign-up's too while this screen is beneath it. */
@@ -126,10 +109,9 @@ export class LoginViewModel extends Notifier<LoginState> {
   }
 }
 
-/** The login screen's view model, from its first watcher until the screen is gone. */
-export const loginViewModelProvider = autoDisposeNotifierProvider(
-  'loginViewModelProvider',
-  (get, container) => {
+export const loginViewModelProvider = screenModelProvider({
+  name: 'loginViewModelProvider',
+  create: (_, { get, container }) => {
     const navigator = get(appNavigatorProvider);
     return new LoginViewModel({
       repository: locator.get(AuthRepositoryKey),
@@ -140,4 +122,5 @@ export const loginViewModelProvider = autoDisposeNotifierProvider(
       openSupportChat: (message) => void openWhatsAppSupport(container, message, 'form'),
     });
   },
-);
+  start: (model) => model.followAuth(),
+});

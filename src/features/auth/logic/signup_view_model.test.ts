@@ -1,3 +1,4 @@
+import { deferred } from '@/core/testing/deferred';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import type { AuthActions } from './auth_screen_ports';
@@ -15,6 +16,7 @@ function setup(options: { phone?: string | null; reportsAuthErrors?: boolean } =
     signUp: async (name, phone, password) => {
       signUps.push([name, phone, password]);
     },
+    subscribe: () => () => {},
   };
   const toasts: string[] = [];
   const viewModel = new SignupViewModel(
@@ -76,6 +78,21 @@ test('no second sign-up while one runs', async () => {
   auth.state = AuthLoading.value;
   await viewModel.submit();
   expect(signUps).toEqual([]);
+});
+
+test('a second press while the first sign-up waits sends nothing', async () => {
+  const { viewModel, auth, signUps } = setup({ phone: '9876543210' });
+  const answer = deferred<void>();
+  auth.signUp = async (name, phone, password) => {
+    signUps.push([name, phone, password]);
+    await answer.promise;
+  };
+  viewModel.setName('Asha');
+  viewModel.setPassword('secret');
+  const presses = [viewModel.submit(), viewModel.submit()];
+  answer.resolve();
+  await Promise.all(presses);
+  expect(signUps).toHaveLength(1);
 });
 
 test.each([

@@ -1,12 +1,12 @@
 // Behind the signup screen. Where a successful sign-up leads is the router's redirect.
-import type { Atom } from 'jotai';
-
-import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
+import type { AppNavigator } from '@/core/router/app_navigator';
 import { toastProvider } from '@/core/router/app_toast';
+import { AppRoutes } from '@/core/router/app_routes';
 
 import { fieldErrorsOf } from './auth_form_state';
+import { AuthFormViewModel } from './auth_form_view_model';
 import type { FieldErrors } from './auth_form_state';
 import { authErrorText } from './auth_error_text';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
@@ -36,40 +36,45 @@ export interface SignupDependencies {
    * screen beneath it does; opened directly, nothing else would.
    */
   readonly reportsAuthErrors: boolean;
+  /** Closing and the login link; absent in tests that do not navigate. */
+  readonly navigator?: Pick<AppNavigator, 'back' | 'canGoBack' | 'replace' | 'dismissTo'>;
 }
 
-export class SignupViewModel extends Notifier<SignupState> {
+export class SignupViewModel extends AuthFormViewModel<SignupState> {
   constructor(
     private readonly deps: SignupDependencies,
     phone: string | null,
   ) {
-    super({
-      name: '',
-      phone: mobileNumberFromInput(phone ?? ''),
-      password: '',
-      obscurePassword: true,
-      errors: {},
-    });
+    super(
+      {
+        name: '',
+        phone: mobileNumberFromInput(phone ?? ''),
+        password: '',
+        obscurePassword: true,
+        errors: {},
+      },
+      deps.auth,
+    );
   }
 
   isBusy(auth: AuthState): boolean {
     return auth instanceof AuthLoading;
   }
 
+  /** Back to the screen beneath; opened directly, to login. */
+  close(): void {
+    const navigator = this.deps.navigator;
+    if (!navigator) return;
+    if (navigator.canGoBack()) navigator.back();
+    else navigator.replace(AppRoutes.login);
+  }
+
+  openLogin(): void {
+    this.deps.navigator?.dismissTo(AppRoutes.login);
+  }
+
   setName(name: string): void {
     this.setState({ ...this.state, name });
-  }
-
-  setPhone(text: string): void {
-    this.setState({ ...this.state, phone: mobileNumberFromInput(text) });
-  }
-
-  setPassword(password: string): void {
-    this.setState({ ...this.state, password });
-  }
-
-  toggleObscurePassword(): void {
-    this.setState({ ...this.state, obscurePassword: !this.state.obscurePassword });
   }
 
   onAuthState(auth: AuthState): void {
@@ -81,6 +86,10 @@ export class SignupViewModel extends Notifier<SignupState> {
 
   async submit(): Promise<void> {
     if (this.isBusy(this.deps.auth.state)) return;
+    await this.presses.run(() => this.signUp());
+  }
+
+  private async signUp(): Promise<void> {
     const { name, phone, password } = this.state;
     const errors = fieldErrorsOf({
       name: validateName(name),
@@ -93,29 +102,21 @@ export class SignupViewModel extends Notifier<SignupState> {
   }
 }
 
-const signupViewModelProviders = new Map<string, Atom<SignupViewModel>>();
-
-/**
- * The signup screen's view model for the number it was opened with, from its first watcher until
- * the screen is gone.
- */
-export function signupViewModelProvider(phone: string | null): Atom<SignupViewModel> {
-  const key = phone ?? '';
-  let p = signupViewModelProviders.get(key);
-  if (!p) {
-    p = autoDisposeNotifierProvider(
-      `signupViewModelProvider(${key})`,
-      (get, container) =>
-        new SignupViewModel(
-          {
-            auth: get(authProvider),
-            showToast: (message, tone) => container.get(toastProvider).show(message, tone),
-            reportsAuthErrors: !get(appNavigatorProvider).canGoBack(),
-          },
-          phone,
-        ),
+/** The signup screen's view model for the number it was opened with. */
+export const signupViewModelProvider = screenModelProvider({
+  name: 'signupViewModelProvider',
+  key: (phone: string | null) => phone ?? '',
+  create: (phone, { get, container }) => {
+    const navigator = get(appNavigatorProvider);
+    return new SignupViewModel(
+      {
+        auth: get(authProvider),
+        showToast: (message, tone) => container.get(toastProvider).show(message, tone),
+        reportsAuthErrors: !navigator.canGoBack(),
+        navigator,
+      },
+      phone,
     );
-    signupViewModelProviders.set(key, p);
-  }
-  return p;
-}
+  },
+  start: (model) => model.followAuth(),
+});

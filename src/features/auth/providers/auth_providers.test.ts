@@ -7,12 +7,12 @@ import type { AuthStateValue, SupabaseService } from '@/core/services/supabase_s
 import { createStream } from '@/core/utils/stream';
 import type { StreamSink } from '@/core/utils/stream';
 import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
+import { languageScreenSignedInProvider } from '@/features/auth/logic/language_selection_view_model';
 import {
   FakeAuthRepository,
   sessionOf,
   testUser,
 } from '@/features/auth/testing/fake_auth_repository';
-import { languageScreenSignedInProvider } from '@/features/auth/views/language_selection_view';
 
 import { authStateProvider, userIdProvider } from './auth_providers';
 

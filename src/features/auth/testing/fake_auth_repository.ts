@@ -3,6 +3,8 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 
 import type { AuthStateValue } from '@/core/services/supabase_service';
+import { deferred } from '@/core/testing/deferred';
+import type { Deferred } from '@/core/testing/deferred';
 import { createStream, LatestValueStream } from '@/core/utils/stream';
 import type { Stream, StreamSink } from '@/core/utils/stream';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
@@ -26,23 +28,6 @@ export function sessionOf(user: User): Session {
     token_type: 'bearer',
     user,
   };
-}
-
-/** A promise the test settles by hand. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export class FakeAuthRepository implements AuthRepository {

@@ -1,6 +1,7 @@
 // The pieces the login and signup screens share: the title with its brand bar, the rounded field
-// with a round icon, the password field with its eye toggle, and the main button.
-import { Eye, EyeSlash, Lock } from '@/core/ui/icons';
+// with a round icon, the number field, the password field with its eye toggle, and the main
+// button.
+import { Eye, EyeSlash, Lock, Phone } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
@@ -8,7 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { TextInputProps } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { t, tText } from '@/l10n/app_localizations';
 import type { LocalizedText } from '@/l10n/localized_text';
 
@@ -70,6 +71,33 @@ export function AuthField({ icon: FieldIcon, error, trailing, testID, ...input }
       </View>
       {error ? <Text style={styles.fieldError}>{tText(error)}</Text> : null}
     </View>
+  );
+}
+
+/** The mobile number field: digits only, "next" on the keyboard, which submits the form. */
+export function PhoneField(props: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  editable?: boolean;
+  error?: LocalizedText;
+  trailing?: ReactNode;
+}) {
+  return (
+    <AuthField
+      icon={Phone}
+      testID={props.testID}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
+      keyboardType="number-pad"
+      returnKeyType="next"
+      onSubmitEditing={props.onSubmit}
+      editable={props.editable}
+      error={props.error}
+      trailing={props.trailing}
+    />
   );
 }
 
@@ -138,17 +166,17 @@ export function AuthButton(props: {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.xxl },
   titleBar: {
     width: 5,
     alignSelf: 'stretch',
     minHeight: 28,
     borderRadius: 3,
     backgroundColor: AppColors.primary,
-    marginRight: 12,
+    marginRight: Space.md,
   },
-  title: { ...textStyle({ family: 'Poppins', weight: 800, size: 22, color: AppColors.ink }) },
-  fieldBlock: { marginBottom: 16 },
+  title: { ...Type.pageTitle, color: AppColors.ink },
+  fieldBlock: { marginBottom: Space.lg },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,8 +185,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
     backgroundColor: AppColors.white,
-    paddingLeft: 8,
-    paddingRight: 12,
+    paddingLeft: Space.sm,
+    paddingRight: Space.md,
   },
   fieldFocused: { borderColor: AppColors.primary },
   fieldInvalid: { borderColor: AppColors.danger },
@@ -177,26 +205,20 @@ const styles = StyleSheet.create({
     // A zero-width outline of an explicit style replaces the browser's focus ring.
     outlineStyle: 'solid',
     outlineWidth: 0,
-    ...textStyle({ family: 'Inter', weight: 500, size: 16, color: AppColors.ink }),
+    ...Type.input,
+    color: AppColors.ink,
   },
   inputLocked: { color: AppColors.muted },
-  fieldError: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.danger }),
-    marginTop: 6,
-    marginLeft: 20,
-  },
-  trailingButton: { padding: 4 },
+  fieldError: { ...Type.caption, color: AppColors.danger, marginTop: 6, marginLeft: Space.xl },
+  trailingButton: { padding: Space.xs },
   button: {
     height: MAIN_BUTTON_HEIGHT,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.primary,
-    marginTop: 8,
+    marginTop: Space.sm,
   },
   buttonBusy: { opacity: 0.7 },
-  buttonLabel: {
-    ...textStyle({ family: 'Inter', weight: 700, size: 16, color: AppColors.white }),
-    letterSpacing: 0.5,
-  },
+  buttonLabel: { ...Type.button, color: AppColors.white, letterSpacing: 0.5 },
 });

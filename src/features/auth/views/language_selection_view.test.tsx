@@ -1,19 +1,20 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
-import { useRouter } from 'expo-router';
-import { StrictMode } from 'react';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
-import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
+import { appNavigatorProvider } from '@/core/router/app_navigator';
+import type { AppNavigator } from '@/core/router/app_navigator';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
+import { renderScreen } from '@/core/testing/render_screen';
+import { languageScreenSignedInProvider } from '@/features/auth/logic/language_selection_view_model';
 import { translationLayer } from '@/l10n/app_localizations';
-import { overrideSharedPreferences } from '@/l10n/localization_controller';
-import { RecordingKeyValueStore } from '@/l10n/test_support';
 
-import { LanguageSelectionView, languageScreenSignedInProvider } from './language_selection_view';
+import { LanguageSelectionView } from './language_selection_view';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({ router: null }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 beforeAll(() => setDebugLogSink(null));
@@ -23,7 +24,6 @@ function setup(options: { phoneLanguage: string | null; signedIn?: boolean }) {
     .mocked(getLocales)
     .mockReturnValue([{ languageCode: options.phoneLanguage, regionCode: 'IN' } as never]);
   const replace = jest.fn();
-  jest.mocked(useRouter).mockReturnValue({ replace } as never);
   translationLayer.install('en');
 
   const keyValueStore = new RecordingKeyValueStore();
@@ -31,17 +31,15 @@ function setup(options: { phoneLanguage: string | null; signedIn?: boolean }) {
     overrides: [
       overrideSharedPreferences(keyValueStore),
       overrideProvider(languageScreenSignedInProvider, () => options.signedIn ?? false),
+      overrideProvider(
+        appNavigatorProvider,
+        () => ({ replace }) as Partial<AppNavigator> as AppNavigator,
+      ),
     ],
   });
 
   const user = userEvent.setup();
-  const view = render(
-    <StrictMode>
-      <AppContainerProvider container={container}>
-        <LanguageSelectionView />
-      </AppContainerProvider>
-    </StrictMode>,
-  );
+  const view = renderScreen(<LanguageSelectionView />, container);
   return { user, replace, keyValueStore, view };
 }
 

@@ -1,72 +1,40 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
-import { useContainer } from '@/core/providers/hooks';
-import { provider } from '@/core/providers/provider';
+import { useLocalizationState } from '@/core/localization/use_localization';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { BrandAsset } from '@/core/ui/brand_asset';
-import { currentAuthStateProvider } from '@/features/auth/logic/auth_provider';
-import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
+import { Screen } from '@/core/ui/screen';
+import { Space, Type } from '@/core/ui/tokens';
+import { languageSelectionViewModelProvider } from '@/features/auth/logic/language_selection_view_model';
 import { t } from '@/l10n/app_localizations';
-import { initialSelectedLanguageCode } from '@/l10n/language_selection';
 import type { LocaleOption } from '@/l10n/localization_manifest';
-import { useLocalizationController, useLocalizationState } from '@/l10n/use_localization';
-
-/** Whether the user is signed in, read when Continue is pressed. */
-export const languageScreenSignedInProvider = provider<boolean>(
-  'languageScreenSignedInProvider',
-  (get) => {
-    const auth = get(currentAuthStateProvider);
-    return auth.status === 'data' && auth.value instanceof AuthAuthenticated;
-  },
-);
 
 const BRAND = AppColors.primary;
-const BACKGROUND = AppColors.pageBackground;
 const TEXT_PRIMARY = AppColors.ink;
 const TEXT_SECONDARY = AppColors.muted;
 const LOGO = 'assets/velora/logo.png';
 const LOGO_HEIGHT = 100;
 
 export function LanguageSelectionView() {
-  const router = useRouter();
-  const container = useContainer();
-  const controller = useLocalizationController();
-  const state = useLocalizationState();
-  const [selected, setSelected] = useState(() => initialSelectedLanguageCode(state));
-  const [submitting, setSubmitting] = useState(false);
-  const shown = useShown();
-
-  const onContinue = async () => {
-    if (selected === null) return;
-    const wasSignedIn = container.get(languageScreenSignedInProvider);
-    setSubmitting(true);
-    try {
-      await controller.setLanguageCode(selected);
-      if (!shown.current) return;
-      await controller.dismissLanguagePrompt();
-      if (!shown.current) return;
-      router.replace(wasSignedIn ? '/home' : '/login');
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
-  };
+  const { model, state } = useScreenModel(languageSelectionViewModelProvider());
+  const { selected, submitting } = state;
+  const { languageOptions } = useLocalizationState();
 
   return (
-    <View style={styles.screen}>
+    <Screen preset="fixed" contentStyle={styles.content}>
       <BrandLogo />
       <Text style={styles.title} accessibilityRole="header">
         {t('language.select.title')}
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {state.languageOptions.map((option) => (
+        {languageOptions.map((option) => (
           <LanguageRow
             key={option.code}
             option={option}
             selected={option.code === selected}
-            onPress={() => setSelected(option.code)}
+            onPress={() => model.select(option.code)}
           />
         ))}
       </ScrollView>
@@ -75,12 +43,12 @@ export function LanguageSelectionView() {
         accessibilityRole="button"
         accessibilityState={{ disabled: selected === null || submitting }}
         disabled={selected === null || submitting}
-        onPress={onContinue}
+        onPress={() => void model.submit()}
         style={[styles.button, (selected === null || submitting) && styles.buttonDisabled]}
       >
         <Text style={styles.buttonLabel}>{t('language.select.continue')}</Text>
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -114,34 +82,16 @@ function LanguageRow(props: { option: LocaleOption; selected: boolean; onPress: 
   );
 }
 
-// True while the screen is on display; checked after every wait.
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND, paddingHorizontal: 24, paddingVertical: 32 },
+  content: { paddingHorizontal: Space.xxl, paddingVertical: Space.xxxl },
   logo: { height: LOGO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    fontSize: 22,
-    fontWeight: '700',
-    color: TEXT_PRIMARY,
-    textAlign: 'center',
-    marginVertical: 20,
-  },
+  title: { ...Type.pageTitle, color: TEXT_PRIMARY, textAlign: 'center', marginVertical: Space.xl },
   list: { flex: 1 },
-  listContent: { gap: 10, paddingBottom: 16 },
+  listContent: { gap: 10, paddingBottom: Space.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     paddingVertical: 14,
     borderRadius: 14,
     backgroundColor: AppColors.white,
@@ -165,9 +115,9 @@ const styles = StyleSheet.create({
   radioSelected: { borderColor: AppColors.white },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.white },
   names: { flex: 1, marginHorizontal: 14 },
-  nativeName: { fontSize: 17, fontWeight: '700', color: TEXT_PRIMARY },
-  englishName: { fontSize: 13, color: TEXT_SECONDARY, marginTop: 2 },
-  code: { fontSize: 13, fontWeight: '600', color: TEXT_SECONDARY, letterSpacing: 1 },
+  nativeName: { ...Type.rowTitle, color: TEXT_PRIMARY },
+  englishName: { ...Type.bodySmall, color: TEXT_SECONDARY, marginTop: Space.xxs },
+  code: { ...Type.labelSmall, color: TEXT_SECONDARY, letterSpacing: 1 },
   onBrand: { color: AppColors.white },
   button: {
     height: 54,
@@ -175,8 +125,8 @@ const styles = StyleSheet.create({
     backgroundColor: BRAND,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: Space.md,
   },
   buttonDisabled: { opacity: 0.45 },
-  buttonLabel: { fontSize: 17, fontWeight: '700', color: AppColors.white },
+  buttonLabel: { ...Type.button, color: AppColors.white },
 });

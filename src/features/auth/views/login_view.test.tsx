@@ -1,22 +1,18 @@
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { locator } from '@/core/di/locator';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
-import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { ToastOverlay } from '@/core/router/app_toast';
+import { deferred } from '@/core/testing/deferred';
+import { renderScreen } from '@/core/testing/render_screen';
 import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
 import type { AuthRepository } from '@/features/auth/data/auth_repository';
 import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
-import {
-  FakeAuthRepository,
-  deferred,
-  testUser,
-} from '@/features/auth/testing/fake_auth_repository';
+import { FakeAuthRepository, testUser } from '@/features/auth/testing/fake_auth_repository';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { settingsWith, streamOf } from '@/features/startup/testing/startup_fixture';
 import { translationLayer } from '@/l10n/app_localizations';
@@ -51,13 +47,12 @@ function setup() {
     ],
   });
   // StrictMode mounts, unmounts and mounts again: the view model must survive it.
-  render(
-    <StrictMode>
-      <AppContainerProvider container={container}>
-        <LoginView />
-        <ToastOverlay />
-      </AppContainerProvider>
-    </StrictMode>,
+  renderScreen(
+    <>
+      <LoginView />
+      <ToastOverlay />
+    </>,
+    container,
   );
   return { user: userEvent.setup(), router, launcher };
 }

@@ -1,16 +1,17 @@
-import { PencilSimple, Phone } from '@/core/ui/icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PencilSimple } from '@/core/ui/icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { BrandAsset } from '@/core/ui/brand_asset';
-import { textStyle } from '@/core/ui/text_style';
+import { Screen, ScreenSubmit } from '@/core/ui/screen';
+import { Space, Type } from '@/core/ui/tokens';
 import { loginViewModelProvider } from '@/features/auth/logic/login_view_model';
 import type { LoginState, LoginViewModel } from '@/features/auth/logic/login_view_model';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { t } from '@/l10n/app_localizations';
 
-import { AuthButton, AuthField, AuthTitle, PasswordField } from './auth_form_parts';
+import { AuthButton, AuthTitle, PasswordField, PhoneField } from './auth_form_parts';
 import { useAuthScreen } from './use_auth_screen';
 
 const LOGIN_ART_HEIGHT = 280;
@@ -18,7 +19,7 @@ const HELP_ICON_SIZE = 50;
 
 export function LoginView() {
   const { viewModel, state, auth } = useAuthScreen<LoginState, LoginViewModel>(
-    loginViewModelProvider,
+    loginViewModelProvider(),
   );
   // Followed from the first frame, so the help link has the configured number when pressed.
   useProvider(settingsStreamProvider);
@@ -26,11 +27,7 @@ export function LoginView() {
   const submit = () => void viewModel.submit();
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Screen preset="scroll" background={AppColors.white} contentStyle={styles.content}>
       <AuthTitle
         text={
           passwordStep
@@ -43,15 +40,11 @@ export function LoginView() {
           <BrandAsset path="assets/velora/login_brand_art.png" height={LOGIN_ART_HEIGHT} />
         </View>
       )}
-      <AuthField
-        icon={Phone}
+      <PhoneField
         testID="login_phone"
         value={state.phone}
         onChangeText={(text) => viewModel.setPhone(text)}
-        placeholder={t('auth.enterMobileNumberHint', 'Enter mobile Number')}
-        keyboardType="number-pad"
-        returnKeyType="next"
-        onSubmitEditing={submit}
+        onSubmit={submit}
         editable={!passwordStep}
         error={state.errors.phone}
         trailing={
@@ -79,12 +72,14 @@ export function LoginView() {
           error={state.errors.password}
         />
       ) : null}
-      <AuthButton
-        testID="login_submit"
-        label={passwordStep ? t('auth.login', 'LOGIN') : t('auth.continue', 'CONTINUE')}
-        busy={viewModel.isBusy(auth)}
-        onPress={submit}
-      />
+      <ScreenSubmit>
+        <AuthButton
+          testID="login_submit"
+          label={passwordStep ? t('auth.login', 'LOGIN') : t('auth.continue', 'CONTINUE')}
+          busy={viewModel.isBusy(auth)}
+          onPress={submit}
+        />
+      </ScreenSubmit>
       <Pressable
         testID="whatsapp_help"
         accessibilityRole="button"
@@ -98,17 +93,13 @@ export function LoginView() {
         />
         <Text style={styles.helpLabel}>{t('auth.whatsappHelp')}</Text>
       </Pressable>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
-  art: { alignItems: 'center', marginBottom: 24 },
-  help: { alignItems: 'center', marginTop: 28, alignSelf: 'center', padding: 4 },
-  helpLabel: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
-    marginTop: 6,
-  },
+  content: { paddingHorizontal: Space.xxl, paddingTop: Space.huge, paddingBottom: Space.xxxl },
+  art: { alignItems: 'center', marginBottom: Space.xxl },
+  help: { alignItems: 'center', marginTop: 28, alignSelf: 'center', padding: Space.xs },
+  helpLabel: { ...Type.labelSmall, color: AppColors.ink, marginTop: 6 },
 });

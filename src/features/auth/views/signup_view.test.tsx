@@ -1,13 +1,12 @@
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StrictMode } from 'react';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
-import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { appNavigatorProvider } from '@/core/router/app_navigator';
 import type { AppNavigator } from '@/core/router/app_navigator';
+import { renderScreen } from '@/core/testing/render_screen';
 import { AuthNotifier, authProvider } from '@/features/auth/logic/auth_provider';
 import { FakeAuthRepository } from '@/features/auth/testing/fake_auth_repository';
 import { translationLayer } from '@/l10n/app_localizations';
@@ -37,13 +36,7 @@ function setup(options: { phone?: string; screenBeneath: boolean }) {
       overrideProvider(appNavigatorProvider, () => router as Partial<AppNavigator> as AppNavigator),
     ],
   });
-  render(
-    <StrictMode>
-      <AppContainerProvider container={container}>
-        <SignupView />
-      </AppContainerProvider>
-    </StrictMode>,
-  );
+  renderScreen(<SignupView />, container);
   return { user: userEvent.setup(), router, repository };
 }
 

@@ -2,10 +2,11 @@ import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
 import { answerData, answerTexts } from '@/core/services/backend_answer';
-import type { SupabaseService } from '@/core/services/supabase_service';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
+import type { SupabaseService } from '@/core/services/supabase_service';
 import { Bet } from '@/features/betting/domain/models/bet';
 import type { BetLine } from '@/features/betting/domain/models/bet';
+import { ServerGameType } from '@/features/games/domain/models/game_types';
 
 /** The newest bets the history shows; there is no paging. */
 export const BET_HISTORY_LIMIT = 50;
@@ -13,7 +14,7 @@ export const BET_HISTORY_LIMIT = 50;
 export const ALL_MARKETS = 'All Markets';
 export const ALL_STATUS = 'All Status';
 
-const SINGLE_DIGIT_GAME_TYPE = 'Single Digit';
+const SINGLE_DIGIT_GAME_TYPE = ServerGameType.singleDigit;
 const DAY_MS = 86_400_000;
 
 export interface BettingRepository {

@@ -6,17 +6,20 @@ import { StrictMode } from 'react';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer, disposeContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { ToastOverlay } from '@/core/router/app_toast';
+import { keyboardVisibilityProvider } from '@/core/services/keyboard';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
+import { InMemoryKeyboardVisibility } from '@/core/testing/in_memory_keyboard_visibility';
 import { LatestValueStream } from '@/core/utils/stream';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
+import { GamePlayView } from '@/features/betting/views/game_play_view';
 import { playViewModelProvider } from '@/features/betting/views/play_view_model';
 import type { PlayViewModel } from '@/features/betting/views/play_view_model';
-import { GamePlayView } from '@/features/betting/views/game_play_view';
 import { Game } from '@/features/games/domain/models/game';
 import type { GameType } from '@/features/games/domain/models/game_types';
 import {
@@ -26,10 +29,6 @@ import {
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
-import { InMemoryKeyboardVisibility } from '@/platform/keyboard/in_memory_keyboard_visibility';
-import { keyboardVisibilityProvider } from '@/platform/keyboard/keyboard_visibility_provider';
-
-import { setDebugLogSink } from '@/core/logging/debug_log';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import { RecordingBettingRepository } from './recording_betting_repository';

@@ -3,9 +3,9 @@
 import type { Href } from 'expo-router';
 
 import { AppRoutes } from '@/core/router/app_routes';
-import { marketParams } from '@/core/router/market_route_argument';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
+import { marketParams } from '@/features/games/navigation/market_route_argument';
 
 export const GAME_TYPE_PARAM = 'gameType';
 

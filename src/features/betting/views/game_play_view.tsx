@@ -4,15 +4,15 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  INVALID_GAME_DATA_MESSAGE,
-  MARKET_PARAM,
-  optionalMarketArgument,
-} from '@/core/router/market_route_argument';
 import { AppColors } from '@/core/ui/app_colors';
 import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
+import {
+  INVALID_GAME_DATA_MESSAGE,
+  MARKET_PARAM,
+  optionalMarketArgument,
+} from '@/features/games/navigation/market_route_argument';
 import { t } from '@/l10n/app_localizations';
 
 import { FamilyPanaView } from './bulk/family_pana_view';

@@ -8,7 +8,7 @@ import { ArrowUp, Clock, Wallet } from '@/core/ui/icons';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
-import { useKeyboardVisible } from '@/platform/keyboard/keyboard_visibility_provider';
+import { useKeyboardVisible } from '@/core/services/keyboard';
 
 import { MOTOR_TYPES, SANGAM_TYPES } from './game_kinds';
 import { marketTimeLabels, winningEstimate } from './play_labels';

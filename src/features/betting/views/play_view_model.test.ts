@@ -569,7 +569,8 @@ describe('sessions', () => {
     ['9:00', 9 * 60, true],
     ['10:15 pm', 22 * 60 + 14, false],
     ['soon', 0, true],
-    [' 9:00 AM', 0, true],
+    // Read as the market list reads it: the space before the time does not matter.
+    [' 9:00 AM', 9 * 60 - 1, false],
   ])('opening time %j at IST minute %d: open session expired %s', (openTime, minute, expired) => {
     const { vm, clock } = setup(GameType.jodiDigit);
     clock.ms = Date.parse('2024-05-06T18:30:00Z') + minute * MINUTE;

@@ -1,17 +1,17 @@
 import { format } from 'date-fns/format';
-import type { Atom } from 'jotai';
 
 import { serverRefusalText } from '@/core/errors/server_refusal';
 import type { AppContainer } from '@/core/providers/container';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import type { BettingRepository } from '@/features/betting/data/betting_repository';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 import type { BetLine } from '@/features/betting/domain/models/bet';
 import type { Game } from '@/features/games/domain/models/game';
-import { GameType } from '@/features/games/domain/models/game_types';
+import { GameType, ServerGameType } from '@/features/games/domain/models/game_types';
 import { settingsRepositoryProvider } from '@/features/settings/data/settings_repository';
 import type { SettingsRepository } from '@/features/settings/data/settings_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
@@ -31,7 +31,6 @@ const UNSUPPORTED_GAME_TYPE_MESSAGE = 'Unsupported game type';
 const OPEN_SESSION = 'open';
 const CLOSE_SESSION = 'close';
 const RESULT_DATE_FORMAT = 'yyyy-MM-dd';
-const CLOCK_NUMBER = /^\d+$/;
 
 /** What the prepared bets of every kind go back to. */
 const EMPTY_SLIP: PlayStateChanges = {
@@ -64,27 +63,6 @@ function sum(values: Iterable<number>): number {
   let total = 0;
   for (const value of values) total += value;
   return total;
-}
-
-function clockNumber(text: string | undefined): number | undefined {
-  return text !== undefined && CLOCK_NUMBER.test(text) ? Number(text) : undefined;
-}
-
-/**
- * Minutes after midnight of a market's opening time as the play screens read it ("9:00",
- * "12:30 AM"); 0 when unreadable, which expires the open session at once. Unlike the market
- * list's reading it does not trim, and looks for a period only after the first single space.
- */
-export function openingTimeMinutes(text: string): number {
-  const [clock, periodText] = text.includes(' ') ? text.split(' ') : [text];
-  const [hourText, minuteText] = clock.split(':');
-  const hour = clockNumber(hourText);
-  const minute = clockNumber(minuteText);
-  if (hour === undefined || minute === undefined) return 0;
-  const period = periodText?.toUpperCase();
-  if (period === 'PM' && hour !== 12) return (hour + 12) * 60 + minute;
-  if (period === 'AM' && hour === 12) return minute;
-  return hour * 60 + minute;
 }
 
 /** The date every bet is placed for: the IST calendar date, also between 00:00 and 02:00. */
@@ -173,7 +151,7 @@ const SINGLE_DIGIT_PLAN: SubmitPlan = {
     overBalance,
   ],
   digitLimit: true,
-  lines: ({ state }) => linesOf(state.digitBets, () => 'Single Digit'),
+  lines: ({ state }) => linesOf(state.digitBets, () => ServerGameType.singleDigit),
   cleared: { digitBets: new Map() },
 };
 
@@ -247,7 +225,7 @@ const HALF_SANGAM_PLAN: SubmitPlan = {
     overBalance,
   ],
   single: true,
-  lines: sangamLine('Half Sangam'),
+  lines: sangamLine(ServerGameType.halfSangam),
   cleared: SANGAM_CLEARED,
 };
 
@@ -264,7 +242,7 @@ const FULL_SANGAM_PLAN: SubmitPlan = {
   ],
   single: true,
   session: () => OPEN_SESSION,
-  lines: sangamLine('Full Sangam'),
+  lines: sangamLine(ServerGameType.fullSangam),
   cleared: SANGAM_CLEARED,
 };
 
@@ -320,7 +298,7 @@ export class PlayViewModel extends Notifier<PlayState> {
   checkSessionStatus(market: Game): void {
     if (this.state.isOpenSessionExpired) return;
     const now = this.ref.get(timeServiceProvider).getCurrentTimeInHHMM();
-    if (now >= openingTimeMinutes(market.open_time)) {
+    if (now >= market.openTimeMinutes) {
       this.update({ isOpenSessionExpired: true, isSessionOpen: false });
     }
   }
@@ -533,23 +511,15 @@ export class PlayViewModel extends Notifier<PlayState> {
   }
 }
 
-const playViewModelProviders = new Map<GameType, Atom<PlayViewModel>>();
-
 /** One view model per game type, disposed when no screen watches it any more. */
-export function playViewModelProvider(gameType: GameType): Atom<PlayViewModel> {
-  let p = playViewModelProviders.get(gameType);
-  if (!p) {
-    p = autoDisposeNotifierProvider(
-      `playViewModelProvider(${gameType})`,
-      (get, container) =>
-        new PlayViewModel(
-          container,
-          get(bettingRepositoryProvider),
-          get(settingsRepositoryProvider),
-          gameType,
-        ),
-    );
-    playViewModelProviders.set(gameType, p);
-  }
-  return p;
-}
+export const playViewModelProvider = screenModelProvider({
+  name: 'playViewModelProvider',
+  key: (gameType: GameType) => gameType.name,
+  create: (gameType, { get, container }) =>
+    new PlayViewModel(
+      container,
+      get(bettingRepositoryProvider),
+      get(settingsRepositoryProvider),
+      gameType,
+    ),
+});

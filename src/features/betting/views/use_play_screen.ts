@@ -1,7 +1,8 @@
 // What every play and bulk screen starts with: the view model of its game type, its state, the
 // session check after the first frame, and the submission with its toasts.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { BusyGuard } from '@/core/providers/guards';
 import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
 import { toastProvider } from '@/core/router/app_toast';
 import type { Game } from '@/features/games/domain/models/game';
@@ -34,7 +35,8 @@ export function usePlayScreen(
   const state = useNotifierState(p);
   const container = useContainer();
   const mounted = useRef(true);
-  const submitting = useRef(false);
+  // isLoading only turns on once the settings are read: the guard closes the gap before it.
+  const submitting = useMemo(() => new BusyGuard(viewModel), [viewModel]);
   const checkedSession = useRef<PlayViewModel | null>(null);
 
   useEffect(() => {
@@ -52,10 +54,7 @@ export function usePlayScreen(
 
   const { toastFailureWithoutError = false } = options;
   const submit = useCallback(async () => {
-    // isLoading only turns on once the settings are read: this closes the gap before it.
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
+    await submitting.run(async () => {
       const placed = await viewModel.submit(market);
       if (!mounted.current) return;
       const toasts = container.get(toastProvider);
@@ -63,10 +62,8 @@ export function usePlayScreen(
       if (placed) toasts.show(t('betting.betPlacedSuccessfully'), 'success');
       else if (error) toasts.show(tText(error), 'error', 'center');
       else if (toastFailureWithoutError) toasts.show(t('common.error'), 'error', 'center');
-    } finally {
-      submitting.current = false;
-    }
-  }, [container, market, toastFailureWithoutError, viewModel]);
+    });
+  }, [container, market, submitting, toastFailureWithoutError, viewModel]);
 
   return { state, viewModel, submit };
 }

@@ -5,19 +5,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
-import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
-import { packageInfoProvider } from '@/platform/package_info/package_info_provider';
+import { appGateViewModelProvider } from '@/features/common/logic/app_gate_view_model';
 
-import { appGate } from '../logic/app_gate';
 import { MaintenanceView } from './maintenance_view';
 import { UpdateDialog } from './update_dialog';
 
 const VEIL_OPACITY = 0.54;
 
 export function AppWrapper({ children }: { readonly children: ReactNode }) {
-  const gate = appGate(useProvider(settingsStreamProvider), useProvider(packageInfoProvider));
+  const { model, state } = useScreenModel(appGateViewModelProvider());
+  const { gate } = state;
   const covered = gate.kind !== 'page';
   return (
     <View style={styles.frame}>
@@ -35,7 +34,7 @@ export function AppWrapper({ children }: { readonly children: ReactNode }) {
       ) : null}
       {gate.kind === 'update' ? (
         <View style={[StyleSheet.absoluteFill, styles.veil]} testID="update_veil">
-          <UpdateDialog updateUrl={gate.updateUrl} />
+          <UpdateDialog launching={state.launching} onUpdate={() => void model.openUpdate()} />
         </View>
       ) : null}
     </View>

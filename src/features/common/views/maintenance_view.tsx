@@ -5,14 +5,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTypography } from '@/core/ui/app_typography';
 import { Barricade } from '@/core/ui/icons';
+import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
+import { Space, TypeScale } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 const BADGE_SIZE = 120;
 
 export function MaintenanceView({ message }: { readonly message: string | null }) {
   return (
-    <View style={styles.screen} testID="maintenance_screen">
+    <Screen preset="fixed" testID="maintenance_screen" contentStyle={styles.content}>
       <View style={styles.badge}>
         <Barricade size={64} color={AppColors.primary} weight="duotone" />
       </View>
@@ -20,18 +22,12 @@ export function MaintenanceView({ message }: { readonly message: string | null }
         {t('maintenance.title')}
       </Text>
       <Text style={styles.message}>{message ?? t('maintenance.defaultMessage')}</Text>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: AppColors.pageBackground,
-  },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xxxl },
   badge: {
     width: BADGE_SIZE,
     height: BADGE_SIZE,
@@ -40,16 +36,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  title: { ...AppTypography.h1, marginTop: 32, textAlign: 'center' },
+  title: { ...AppTypography.h1, marginTop: Space.xxxl, textAlign: 'center' },
   message: {
-    ...textStyle({
-      family: 'Inter',
-      weight: 400,
-      size: 16,
-      color: AppColors.muted,
-      lineHeight: 1.5,
-    }),
-    marginTop: 16,
+    ...textStyle({ ...TypeScale.bodyLarge, color: AppColors.muted, lineHeight: 1.5 }),
+    marginTop: Space.lg,
     textAlign: 'center',
   },
 });

@@ -1,42 +1,24 @@
 // The dialog that holds users of a version below the operator's minimum until they update. It
 // cannot be dismissed: only a newer build, a lower minimum or no update address removes it.
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/core/logging/debug_log';
-import { useProvider } from '@/core/providers/hooks';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppShadows } from '@/core/ui/app_shadows';
 import { AppTheme } from '@/core/ui/app_theme';
 import { RocketLaunch } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { Space, Type, TypeScale } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
-import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
-import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
 
 const BADGE_SIZE = 72;
 
-/** Opens the update address in another application; every failure is logged and swallowed. */
-export async function launchUpdateUrl(launcher: UrlLauncher, updateUrl: string): Promise<void> {
-  try {
-    const address = new URL(updateUrl).toString();
-    if (!(await launcher.canOpenURL(address))) {
-      throw new Error(`No application opens ${address}`);
-    }
-    await launcher.openURL(address);
-  } catch (error) {
-    debugLog(`Could not launch update url: ${String(error)}`);
-  }
+export interface UpdateDialogProps {
+  /** The address is on its way to the store: the button waits. */
+  readonly launching: boolean;
+  readonly onUpdate: () => void;
 }
 
-export function UpdateDialog({ updateUrl }: { readonly updateUrl: string }) {
-  const launcher = useProvider(urlLauncherProvider);
-  const [launching, setLaunching] = useState(false);
-  const update = async () => {
-    setLaunching(true);
-    await launchUpdateUrl(launcher, updateUrl);
-    setLaunching(false);
-  };
+export function UpdateDialog({ launching, onUpdate }: UpdateDialogProps) {
   return (
     <View style={styles.card} accessibilityRole="alert" testID="update_dialog">
       <View style={styles.badge}>
@@ -48,7 +30,7 @@ export function UpdateDialog({ updateUrl }: { readonly updateUrl: string }) {
         accessibilityRole="button"
         accessibilityState={{ disabled: launching }}
         disabled={launching}
-        onPress={() => void update()}
+        onPress={onUpdate}
         style={({ pressed }) => [styles.button, (pressed || launching) && styles.pressed]}
         testID="update_button"
       >
@@ -64,7 +46,7 @@ const styles = StyleSheet.create({
     ...AppShadows.cardElevated,
     borderRadius: 20,
     marginHorizontal: 28,
-    padding: 24,
+    padding: Space.xxl,
     alignItems: 'center',
     maxWidth: 420,
     alignSelf: 'stretch',
@@ -77,27 +59,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  title: {
-    ...textStyle({ family: 'Inter', weight: 700, size: 24, color: AppColors.ink }),
-    marginTop: 16,
-    textAlign: 'center',
-  },
+  title: { ...Type.headline, color: AppColors.ink, marginTop: Space.lg, textAlign: 'center' },
   message: {
-    ...textStyle({
-      family: 'Inter',
-      weight: 400,
-      size: 14,
-      color: AppColors.muted,
-      lineHeight: 1.4,
-    }),
-    marginTop: 8,
+    ...textStyle({ ...TypeScale.body, color: AppColors.muted, lineHeight: 1.4 }),
+    marginTop: Space.sm,
     textAlign: 'center',
   },
   button: {
     ...AppTheme.primaryButtonStyle.container,
     alignSelf: 'stretch',
     alignItems: 'center',
-    marginTop: 24,
+    marginTop: Space.xxl,
   },
   pressed: { opacity: 0.85 },
 });

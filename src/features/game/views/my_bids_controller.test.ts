@@ -1,4 +1,4 @@
-import { deferred } from '@/features/auth/testing/fake_auth_repository';
+import { deferred } from '@/core/testing/deferred';
 import type { Bet } from '@/features/betting/domain/models/bet';
 
 import { MyBidsController, NO_FILTERS } from './my_bids_controller';

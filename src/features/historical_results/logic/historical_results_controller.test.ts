@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 
-import { deferred } from '@/features/auth/testing/fake_auth_repository';
+import { deferred } from '@/core/testing/deferred';
 import type { GamesRepository } from '@/features/games/data/games_repository';
 import { Game } from '@/features/games/domain/models/game';
 import { GameResult } from '@/features/games/domain/models/game_result';

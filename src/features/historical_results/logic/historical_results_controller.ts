@@ -1,9 +1,7 @@
-import type { Atom } from 'jotai';
-
 import { asyncData, asyncError, asyncLoading } from '@/core/providers/async_value';
 import type { AsyncValue } from '@/core/providers/async_value';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { timeServiceProvider } from '@/core/services/time_service';
 import type { TimeService } from '@/core/services/time_service';
 import { gamesRepositoryProvider } from '@/features/games/data/games_repository';
@@ -122,24 +120,10 @@ export class HistoricalResultsController extends Notifier<HistoricalResultsState
   }
 }
 
-const controllers = new Map<string | null, Atom<HistoricalResultsController>>();
-
 /** One controller per opening market id (or none), disposed when no screen watches it. */
-export function historicalResultsControllerProvider(
-  gameId: string | null,
-): Atom<HistoricalResultsController> {
-  let p = controllers.get(gameId);
-  if (!p) {
-    p = autoDisposeNotifierProvider(
-      `historicalResultsControllerProvider(${gameId ?? ''})`,
-      (get) =>
-        new HistoricalResultsController(
-          get(gamesRepositoryProvider),
-          get(timeServiceProvider),
-          gameId,
-        ),
-    );
-    controllers.set(gameId, p);
-  }
-  return p;
-}
+export const historicalResultsControllerProvider = screenModelProvider({
+  name: 'historicalResultsControllerProvider',
+  key: (gameId: string | null) => gameId ?? '',
+  create: (gameId, { get }) =>
+    new HistoricalResultsController(get(gamesRepositoryProvider), get(timeServiceProvider), gameId),
+});

@@ -4,14 +4,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { createAppContainer } from '@/core/providers/container';
 import { overrideProvider } from '@/core/providers/provider';
-import { marketParams } from '@/core/router/market_route_argument';
-import { renderScreen } from '@/core/testing/render_screen';
 import { timeServiceProvider } from '@/core/services/time_service';
 import type { TimeService } from '@/core/services/time_service';
+import { renderScreen } from '@/core/testing/render_screen';
 import { gamesRepositoryProvider } from '@/features/games/data/games_repository';
 import type { GamesRepository } from '@/features/games/data/games_repository';
 import { Game } from '@/features/games/domain/models/game';
 import { GameResult } from '@/features/games/domain/models/game_result';
+import { marketParams } from '@/features/games/navigation/market_route_argument';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import { HistoricalResultsView } from './historical_results_view';

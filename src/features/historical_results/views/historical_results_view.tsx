@@ -7,9 +7,8 @@ import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
 import type { AsyncValue } from '@/core/providers/async_value';
-import { MARKET_PARAM, optionalMarketArgument } from '@/core/router/market_route_argument';
+import { useNotifierState, useProvider } from '@/core/providers/hooks';
 import { utcFieldDate } from '@/core/services/time_service';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
@@ -19,6 +18,10 @@ import { ArrowClockwise } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameResult } from '@/features/games/domain/models/game_result';
+import {
+  MARKET_PARAM,
+  optionalMarketArgument,
+} from '@/features/games/navigation/market_route_argument';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
 

@@ -1,7 +1,6 @@
 // A container for screen tests of the home, its drawer and the shell: markets, settings, wallet,
 // unread count and the signed-in user as the test sets them, a home view model over a pinned
 // clock whose results the test feeds live, and recording doubles for every device facility.
-import { unreadCountProvider } from '@/features/notifications/data/unread_count_provider';
 import type { User } from '@supabase/supabase-js';
 import { render } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
@@ -10,11 +9,18 @@ import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from '@/core/di/locator';
+import {
+  LocalizationController,
+  localizationControllerProvider,
+} from '@/core/localization/localization_controller';
+import { LocalizationRepository } from '@/core/localization/localization_repository';
 import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { ToastOverlay } from '@/core/router/app_toast';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
 import { IST_OFFSET_MS, TimeService } from '@/core/services/time_service';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import { createStream, LatestValueStream } from '@/core/utils/stream';
 import type { Stream, StreamSink } from '@/core/utils/stream';
 import { AuthRepositoryKey } from '@/features/auth/data/auth_repository';
@@ -27,18 +33,12 @@ import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import { Game } from '@/features/games/domain/models/game';
 import type { GameResult } from '@/features/games/domain/models/game_result';
 import { HomeViewModel, homeViewModelProvider } from '@/features/home/home_view_model';
+import { unreadCountProvider } from '@/features/notifications/data/unread_count_provider';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 import { AppLocale } from '@/l10n/locale';
-import {
-  LocalizationController,
-  localizationControllerProvider,
-  sharedPreferencesProvider,
-} from '@/l10n/localization_controller';
-import { LocalizationRepository } from '@/l10n/localization_repository';
-import { RecordingKeyValueStore } from '@/l10n/test_support';
 import { appExitProvider } from '@/platform/app_exit/app_exit_provider';
 import { RecordingAppExit } from '@/platform/app_exit/recording_app_exit';
 import { RecordingShareSheet } from '@/platform/share/recording_share_sheet';

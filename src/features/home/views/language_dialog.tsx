@@ -2,13 +2,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { describeError } from '@/core/logging/describe_error';
+import {
+  useLocalizationController,
+  useLocalizationState,
+} from '@/core/localization/use_localization';
 import { debugLog } from '@/core/logging/debug_log';
+import { describeError } from '@/core/logging/describe_error';
 import { AppColors } from '@/core/ui/app_colors';
 import { Check } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { t } from '@/l10n/app_localizations';
-import { useLocalizationController, useLocalizationState } from '@/l10n/use_localization';
 
 import { AppDialog, DialogButton } from './app_dialog';
 

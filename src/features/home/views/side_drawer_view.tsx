@@ -1,6 +1,5 @@
 // The home screen's side drawer: who is signed in, shortcuts to the main areas, the
 // notifications switch, rates, language, sharing the app and logout.
-import { notificationsEnabledProvider } from '@/core/notifications/notifications_controller';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import {
@@ -16,12 +15,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
-import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
+import { describeError } from '@/core/logging/describe_error';
 import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
-import { toastProvider } from '@/core/router/app_toast';
 import { AppRoutes } from '@/core/router/app_routes';
 import type { AppRoute } from '@/core/router/app_routes';
+import { toastProvider } from '@/core/router/app_toast';
 import { resetNavigationTo } from '@/core/router/reset_navigation';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { ShellText } from '@/core/ui/brand_text_styles';
@@ -43,6 +42,7 @@ import {
 import type { Icon } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { authProvider } from '@/features/auth/logic/auth_provider';
+import { notificationsEnabledProvider } from '@/features/notifications/push/notifications_controller';
 import { t } from '@/l10n/app_localizations';
 import { shareSheetProvider } from '@/platform/share/share_sheet_provider';
 

@@ -1,68 +1,37 @@
-import { asRow, optionalList, optionalMap, requiredText } from '@/core/utils/row_reader';
-import type { Row } from '@/core/utils/row_reader';
+import { col, recordOf } from '@/core/utils/record';
+import type { FieldsOf } from '@/core/utils/record';
+import { optionalList, requiredText } from '@/core/utils/row_reader';
+import type { RecordRow } from '@/core/utils/row_reader';
 
 /** A text with a date and time but no zone counts as the phone's local time, as `Date` reads it. */
-function parseCreatedAt(value: string, record: string): Date {
+function localDateTime(row: RecordRow, column: string): Date {
+  const value = requiredText(row, column);
   const parsed = new Date(value);
   if (Number.isNaN(parsed.getTime())) {
-    throw new TypeError(`${record}.created_at: not a date-time: ${JSON.stringify(value)}`);
+    throw new TypeError(`${row.record}.${column}: not a date-time: ${JSON.stringify(value)}`);
   }
   return parsed;
 }
 
-export interface NotificationFields {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly data: Row | null;
-  readonly created_at: Date;
-  readonly is_read: boolean;
+/** Read when the embedded `notification_reads` (the user's own marks) holds one. */
+function hasReadMark(row: RecordRow, column: string): boolean {
+  const reads = optionalList(row, column);
+  return reads !== null && reads.length > 0;
 }
 
-/** One notification of the inbox, with the signed-in user's read mark. */
-export class NotificationModel implements NotificationFields {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly data: Row | null;
-  readonly created_at: Date;
-  readonly is_read: boolean;
+const NOTIFICATION_COLUMNS = {
+  id: col.text(),
+  title: col.text(),
+  body: col.text(),
+  data: col.optionalMap(),
+  created_at: col.custom(localDateTime, (value: Date) => value.toISOString()),
+  is_read: col.custom(hasReadMark).from('notification_reads').writtenAs('is_read'),
+};
 
-  constructor(fields: NotificationFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.data = fields.data;
-    this.created_at = fields.created_at;
-    this.is_read = fields.is_read;
-  }
+export type NotificationFields = FieldsOf<typeof NOTIFICATION_COLUMNS>;
 
-  /** A row of `notifications` with its embedded `notification_reads` (the user's own marks). */
-  static fromJson(json: unknown): NotificationModel {
-    const row = asRow(json, 'NotificationModel');
-    const reads = optionalList(row, 'notification_reads');
-    return new NotificationModel({
-      id: requiredText(row, 'id'),
-      title: requiredText(row, 'title'),
-      body: requiredText(row, 'body'),
-      data: optionalMap(row, 'data'),
-      created_at: parseCreatedAt(requiredText(row, 'created_at'), row.record),
-      is_read: reads !== null && reads.length > 0,
-    });
-  }
-
-  copyWith(changes: { readonly is_read: boolean }): NotificationModel {
-    return new NotificationModel({ ...this, is_read: changes.is_read });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      body: this.body,
-      data: this.data,
-      created_at: this.created_at.toISOString(),
-      is_read: this.is_read,
-    };
-  }
-}
+/**
+ * One notification of the inbox, with the signed-in user's read mark: a row of `notifications`
+ * with its embedded `notification_reads`.
+ */
+export class NotificationModel extends recordOf('NotificationModel', NOTIFICATION_COLUMNS) {}

@@ -1,7 +1,7 @@
 import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
-import { deferred } from '@/features/auth/testing/fake_auth_repository';
+import { deferred } from '@/core/testing/deferred';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import { FakeStarlineRepository } from '@/features/starline/testing/fake_starline_repository';

@@ -9,6 +9,7 @@ import { timeServiceProvider } from '@/core/services/time_service';
 import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rates_repository';
 import type { GameRatesRepository } from '@/features/game_rates/data/game_rates_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { ServerGameType } from '@/features/games/domain/models/game_types';
 import { starlineRepositoryProvider } from '@/features/starline/data/starline_repository';
 import type { StarlineRepository } from '@/features/starline/data/starline_repository';
 import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
@@ -45,7 +46,7 @@ export const INITIAL_STARLINE_PLAY_STATE: StarlinePlayState = {
   rates: GameRates.defaults,
   loadingRates: true,
   submitting: false,
-  gameType: 'Single Digit',
+  gameType: ServerGameType.singleDigit,
   betNumber: '',
   amount: '',
   slip: [],

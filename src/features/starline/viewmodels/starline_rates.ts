@@ -1,21 +1,20 @@
 import { PAYOUT_STAKE } from '@/features/game_rates/domain/models/game_rates';
 import type { GameRates, RateColumn } from '@/features/game_rates/domain/models/game_rates';
+import {
+  STARLINE_SERVER_GAME_TYPES,
+  ServerGameType,
+} from '@/features/games/domain/models/game_types';
 
 /** The four game types Starline takes, in the order the screens offer them. */
-export const STARLINE_GAME_TYPES = [
-  'Single Digit',
-  'Single Panna',
-  'Double Panna',
-  'Triple Panna',
-] as const;
+export const STARLINE_GAME_TYPES = STARLINE_SERVER_GAME_TYPES;
 
 export type StarlineGameType = (typeof STARLINE_GAME_TYPES)[number];
 
 const RATE_COLUMN_OF: Readonly<Record<StarlineGameType, RateColumn>> = {
-  'Single Digit': 'single_digit',
-  'Single Panna': 'single_panna',
-  'Double Panna': 'double_panna',
-  'Triple Panna': 'triple_panna',
+  [ServerGameType.singleDigit]: 'single_digit',
+  [ServerGameType.singlePanna]: 'single_panna',
+  [ServerGameType.doublePanna]: 'double_panna',
+  [ServerGameType.triplePanna]: 'triple_panna',
 };
 
 export function isStarlineGameType(gameType: string): gameType is StarlineGameType {

@@ -1,4 +1,5 @@
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
+import { ServerGameType } from '@/features/games/domain/models/game_types';
 import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
 
 export const SLIP_MESSAGES = {
@@ -13,10 +14,10 @@ export const SLIP_MESSAGES = {
 } as const;
 
 const NUMBER_RULES: Readonly<Record<string, readonly [(text: string) => boolean, string]>> = {
-  'Single Digit': [BettingRules.isValidSingleDigit, SLIP_MESSAGES.invalidSingleDigit],
-  'Single Panna': [BettingRules.isValidSinglePanna, SLIP_MESSAGES.invalidSinglePanna],
-  'Double Panna': [BettingRules.isValidDoublePanna, SLIP_MESSAGES.invalidDoublePanna],
-  'Triple Panna': [BettingRules.isValidTriplePanna, SLIP_MESSAGES.invalidTriplePanna],
+  [ServerGameType.singleDigit]: [BettingRules.isValidSingleDigit, SLIP_MESSAGES.invalidSingleDigit],
+  [ServerGameType.singlePanna]: [BettingRules.isValidSinglePanna, SLIP_MESSAGES.invalidSinglePanna],
+  [ServerGameType.doublePanna]: [BettingRules.isValidDoublePanna, SLIP_MESSAGES.invalidDoublePanna],
+  [ServerGameType.triplePanna]: [BettingRules.isValidTriplePanna, SLIP_MESSAGES.invalidTriplePanna],
 };
 
 const WHOLE_NUMBER = /^\d+$/;

@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNotifierState, useProvider } from '@/core/providers/hooks';
-import { useMarketArgument } from '@/core/router/market_route_argument';
+import { useMarketArgument } from '@/features/games/navigation/market_route_argument';
 import type { StarlineHistoryViewModel } from '@/features/starline/viewmodels/starline_history_view_model';
 
 import {

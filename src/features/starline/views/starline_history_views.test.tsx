@@ -1,7 +1,7 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
-import { marketParams } from '@/core/router/market_route_argument';
+import { marketParams } from '@/features/games/navigation/market_route_argument';
 import {
   declared,
   starlineBet,

@@ -1,7 +1,7 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
-import { marketParams } from '@/core/router/market_route_argument';
+import { marketParams } from '@/features/games/navigation/market_route_argument';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { declared, starlineMarket } from '@/features/starline/testing/starline_fixtures';
 import { translationLayer } from '@/l10n/app_localizations';

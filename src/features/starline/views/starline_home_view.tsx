@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierState, useProvider } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
-import { marketParams, useMarketArgument } from '@/core/router/market_route_argument';
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { ClockCounterClockwise, Receipt } from '@/core/ui/icons';
 import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { marketParams, useMarketArgument } from '@/features/games/navigation/market_route_argument';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { starlineHomeViewModelProvider } from '@/features/starline/viewmodels/starline_home_view_model';
 import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';

@@ -7,16 +7,17 @@ import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaTicketPanel, corvinaAppBar } from '@/core/ui/corvina_kit';
 import { Trash } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { ServerGameType } from '@/features/games/domain/models/game_types';
 import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
 import type { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { starlinePlayViewModelProvider } from '@/features/starline/viewmodels/starline_play_view_model';
 import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
 import { slipCountText, slipTotal } from '@/features/starline/viewmodels/starline_slip_rules';
+import { t } from '@/l10n/app_localizations';
 
 import { StarlineButton, rupees, starlineAppBar, starlineText } from './starline_parts';
 import { useStarlinePlayArgument } from './starline_route_arguments';
-import { t } from '@/l10n/app_localizations';
 
 export const NEEDS_SLOT_TEXT = 'Starline play screen needs a slot.';
 export const EMPTY_SLIP_TEXT = 'Add one or more starline bets before submitting.';
@@ -57,7 +58,7 @@ function StarlineSlip({
   }, [state.done, router]);
 
   const { gameType, submitting, slip } = state;
-  const singleDigit = gameType === 'Single Digit';
+  const singleDigit = gameType === ServerGameType.singleDigit;
   return (
     <View style={styles.page}>
       {starlineAppBar(args.market.market_name.toUpperCase())}

@@ -3,7 +3,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
-import { decodedObject } from '@/core/router/market_route_argument';
+import { decodedObject } from '@/core/router/route_object';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 
 export const PLAY_ARGS_PARAM = 'args';

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { useProvider, useNotifierState } from '@/core/providers/hooks';
 import { directSupportMessage } from '@/core/support/support_messages';
-import { useWhatsAppSupport } from '@/core/support/whatsapp_support';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { corvinaAppBar, CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import {
@@ -20,6 +19,7 @@ import { textStyle } from '@/core/ui/text_style';
 import { authProvider } from '@/features/auth/logic/auth_provider';
 import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
 import { metadataName } from '@/features/home/signed_in_user';
+import { useWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { t } from '@/l10n/app_localizations';
 
 interface QueryTile {

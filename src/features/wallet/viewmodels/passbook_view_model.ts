@@ -6,7 +6,7 @@ import { walletRepositoryProvider } from '@/features/wallet/data/wallet_reposito
 import type { WalletRepository } from '@/features/wallet/data/wallet_repository';
 import { Transaction } from '@/features/wallet/domain/models/transaction';
 
-import { autoDisposeFamily } from './provider_family';
+import { screenModelProvider } from '@/core/providers/screen_model';
 
 export interface PassbookState {
   readonly all: readonly Transaction[];
@@ -63,14 +63,14 @@ export class PassbookViewModel extends Notifier<PassbookState> {
 }
 
 /** One auto-disposed view model per kind (none: the whole passbook); it loads right after creation. */
-export const passbookViewModelProvider = autoDisposeFamily(
-  'passbookViewModelProvider',
-  (kind: string | null) => kind ?? '',
-  (kind, get) => {
+export const passbookViewModelProvider = screenModelProvider({
+  name: 'passbookViewModelProvider',
+  key: (kind: string | null) => kind ?? '',
+  create: (kind, { get }) => {
     const viewModel = new PassbookViewModel(get(walletRepositoryProvider));
     queueMicrotask(() => {
       if (viewModel.mounted) void viewModel.loadTransactionHistory(kind);
     });
     return viewModel;
   },
-);
+});

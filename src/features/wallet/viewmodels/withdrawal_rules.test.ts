@@ -8,7 +8,6 @@ import {
   ALREADY_REQUESTED_TOAST,
   canRequestWithdrawal,
   formatTimeForDisplay,
-  parseTimeOfDay,
   withdrawalRefusal,
 } from './withdrawal_rules';
 import type { WithdrawalInput } from './withdrawal_rules';
@@ -90,6 +89,11 @@ describe('withdrawal rules, first failure wins', () => {
     ['10:00 PM', '02:00 AM', '12:00', false],
     ['09:00', '09:00', '09:00', false],
     [null, '10:00 PM', '12:00', false],
+    // A 24-hour noon is noon, as the withdrawal procedure reads it.
+    ['12:00', '18:00', '12:30', true],
+    ['12:00', '18:00', '00:30', false],
+    // A setting that does not read closes the window, on the server too.
+    ['soon', '18:00', '10:00', false],
   ])('window %s to %s at %s: %s', (open, close, now, allowed) => {
     const rules = settings({ withdrawalTimeOpen: open, withdrawalTimeClose: close });
     expect(canRequestWithdrawal(rules, at(now), false)).toBe(allowed);
@@ -111,17 +115,5 @@ describe('time settings', () => {
     [null, 'N/A'],
   ])('%j displays as %s', (value, shown) => {
     expect(formatTimeForDisplay(value)).toBe(shown);
-  });
-
-  test.each([
-    ['10:00 PM', 22 * 60],
-    ['12:30 AM', 30],
-    ['12:30 PM', 12 * 60 + 30],
-    ['22:00', 22 * 60],
-    // A 24-hour noon without a period reads as midnight, as the setting has always been read.
-    ['12:30', 30],
-    ['nonsense', 0],
-  ])('%j parses to minute %i', (value, minutes) => {
-    expect(parseTimeOfDay(value)).toBe(minutes);
   });
 });

@@ -1,5 +1,6 @@
 // The house rules of a withdrawal request, checked before anything is sent. Times are the IST
 // wall clock of the market clock (a UTC-flagged date whose fields read as IST).
+import { minutesOf, settingClock, settingClockLabel } from '@/core/utils/clock_text';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { t } from '@/l10n/app_localizations';
 
@@ -11,39 +12,21 @@ export const ALREADY_REQUESTED_TOAST =
 export const ALREADY_REQUESTED_NOTICE =
   'You have already submitted a withdrawal request today. Try again tomorrow.';
 
-/** "18:30:00" reads 6:30 PM; a text with AM or PM is shown in capitals; none is "common.na". */
+/** A withdrawal hour setting as shown: "18:30:00" is "6:30 PM"; none is "common.na". */
 export function formatTimeForDisplay(value: string | null | undefined): string {
-  if (value == null) return t('common.na');
-  const text = value.trim();
-  if (/am|pm/i.test(text)) return text.toUpperCase();
-  const parts = text.split(':');
-  const h = Number.parseInt(parts[0] ?? '', 10);
-  const m = Number.parseInt(parts[1] ?? '', 10);
-  if (parts.length < 2 || Number.isNaN(h) || Number.isNaN(m)) return text;
-  const period = h < 12 ? 'AM' : 'PM';
-  const h12 = h % 12 === 0 ? 12 : h % 12;
-  return `${h12}:${String(m).padStart(2, '0')} ${period}`;
+  return value == null ? t('common.na') : settingClockLabel(value);
 }
 
-/** Minutes since midnight of a setting such as "10:00 PM" or "22:00"; unreadable is 00:00. */
-export function parseTimeOfDay(value: string): number {
-  const [clock, periodText] = value.split(' ');
-  const period = (periodText ?? 'AM').toUpperCase();
-  const parts = (clock ?? '').split(':');
-  if (parts.length < 2 || !/^\s*[+-]?\d+/.test(parts[0]) || !/^\s*[+-]?\d+/.test(parts[1]))
-    return 0;
-  let hour = Number.parseInt(parts[0], 10);
-  const minute = Number.parseInt(parts[1], 10);
-  if (period === 'PM' && hour !== 12) hour += 12;
-  else if (period === 'AM' && hour === 12) hour = 0;
-  return hour * 60 + minute;
-}
-
+/**
+ * Whether the IST wall clock is inside the withdrawal hours, read as the withdrawal procedure
+ * reads them: a setting that does not read, or no setting, closes the window.
+ */
 export function isWithinWithdrawalHours(settings: AppSettings, marketNow: Date): boolean {
-  const { withdrawalTimeOpen, withdrawalTimeClose } = settings;
-  if (withdrawalTimeOpen == null || withdrawalTimeClose == null) return false;
-  const open = parseTimeOfDay(withdrawalTimeOpen);
-  const close = parseTimeOfDay(withdrawalTimeClose);
+  const openClock = settingClock(settings.withdrawalTimeOpen);
+  const closeClock = settingClock(settings.withdrawalTimeClose);
+  if (openClock === null || closeClock === null) return false;
+  const open = minutesOf(openClock);
+  const close = minutesOf(closeClock);
   const now = marketNow.getUTCHours() * 60 + marketNow.getUTCMinutes();
   if (open === close) return false;
   if (close > open) return open <= now && now < close;

@@ -21,7 +21,7 @@ import { textStyle } from '@/core/ui/text_style';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
 import type { UpiAppInfo } from '@/features/wallet/services/upi_direct_pay_service';
-import { autoDisposeFamily } from '@/features/wallet/viewmodels/provider_family';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import {
   PAYMENT_PAGE_USER_AGENT,
   ZentraPaymentViewModel,
@@ -33,10 +33,10 @@ import type { PaymentWebViewHandle } from '@/platform/web_view/payment_web_view_
 
 import { settlePaymentPage } from './payment_page_results';
 
-export const zentraPaymentViewModelProvider = autoDisposeFamily(
-  'zentraPaymentViewModelProvider',
-  (orderId: string) => orderId,
-  (orderId, get) => {
+export const zentraPaymentViewModelProvider = screenModelProvider({
+  name: 'zentraPaymentViewModelProvider',
+  key: (orderId: string) => orderId,
+  create: (orderId, { get }) => {
     const repository = get(walletRepositoryProvider);
     const launcher = get(urlLauncherProvider);
     const viewModel = new ZentraPaymentViewModel({
@@ -51,7 +51,7 @@ export const zentraPaymentViewModelProvider = autoDisposeFamily(
     });
     return viewModel;
   },
-);
+});
 
 export function ZentraPaymentView() {
   const { orderId = '', url = '' } = useLocalSearchParams<{ orderId?: string; url?: string }>();

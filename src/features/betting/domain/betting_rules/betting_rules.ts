@@ -1,3 +1,5 @@
+import { ServerGameType } from '@/features/games/domain/models/game_types';
+
 import { DOUBLE_PANNA_TABLE, SINGLE_PANNA_TABLE, TRIPLE_PANNA_TABLE } from './panna_tables';
 
 const DIGITS_ONLY = /^[0-9]+$/;
@@ -56,11 +58,11 @@ export class BettingRules {
   static serverGameTypeForPanna(panna: string): string {
     switch (distinctCount(panna)) {
       case 1:
-        return 'Triple Panna';
+        return ServerGameType.triplePanna;
       case 2:
-        return 'Double Panna';
+        return ServerGameType.doublePanna;
       default:
-        return 'Single Panna';
+        return ServerGameType.singlePanna;
     }
   }
 

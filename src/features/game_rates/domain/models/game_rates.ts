@@ -1,33 +1,35 @@
 // The payout rates of each bet family (a row of `game_rates`), with the built-in rates used
 // whenever the backend has none or cannot be read.
-import { GameType } from '@/features/games/domain/models/game_types';
-import { asRow } from '@/core/utils/row_reader';
+import { col, recordOf } from '@/core/utils/record';
+import type { FieldsOf } from '@/core/utils/record';
 import type { RecordRow } from '@/core/utils/row_reader';
+import { GameType } from '@/features/games/domain/models/game_types';
 
-/** The rate columns, each the payout per point staked. */
-export const RATE_COLUMNS = [
-  'single_digit',
-  'jodi_digit',
-  'single_panna',
-  'double_panna',
-  'triple_panna',
-  'half_sangam',
-  'full_sangam',
-] as const;
+/** A column's value: a number as it is, a numeric text parsed, anything else the default. */
+function rateOf(row: RecordRow, column: string, fallback: number): number {
+  const value = row.values[column];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (value === null || value === undefined) return fallback;
+  const parsed = Number(String(value).trim());
+  return String(value).trim() !== '' && Number.isFinite(parsed) ? parsed : fallback;
+}
 
-export type RateColumn = (typeof RATE_COLUMNS)[number];
+const rate = (fallback: number) => col.custom((row, column) => rateOf(row, column, fallback));
 
-export type GameRatesFields = Readonly<Record<RateColumn, number>>;
-
-const DEFAULT_RATES: GameRatesFields = {
-  single_digit: 10,
-  jodi_digit: 95,
-  single_panna: 150,
-  double_panna: 300,
-  triple_panna: 700,
-  half_sangam: 1000,
-  full_sangam: 10000,
+/** The rate columns, each the payout per point staked, with the built-in rate. */
+const GAME_RATES_COLUMNS = {
+  single_digit: rate(10),
+  jodi_digit: rate(95),
+  single_panna: rate(150),
+  double_panna: rate(300),
+  triple_panna: rate(700),
+  half_sangam: rate(1000),
+  full_sangam: rate(10000),
 };
+
+export type RateColumn = keyof typeof GAME_RATES_COLUMNS;
+
+export type GameRatesFields = FieldsOf<typeof GAME_RATES_COLUMNS>;
 
 /** The stake the shown payouts are worked out for. */
 export const PAYOUT_STAKE = 10;
@@ -53,43 +55,10 @@ const COLUMN_OF_TYPE: ReadonlyMap<GameType, RateColumn> = new Map<GameType, Rate
   [GameType.fullSangam, 'full_sangam'],
 ]);
 
-/** A column's value: a number as it is, a numeric text parsed, anything else the default. */
-function rateOf(row: RecordRow, column: RateColumn): number {
-  const value = row.values[column];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (value === null || value === undefined) return DEFAULT_RATES[column];
-  const parsed = Number(String(value).trim());
-  return String(value).trim() !== '' && Number.isFinite(parsed) ? parsed : DEFAULT_RATES[column];
-}
-
-export class GameRates implements GameRatesFields {
-  readonly single_digit: number;
-  readonly jodi_digit: number;
-  readonly single_panna: number;
-  readonly double_panna: number;
-  readonly triple_panna: number;
-  readonly half_sangam: number;
-  readonly full_sangam: number;
-
-  constructor(fields: GameRatesFields) {
-    this.single_digit = fields.single_digit;
-    this.jodi_digit = fields.jodi_digit;
-    this.single_panna = fields.single_panna;
-    this.double_panna = fields.double_panna;
-    this.triple_panna = fields.triple_panna;
-    this.half_sangam = fields.half_sangam;
-    this.full_sangam = fields.full_sangam;
-  }
-
+/** Reads a row column by column; a missing or unreadable column takes its default. */
+export class GameRates extends recordOf('GameRates', GAME_RATES_COLUMNS) {
   /** The built-in rates: one shared record. */
-  static readonly defaults = new GameRates(DEFAULT_RATES);
-
-  /** Reads a row column by column; a missing or unreadable column takes its default. */
-  static fromJson(json: unknown): GameRates {
-    const row = asRow(json, 'GameRates');
-    const fields = Object.fromEntries(RATE_COLUMNS.map((column) => [column, rateOf(row, column)]));
-    return new GameRates(fields as GameRatesFields);
-  }
+  static readonly defaults = GameRates.fromJson({});
 
   /** The rate column a game type is paid from. */
   static columnFor(gameType: GameType): RateColumn {
@@ -101,12 +70,5 @@ export class GameRates implements GameRatesFields {
   /** The payout of a stake of 10, truncated to whole points. */
   payoutFor(gameType: GameType): number {
     return Math.trunc(this[GameRates.columnFor(gameType)] * PAYOUT_STAKE);
-  }
-
-  toJson(): Record<RateColumn, number> {
-    return Object.fromEntries(RATE_COLUMNS.map((column) => [column, this[column]])) as Record<
-      RateColumn,
-      number
-    >;
   }
 }

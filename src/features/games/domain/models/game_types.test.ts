@@ -1,4 +1,11 @@
-import { GameType, MarketStatus } from './game_types';
+import { isBrandAssetPath } from '@/core/ui/brand_asset';
+
+import {
+  GameType,
+  MarketStatus,
+  SERVER_GAME_TYPES,
+  STARLINE_SERVER_GAME_TYPES,
+} from './game_types';
 
 const icon = (name: string) => `assets/icons/new_images/${name}.svg`;
 
@@ -52,6 +59,29 @@ describe('GameType', () => {
       GameType.doublePanna,
       GameType.doublePannaBulk,
     ]);
+  });
+
+  test('every icon is a packaged brand asset', () => {
+    expect(GameType.values.filter((type) => !isBrandAssetPath(type.iconPath))).toEqual([]);
+  });
+});
+
+describe('server game types', () => {
+  test('the table holds the names the server knows, Starline taking four of them', () => {
+    expect(SERVER_GAME_TYPES).toEqual([
+      'Single Digit',
+      'Jodi Digit',
+      'Single Panna',
+      'Double Panna',
+      'Triple Panna',
+      'Half Sangam',
+      'Full Sangam',
+    ]);
+    expect(STARLINE_SERVER_GAME_TYPES.filter((name) => !SERVER_GAME_TYPES.includes(name))).toEqual(
+      [],
+    );
+    const sent = GameType.values.flatMap((type) => type.serverGameType ?? []);
+    expect(sent.filter((name) => !SERVER_GAME_TYPES.includes(name))).toEqual([]);
   });
 });
 

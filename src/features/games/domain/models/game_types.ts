@@ -1,5 +1,33 @@
-// The seventeen game types a bet can have, in their fixed display order, and the daily state of a
-// market. Member order is meaningful: `index` is the position in `values`.
+// The seventeen game types a bet can have, in their fixed display order, the game-type names the
+// server knows, and the daily state of a market. Member order is meaningful: `index` is the
+// position in `values`.
+
+/**
+ * The game-type names the server knows: the `game_type` of every bet, the names its procedures
+ * check. The app writes them from this table only.
+ */
+export const ServerGameType = {
+  singleDigit: 'Single Digit',
+  jodiDigit: 'Jodi Digit',
+  singlePanna: 'Single Panna',
+  doublePanna: 'Double Panna',
+  triplePanna: 'Triple Panna',
+  halfSangam: 'Half Sangam',
+  fullSangam: 'Full Sangam',
+} as const;
+
+export type ServerGameTypeName = (typeof ServerGameType)[keyof typeof ServerGameType];
+
+/** Every name a market bet may carry, in the server's order. */
+export const SERVER_GAME_TYPES: readonly ServerGameTypeName[] = Object.values(ServerGameType);
+
+/** The names a Starline bet may carry, in the order the Starline screens offer them. */
+export const STARLINE_SERVER_GAME_TYPES = [
+  ServerGameType.singleDigit,
+  ServerGameType.singlePanna,
+  ServerGameType.doublePanna,
+  ServerGameType.triplePanna,
+] as const;
 
 const ICONS = 'assets/icons/new_images';
 
@@ -10,7 +38,7 @@ export class GameType {
     'Single Digits',
     `${ICONS}/single_digit.svg`,
     1,
-    'Single Digit',
+    ServerGameType.singleDigit,
   );
   static readonly singleDigitBulk = new GameType(
     1,
@@ -18,7 +46,7 @@ export class GameType {
     'Single Digits Bulk',
     `${ICONS}/single_digit.svg`,
     1,
-    'Single Digit',
+    ServerGameType.singleDigit,
   );
   static readonly jodiDigit = new GameType(
     2,
@@ -26,7 +54,7 @@ export class GameType {
     'Jodi Digits',
     `${ICONS}/jodi_digit.svg`,
     2,
-    'Jodi Digit',
+    ServerGameType.jodiDigit,
   );
   static readonly jodiDigitBulk = new GameType(
     3,
@@ -34,7 +62,7 @@ export class GameType {
     'Jodi Digits Bulk',
     `${ICONS}/jodi_digit.svg`,
     2,
-    'Jodi Digit',
+    ServerGameType.jodiDigit,
   );
   static readonly singlePanna = new GameType(
     4,
@@ -42,7 +70,7 @@ export class GameType {
     'Single Pana',
     `${ICONS}/single_pana.svg`,
     3,
-    'Single Panna',
+    ServerGameType.singlePanna,
   );
   static readonly singlePannaBulk = new GameType(
     5,
@@ -50,7 +78,7 @@ export class GameType {
     'Single Pana Bulk',
     `${ICONS}/single_pana.svg`,
     3,
-    'Single Panna',
+    ServerGameType.singlePanna,
   );
   static readonly doublePanna = new GameType(
     6,
@@ -58,7 +86,7 @@ export class GameType {
     'Double Pana',
     `${ICONS}/double_pana.svg`,
     3,
-    'Double Panna',
+    ServerGameType.doublePanna,
   );
   static readonly doublePannaBulk = new GameType(
     7,
@@ -66,7 +94,7 @@ export class GameType {
     'Double Pana Bulk',
     `${ICONS}/double_pana.svg`,
     3,
-    'Double Panna',
+    ServerGameType.doublePanna,
   );
   static readonly triplePanna = new GameType(
     8,
@@ -74,7 +102,7 @@ export class GameType {
     'Triple Pana',
     `${ICONS}/triple_pana.svg`,
     3,
-    'Triple Panna',
+    ServerGameType.triplePanna,
   );
   static readonly triplePannaBulk = new GameType(
     9,
@@ -82,7 +110,7 @@ export class GameType {
     'Triple Pana Bulk',
     `${ICONS}/triple_pana.svg`,
     3,
-    'Triple Panna',
+    ServerGameType.triplePanna,
   );
   // The motor and family types send a per-number name ("Single Panna", ...) instead.
   static readonly spMotor = new GameType(
@@ -116,7 +144,7 @@ export class GameType {
     'Half Sangam',
     `${ICONS}/half_sangam.svg`,
     2,
-    'Half Sangam',
+    ServerGameType.halfSangam,
   );
   static readonly fullSangam = new GameType(
     14,
@@ -124,7 +152,7 @@ export class GameType {
     'Full Sangam',
     `${ICONS}/full_sangam.svg`,
     3,
-    'Full Sangam',
+    ServerGameType.fullSangam,
   );
   static readonly familyPana = new GameType(
     15,
@@ -141,7 +169,7 @@ export class GameType {
     'Jodi Family',
     `${ICONS}/jodi_family.svg`,
     2,
-    'Jodi Digit',
+    ServerGameType.jodiDigit,
   );
 
   static readonly values: readonly GameType[] = [
@@ -180,7 +208,7 @@ export class GameType {
     readonly iconPath: string,
     readonly digitCount: number,
     /** The game-type name sent with a bet; null where each number carries its own. */
-    readonly serverGameType: string | null,
+    readonly serverGameType: ServerGameTypeName | null,
   ) {}
 
   /** The play screen needs a chosen digit before a bet of this type can be sent. */

@@ -1,6 +1,5 @@
 // This brand's home screen: header, support bubble, and one list that can be pulled down to
 // refresh, holding the announcement, quick actions, promotion, shortcuts and the market cards.
-import { unreadCountProvider } from '@/features/notifications/data/unread_count_provider';
 import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -9,10 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { latestData } from '@/core/providers/async_value';
 import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
 import { invalidate } from '@/core/providers/provider';
-import { toastProvider } from '@/core/router/app_toast';
 import { AppRoutes } from '@/core/router/app_routes';
-import { marketParams } from '@/core/router/market_route_argument';
-import { useWhatsAppSupport } from '@/core/support/whatsapp_support';
+import { toastProvider } from '@/core/router/app_toast';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { dropShadow } from '@/core/ui/app_shadows';
@@ -21,8 +18,11 @@ import { CommonErrorView } from '@/core/ui/common_error_view';
 import { ChatCircleDots } from '@/core/ui/icons';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import type { Game } from '@/features/games/domain/models/game';
+import { marketParams } from '@/features/games/navigation/market_route_argument';
 import { homeViewModelProvider } from '@/features/home/home_view_model';
+import { unreadCountProvider } from '@/features/notifications/data/unread_count_provider';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
+import { useWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { t } from '@/l10n/app_localizations';
 

@@ -8,12 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer, useProvider } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
 import { resetNavigationTo } from '@/core/router/reset_navigation';
-import { openWhatsAppSupport } from '@/core/support/whatsapp_support';
 import { AppColors } from '@/core/ui/app_colors';
 import { dropShadow } from '@/core/ui/app_shadows';
 import { ShellText } from '@/core/ui/brand_text_styles';
 import { ClockCounterClockwise, House, Receipt, Wallet, WhatsappLogo } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
+import { openWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { t } from '@/l10n/app_localizations';
 import { appExitProvider } from '@/platform/app_exit/app_exit_provider';
 

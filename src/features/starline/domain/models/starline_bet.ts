@@ -1,12 +1,5 @@
-import {
-  asRow,
-  optionalPoints,
-  optionalText,
-  optionalTimestamp,
-  requiredDate,
-  requiredText,
-  requiredTimestamp,
-} from '@/core/utils/row_reader';
+import { col, recordOf } from '@/core/utils/record';
+import type { FieldsOf } from '@/core/utils/record';
 
 import { textFormOf } from './starline_result';
 
@@ -14,75 +7,36 @@ export const PENDING_OUTCOME = 'PENDING';
 export const WIN_OUTCOME = 'WIN';
 export const LOSS_OUTCOME = 'LOSS';
 
-export interface StarlineBetFields {
-  readonly id: string;
-  readonly game_id: string;
-  readonly market_name: string;
-  readonly slot_id: number;
-  readonly slot_time: string;
-  readonly game_type: string;
-  readonly bet_number: string;
-  readonly amount: number;
-  readonly potential_winning: number;
+const STARLINE_BET_COLUMNS = {
+  id: col.text(),
+  game_id: col.text(),
+  market_name: col.optionalText().or(''),
+  slot_id: col.optionalPoints().or(0),
+  slot_time: col.custom(textFormOf),
+  game_type: col.optionalText().or(''),
+  bet_number: col.optionalText().or(''),
+  amount: col.optionalPoints().or(0),
+  potential_winning: col.optionalPoints().or(0),
   /** "WIN", "LOSS" or "PENDING", as the backend sends it. */
-  readonly outcome: string;
-  readonly placed_at: Date;
-  readonly win_amount: number | null;
-}
+  outcome: col.optionalText().or(PENDING_OUTCOME),
+  placed_at: col.timestamp(),
+  win_amount: col.optionalPoints(),
+};
+
+// The history rows carry these too; a row where one does not read is refused.
+const CHECKED_COLUMNS = {
+  result_date: col.date(),
+  status: col.optionalText(),
+  processed_at: col.optionalTimestamp(),
+  result_declared_at: col.optionalTimestamp(),
+};
+
+export type StarlineBetFields = FieldsOf<typeof STARLINE_BET_COLUMNS>;
 
 /** One placed Starline bet, as the bet-history procedure lists it. */
-export class StarlineBet implements StarlineBetFields {
-  readonly id: string;
-  readonly game_id: string;
-  readonly market_name: string;
-  readonly slot_id: number;
-  readonly slot_time: string;
-  readonly game_type: string;
-  readonly bet_number: string;
-  readonly amount: number;
-  readonly potential_winning: number;
-  readonly outcome: string;
-  readonly placed_at: Date;
-  readonly win_amount: number | null;
-
-  constructor(fields: StarlineBetFields) {
-    this.id = fields.id;
-    this.game_id = fields.game_id;
-    this.market_name = fields.market_name;
-    this.slot_id = fields.slot_id;
-    this.slot_time = fields.slot_time;
-    this.game_type = fields.game_type;
-    this.bet_number = fields.bet_number;
-    this.amount = fields.amount;
-    this.potential_winning = fields.potential_winning;
-    this.outcome = fields.outcome;
-    this.placed_at = fields.placed_at;
-    this.win_amount = fields.win_amount;
-  }
-
-  /** Fails on a missing id, market, placing time or result date, or a mistyped column. */
-  static fromJson(json: unknown): StarlineBet {
-    const row = asRow(json, 'StarlineBet');
-    requiredDate(row, 'result_date');
-    optionalText(row, 'status');
-    optionalTimestamp(row, 'processed_at');
-    optionalTimestamp(row, 'result_declared_at');
-    return new StarlineBet({
-      id: requiredText(row, 'id'),
-      game_id: requiredText(row, 'game_id'),
-      market_name: optionalText(row, 'market_name') ?? '',
-      slot_id: optionalPoints(row, 'slot_id') ?? 0,
-      slot_time: textFormOf(row, 'slot_time'),
-      game_type: optionalText(row, 'game_type') ?? '',
-      bet_number: optionalText(row, 'bet_number') ?? '',
-      amount: optionalPoints(row, 'amount') ?? 0,
-      potential_winning: optionalPoints(row, 'potential_winning') ?? 0,
-      outcome: optionalText(row, 'outcome') ?? PENDING_OUTCOME,
-      placed_at: requiredTimestamp(row, 'placed_at'),
-      win_amount: optionalPoints(row, 'win_amount'),
-    });
-  }
-
+export class StarlineBet extends recordOf('StarlineBet', STARLINE_BET_COLUMNS, {
+  checked: CHECKED_COLUMNS,
+}) {
   get isWin(): boolean {
     return this.outcome === WIN_OUTCOME;
   }

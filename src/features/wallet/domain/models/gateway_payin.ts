@@ -1,37 +1,30 @@
 // The gateway's pay-in order as the server function "zentra-payin" reports it.
-import { asRow, optionalText } from '@/core/utils/row_reader';
+import { col, recordOf } from '@/core/utils/record';
+import { optionalText } from '@/core/utils/row_reader';
 import type { RecordRow } from '@/core/utils/row_reader';
 
 function trimmed(row: RecordRow, key: string): string | null {
   return optionalText(row, key)?.trim() ?? null;
 }
 
+const trimmedText = () => col.custom(trimmed);
+
+/** The payment page, or else the UPI intent link; empty when neither came. */
+function paymentLink(row: RecordRow, column: string): string {
+  return trimmed(row, column) ?? trimmed(row, 'upiIntentUrl') ?? '';
+}
+
+const SESSION_KEYS = {
+  provider: trimmedText(),
+  orderId: trimmedText().or(''),
+  paymentUrl: col.custom(paymentLink),
+  status: trimmedText(),
+  gatewayTxnId: trimmedText(),
+  gatewayOrderId: trimmedText(),
+};
+
 /** An order just created. */
-export class GatewayPayInSession {
-  constructor(
-    readonly provider: string | null,
-    readonly orderId: string,
-    /** The payment page, or else the UPI intent link; empty when neither came. */
-    readonly paymentUrl: string,
-    readonly status: string | null,
-    readonly gatewayTxnId: string | null,
-    readonly gatewayOrderId: string | null,
-  ) {}
-
-  static fromJson(json: unknown): GatewayPayInSession {
-    const row = asRow(json, 'GatewayPayInSession');
-    const paymentUrl = trimmed(row, 'paymentUrl');
-    const upiIntentUrl = trimmed(row, 'upiIntentUrl');
-    return new GatewayPayInSession(
-      trimmed(row, 'provider'),
-      trimmed(row, 'orderId') ?? '',
-      paymentUrl ?? upiIntentUrl ?? '',
-      trimmed(row, 'status'),
-      trimmed(row, 'gatewayTxnId'),
-      trimmed(row, 'gatewayOrderId'),
-    );
-  }
-
+export class GatewayPayInSession extends recordOf('GatewayPayInSession', SESSION_KEYS) {
   /** The payment URL as a URL, or null when it does not parse. */
   get paymentUri(): URL | null {
     try {
@@ -64,32 +57,19 @@ export function normalizePayInStatus(status: string): NormalizedPayInStatus {
   return 'pending';
 }
 
-/** The state of an order. */
-export class GatewayPayInStatus {
-  constructor(
-    readonly orderId: string,
-    readonly status: string,
-    /** Shown to the user on failure. */
-    readonly message: string | null,
-    readonly gatewayTxnId: string | null,
-    readonly gatewayOrderId: string | null,
-  ) {}
+const STATUS_KEYS = {
+  orderId: trimmedText().or(''),
+  status: trimmedText().or('pending'),
+  /** Shown to the user on failure. */
+  message: trimmedText(),
+  gatewayTxnId: trimmedText(),
+  gatewayOrderId: trimmedText(),
+};
 
-  static fromJson(json: unknown): GatewayPayInStatus {
-    const row = asRow(json, 'GatewayPayInStatus');
-    const amount = row.values.amount;
-    if (amount != null && typeof amount !== 'number') {
-      throw new TypeError(`GatewayPayInStatus: amount is not a number: ${JSON.stringify(amount)}`);
-    }
-    return new GatewayPayInStatus(
-      trimmed(row, 'orderId') ?? '',
-      trimmed(row, 'status') ?? 'pending',
-      trimmed(row, 'message'),
-      trimmed(row, 'gatewayTxnId'),
-      trimmed(row, 'gatewayOrderId'),
-    );
-  }
-
+/** The state of an order; an amount, when it comes, must be a number. */
+export class GatewayPayInStatus extends recordOf('GatewayPayInStatus', STATUS_KEYS, {
+  checked: { amount: col.optionalPoints() },
+}) {
   get normalizedStatus(): NormalizedPayInStatus {
     return normalizePayInStatus(this.status);
   }

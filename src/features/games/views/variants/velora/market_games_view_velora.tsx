@@ -6,7 +6,6 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/core/router/app_routes';
-import { marketParams } from '@/core/router/market_route_argument';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { dropShadow } from '@/core/ui/app_shadows';
 import { BrandAsset } from '@/core/ui/brand_asset';
@@ -15,6 +14,7 @@ import { CaretLeft } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
+import { marketParams } from '@/features/games/navigation/market_route_argument';
 
 /** From this available width on, the grid has three columns; below it, two. */
 export const THREE_COLUMNS_MIN_WIDTH = 680;
