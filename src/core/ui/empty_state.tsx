@@ -9,7 +9,7 @@ import { Space, Type } from './tokens';
 const ICON_SIZE = 56;
 
 export interface EmptyStateProps {
-  readonly icon?: Icon;
+  readonly icon?: Icon<'duotone'>;
   readonly iconColor?: string;
   readonly title?: string;
   readonly message?: string;
@@ -27,7 +27,7 @@ export function EmptyState({
 }: EmptyStateProps) {
   return (
     <View style={styles.empty} testID={testID}>
-      {EmptyIcon ? <EmptyIcon size={ICON_SIZE} color={iconColor} /> : null}
+      {EmptyIcon ? <EmptyIcon size={ICON_SIZE} color={iconColor} weight="duotone" /> : null}
       {title ? (
         <Text style={styles.title} accessibilityRole="header">
           {title}
