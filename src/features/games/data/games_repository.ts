@@ -1,4 +1,11 @@
 import { TENANT_SCHEMA } from '@/core/config/app_config';
+import {
+  type LastKnownData,
+  lastKnownDataProvider,
+  readOrRecall,
+  recordListCodec,
+  rememberLatest,
+} from '@/core/connectivity/last_known';
 import { NetworkError } from '@/core/errors/network_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider, streamProvider } from '@/core/providers/provider';
@@ -54,6 +61,10 @@ function dateText(date: Date): string {
   return date.toISOString().split('T')[0];
 }
 
+const MARKETS_CODEC = recordListCodec((row) => Game.fromJson(row));
+const RESULTS_CODEC = recordListCodec((row) => GameResult.fromJson(row));
+const resultsKey = (date: string) => `results:${date}`;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -64,10 +75,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class GamesRepositoryImpl implements GamesRepository {
   private readonly channelTurns = new ChannelTurns();
 
-  constructor(private readonly supabaseService: SupabaseService) {}
+  /** `memory` keeps the markets and results read, for a start without network. */
+  constructor(
+    private readonly supabaseService: SupabaseService,
+    private readonly memory: LastKnownData | null = null,
+  ) {}
 
   getActiveGames(): Stream<readonly Game[]> {
-    return activeGamesStream(this.feedSource, this.channelTurns);
+    const feed = activeGamesStream(this.feedSource, this.channelTurns);
+    return this.memory ? rememberLatest(feed, this.memory, 'markets', MARKETS_CODEC) : feed;
   }
 
   async getGames(): Promise<readonly Game[]> {
@@ -84,7 +100,13 @@ export class GamesRepositoryImpl implements GamesRepository {
     }
   }
 
-  async getGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]> {
+  getGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]> {
+    const read = () => this.readGameResultsForDate(marketDate);
+    if (!this.memory) return read();
+    return readOrRecall(read, this.memory, resultsKey(dateText(marketDate)), RESULTS_CODEC);
+  }
+
+  private async readGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]> {
     const date = dateText(marketDate);
     for (let attempt = 1; ; attempt++) {
       try {
@@ -109,6 +131,12 @@ export class GamesRepositoryImpl implements GamesRepository {
   }
 
   watchGameResultsForDate(marketDate: Date): Stream<readonly GameResult[]> {
+    const feed = this.followGameResultsForDate(marketDate);
+    if (!this.memory) return feed;
+    return rememberLatest(feed, this.memory, resultsKey(dateText(marketDate)), RESULTS_CODEC);
+  }
+
+  private followGameResultsForDate(marketDate: Date): Stream<readonly GameResult[]> {
     return createStream<readonly GameResult[]>((sink) => {
       const feed = liveQuery(this.supabaseService.client, {
         schema: TENANT_SCHEMA,
@@ -176,7 +204,8 @@ export class GamesRepositoryImpl implements GamesRepository {
 
 export const gamesRepositoryProvider = provider(
   'gamesRepositoryProvider',
-  (get): GamesRepository => new GamesRepositoryImpl(get(supabaseServiceProvider)),
+  (get): GamesRepository =>
+    new GamesRepositoryImpl(get(supabaseServiceProvider), get(lastKnownDataProvider)),
 );
 
 /** The live list of active markets; invalidating it cancels the list and starts a new one. */
