@@ -1,5 +1,6 @@
 import { TENANT_SCHEMA } from '@/core/config/app_config';
 import {
+  type Codec,
   type LastKnownData,
   lastKnownDataProvider,
   readOrRecall,
@@ -61,11 +62,17 @@ function dateText(date: Date): string {
   return date.toISOString().split('T')[0];
 }
 
-const MARKETS_CODEC = recordListCodec((row) => Game.fromJson(row));
-const RESULTS_CODEC = recordListCodec((row) => GameResult.fromJson(row));
-const resultsKey = (date: string) => `results:${date}`;
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const MARKETS_CODEC = recordListCodec((row) => Game.fromJson(row));
+const resultsKey = (date: string) => `results:${date}`;
+// A result's date column is written back as a timestamp, which its reader refuses: the kept row
+// holds the date text the backend sent.
+const RESULTS_CODEC: Codec<readonly GameResult[]> = {
+  encode: (results) =>
+    results.map((result) => ({ ...result.toJson(), result_date: dateText(result.result_date) })),
+  decode: recordListCodec((row) => GameResult.fromJson(row)).decode,
+};
 
 /**
  * Reads markets and results from the tenant schema. The client itself repeats no read (see
