@@ -90,10 +90,11 @@ test('cut for 20 s while the operator declares and credits; back within seconds'
     .eq('user_id', player.userId)
     .throwOnError();
   assert.equal(betsSent, 0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('bets_sheet').waitFor({ state: 'hidden' });
   await j.shot(page, 'en_bet_refused_offline');
 
   // Home again, inside the app: the cards and the balance stay, the balance marked.
-  await page.keyboard.press('Escape');
   await historyBack(page);
   await historyBack(page);
   await card(page, market).waitFor({ timeout: STEP_LIMIT_MS });

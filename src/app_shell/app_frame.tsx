@@ -12,7 +12,7 @@ import type { RouteEntry } from '@/core/router/app_routes';
 import { ToastOverlay } from '@/core/router/app_toast';
 import { AppTheme } from '@/core/ui/app_theme';
 import { useBrandFonts } from '@/core/ui/brand_fonts';
-import { OfflineBanner } from '@/core/ui/offline_banner';
+import { OfflineFrame } from '@/core/ui/offline_banner';
 import { AppWrapper } from '@/features/common/views/app_wrapper';
 import { ForegroundNotificationBanner } from '@/features/notifications/views/foreground_notification_banner';
 import { platformNetworkState } from '@/platform/network/platform_network_state';
@@ -34,20 +34,21 @@ export function AppFrame() {
   useEffect(() => appConnectivity.follow(platformNetworkState), []);
   return (
     <View style={styles.frame}>
-      <AppWrapper>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: APP_DISPLAY_NAME,
-            contentStyle: { backgroundColor: AppTheme.lightTheme.pageBackground },
-          }}
-        >
-          {routeTable.map((route) => (
-            <Stack.Screen key={route.path} name={route.screen} options={optionsOf(route)} />
-          ))}
-        </Stack>
-      </AppWrapper>
-      <OfflineBanner />
+      <OfflineFrame>
+        <AppWrapper>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: APP_DISPLAY_NAME,
+              contentStyle: { backgroundColor: AppTheme.lightTheme.pageBackground },
+            }}
+          >
+            {routeTable.map((route) => (
+              <Stack.Screen key={route.path} name={route.screen} options={optionsOf(route)} />
+            ))}
+          </Stack>
+        </AppWrapper>
+      </OfflineFrame>
       <ToastOverlay />
       <ForegroundNotificationBanner />
     </View>

@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Connectivity, connectivityProvider } from '@/core/connectivity/connectivity';
 import { lastKnownDataProvider, ROW_LIST_CODEC } from '@/core/connectivity/last_known';
@@ -11,7 +13,7 @@ import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store
 import { installTranslations } from '@/l10n/app_localizations';
 import { AppLocale } from '@/l10n/locale';
 
-import { OfflineBanner } from './offline_banner';
+import { OfflineBanner, OfflineFrame } from './offline_banner';
 
 // 10:42 in India.
 const READ_AT = Date.parse('2027-01-04T05:12:00Z');
@@ -62,3 +64,23 @@ test.each([
     }
   },
 );
+
+function PageTop() {
+  return <Text testID="page_top">{useSafeAreaInsets().top}</Text>;
+}
+
+test('while it shows, the banner takes the status bar inset and the page below gets none', () => {
+  installTranslations(new AppLocale('en'));
+  renderScreen(
+    <OfflineFrame>
+      <PageTop />
+    </OfflineFrame>,
+    container,
+  );
+  expect(screen.getByTestId('page_top')).toHaveTextContent('24');
+  act(() => connectivity.unreachable());
+  expect(screen.getByTestId('page_top')).toHaveTextContent('0');
+  expect(screen.getByTestId('offline_banner')).toHaveStyle({ paddingTop: 24 + 4 });
+  act(() => connectivity.reached());
+  expect(screen.getByTestId('page_top')).toHaveTextContent('24');
+});
