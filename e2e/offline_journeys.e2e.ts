@@ -92,6 +92,8 @@ test('cut for 20 s while the operator declares and credits; back within seconds'
   assert.equal(betsSent, 0);
   await page.keyboard.press('Escape');
   await page.getByTestId('bets_sheet').waitFor({ state: 'hidden' });
+  // The sheet's backdrop fades out after it.
+  await page.waitForTimeout(600);
   await j.shot(page, 'en_bet_refused_offline');
 
   // Home again, inside the app: the cards and the balance stay, the balance marked.
@@ -173,6 +175,10 @@ test('in Hindi: the banner and the kept home at a start without network', async 
     .waitFor({ timeout: STEP_LIMIT_MS });
   await page.getByTestId('wallet_as_of').waitFor({ timeout: STEP_LIMIT_MS });
   await j.shot(page, 'hi_offline_banner');
+  await page.getByTestId('home_wallet').click();
+  await page.getByTestId('funds_as_of').waitFor({ timeout: STEP_LIMIT_MS });
+  await j.shot(page, 'hi_funds_offline');
+  await historyBack(page);
 
   await page.reload();
   await card(page, market).waitFor({ timeout: STEP_LIMIT_MS });

@@ -10,8 +10,6 @@ export const PROBE_INTERVAL_MS = 1_000;
 
 export interface ConnectivityState {
   readonly online: boolean;
-  /** When the current state began (epoch ms). */
-  readonly since: number;
 }
 
 /** The device's own view of its network, where the platform offers one. */
@@ -35,8 +33,8 @@ export class Connectivity extends Notifier<ConnectivityState> {
   #probeTimer: ReturnType<typeof setInterval> | null = null;
   readonly #returns = new Set<() => void>();
 
-  constructor(private readonly now: () => number = Date.now) {
-    super({ online: true, since: now() });
+  constructor() {
+    super({ online: true });
   }
 
   /** A request got an answer, or the socket opened. */
@@ -92,7 +90,7 @@ export class Connectivity extends Notifier<ConnectivityState> {
     if (online === this.state.online) return;
     if (online) this.#stopProbing();
     else this.#startProbing();
-    this.setState({ online, since: this.now() });
+    this.setState({ online });
     if (online) for (const listener of [...this.#returns]) listener();
   }
 
