@@ -179,6 +179,7 @@ test('in Hindi: the banner and the kept home at a start without network', async 
   await page.getByTestId('funds_as_of').waitFor({ timeout: STEP_LIMIT_MS });
   await j.shot(page, 'hi_funds_offline');
   await historyBack(page);
+  await card(page, market).waitFor({ timeout: STEP_LIMIT_MS });
 
   await page.reload();
   await card(page, market).waitFor({ timeout: STEP_LIMIT_MS });
