@@ -10,7 +10,9 @@ import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { ToastOverlay } from '@/core/router/app_toast';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import { createStream } from '@/core/utils/stream';
 import { userIdProvider } from '@/features/auth/providers/auth_providers';
 import {
@@ -103,6 +105,7 @@ function setup(ui: ReactElement, options: Setup = {}) {
       overrideProvider(timeServiceProvider, () => time),
       overrideProvider(userIdProvider, () => 'u1'),
       overrideProvider(upiBridgeProvider, () => options.bridge ?? new ScriptedUpiBridge()),
+      overrideSharedPreferences(new RecordingKeyValueStore()),
     ],
   });
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
