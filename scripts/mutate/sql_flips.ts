@@ -1,10 +1,11 @@
 // Flips the comparisons of the SQL rule functions one at a time and runs the backend suites that
 // cover them, on PGlite, in a copy of backend/: a flip no suite notices is a boundary nobody pins.
 //
-//   tsx scripts/mutate/sql_flips.ts [--functions=a,b] [--limit=N] [--list]
+//   tsx scripts/mutate/sql_flips.ts [--functions=a,b] [--limit=N] [--list] [--postgres]
 //
 // --functions takes names from RULES (without schema), --limit stops after N flips, --list prints
-// the flips without running anything. Exits 0 whatever the score: it is read, not gated.
+// the flips without running anything, --postgres runs the suites on the server of DATABASE_URL as
+// well (slower; the lock races run only there). Exits 0 whatever the score: it is read, not gated.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -25,7 +26,9 @@ const ROOT = resolve(__dirname, '../..');
 const MIGRATIONS = 'backend/supabase/migrations';
 const TESTS = 'backend/supabase/tests';
 
+// The concurrency suite skips itself on PGlite; with --postgres it races the locks.
 const BET_SUITES = [
+  'concurrency',
   'betting_procedures',
   'bet_guards',
   'bet_submissions',
@@ -33,6 +36,7 @@ const BET_SUITES = [
   'bad_input',
 ];
 const WITHDRAWAL_SUITES = [
+  'concurrency',
   'wallet_procedures',
   'withdrawal_bank_copy',
   'bad_input',
@@ -180,7 +184,7 @@ interface SuiteRun {
 function runSuites(copy: string, suites: readonly string[], timeoutMs: number): Promise<SuiteRun> {
   const started = Date.now();
   const env = { ...process.env };
-  delete env.DATABASE_URL;
+  if (!process.argv.includes('--postgres')) delete env.DATABASE_URL;
   const files = suites.map((suite) => join(TESTS, `${suite}.test.ts`));
   const child = spawn(
     process.execPath,
@@ -198,14 +202,13 @@ function runSuites(copy: string, suites: readonly string[], timeoutMs: number): 
   return new Promise((done) => {
     child.on('close', (code) => {
       clearTimeout(timer);
-      // The innermost failing test names the case that caught the flip.
-      const failures = [...output.matchAll(/^(\s*)not ok \d+ - (.*)$/gm)].sort(
-        (a, b) => b[1].length - a[1].length,
-      );
+      // The first failing test itself (not a suite failing for its subtests) names the case.
+      const failure = /^\s*not ok \d+ - (.*)\n(?:.*\n){0,12}?\s*failureType: '(\w+)'/gm;
+      const leaf = [...output.matchAll(failure)].find((match) => match[2] !== 'subtestsFailed');
       done({
         passed: code === 0 && !timedOut,
         timedOut,
-        firstFailure: failures[0]?.[2] ?? null,
+        firstFailure: leaf?.[1] ?? null,
         ms: Date.now() - started,
       });
     });
@@ -250,6 +253,9 @@ async function main(): Promise<void> {
     return;
   }
 
+  if (process.argv.includes('--postgres') && !process.env.DATABASE_URL) {
+    throw new Error('--postgres needs DATABASE_URL (source scripts/ci_postgres.sh)');
+  }
   const started = Date.now();
   const copy = makeCopy();
   try {
