@@ -71,6 +71,7 @@ describe('withdrawal rules, first failure wins', () => {
       { method: 'GPay', upiId: ' ', amountText: '' },
       'Please enter your UPI ID',
     ],
+    ['PhonePe with a UPI id', { method: 'PhonePe', upiId: 'player@upi' }, null],
     ['no amount', { amountText: '  ' }, 'Enter amount'],
     ['a decimal amount', { amountText: '1000.5' }, 'Please enter a valid amount'],
     ['a zero amount', { amountText: '0' }, 'Please enter a valid amount'],
@@ -78,17 +79,25 @@ describe('withdrawal rules, first failure wins', () => {
     ['the most that leaves the minimum balance', { amountText: '1300' }, null],
     ['one more', { amountText: '1301' }, 'Must keep ₹200 in wallet.'],
     ['above the balance', { amountText: '1600' }, 'Insufficient balance.'],
+    [
+      'the whole balance when nothing must stay',
+      { settings: settings({ minBalanceAfterWithdrawal: 0 }), amountText: '1500' },
+      null,
+    ],
   ])('%s', (_name, changes, refusal) => {
     expect(withdrawalRefusal(request(changes))).toBe(refusal);
   });
 
   test.each([
+    ['10:00 PM', '02:00 AM', '22:00', true],
+    ['10:00 PM', '02:00 AM', '21:59', false],
     ['10:00 PM', '02:00 AM', '23:30', true],
     ['10:00 PM', '02:00 AM', '01:59', true],
     ['10:00 PM', '02:00 AM', '02:00', false],
     ['10:00 PM', '02:00 AM', '12:00', false],
     ['09:00', '09:00', '09:00', false],
     [null, '10:00 PM', '12:00', false],
+    ['10:00 AM', null, '12:00', false],
     // A 24-hour noon is noon, as the withdrawal procedure reads it.
     ['12:00', '18:00', '12:30', true],
     ['12:00', '18:00', '00:30', false],
