@@ -5,6 +5,8 @@ import { BACKEND_ANON_KEY, BACKEND_URL } from '@/core/config/app_config';
 import { setupLocator } from '@/core/di/locator';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
+import { localizationControllerProvider } from '@/core/localization/localization_controller';
+import { loadStartupTable } from '@/core/localization/startup_table';
 import { createAppContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
 import { overrideSharedPreferences } from '@/core/services/key_value_store';
@@ -33,6 +35,8 @@ export interface StartupSteps {
   openKeyboard(): KeyboardVisibility;
   /** Starts loading the home for a signed-in user while the first frame renders. */
   preloadHome(container: AppContainer): void;
+  /** Loads the table of the language the root will start in. */
+  loadStartupTable(container: AppContainer): Promise<void>;
   initializeNotifications(): Promise<void>;
 }
 
@@ -53,6 +57,8 @@ export const deviceStartupSteps: StartupSteps = {
   openKeyValueStore,
   openKeyboard: createPlatformKeyboardVisibility,
   preloadHome: preloadHomeOnSignIn,
+  loadStartupTable: (container) =>
+    loadStartupTable(container.get(localizationControllerProvider).state.locale),
   initializeNotifications,
 };
 
@@ -73,6 +79,7 @@ export async function main(
     overrides: [overrideSharedPreferences(keyValueStore), overrideKeyboard(steps.openKeyboard())],
   });
   steps.preloadHome(container);
+  await steps.loadStartupTable(container);
   showRoot(container);
   steps.initializeNotifications().catch((error: unknown) => {
     debugLog(`Notification initialization failed: ${describeError(error)}`);
