@@ -1,5 +1,20 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const SOURCE = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SOURCE];
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...expoPreset.transform,
+    [SOURCE]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), require.resolve('./scripts/jest/dynamic_import')],
+      },
+    ],
+  },
   // backend/ has its own suites (node's test runner); *.int.test.ts need the local backend.
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -5,6 +5,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { standInForFile, standInForImport } = require('./metro/stand_ins');
 
+// Production bundles drop the exports nothing imports (Expo's tree shaking: about 140 KB of the
+// Hermes bundle). Set here rather than in the export scripts so that every bundling run reads
+// them, the release build's included; the Expo CLI reads them after loading this file, and only
+// production bundles are optimised. Setting either to 0 in the environment turns them off.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./metro/babel_transformer');
 // The web's brand faces (src/core/ui/brand_face_files.web.ts).

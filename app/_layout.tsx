@@ -10,13 +10,21 @@ import { AppContainerProvider, useProvider } from '@/core/providers/hooks';
 import { startApp } from '@/main';
 
 void SplashScreen.preventAutoHideAsync();
+// Started as the module loads rather than in the root's first effect, so that it overlaps the
+// router building its state; kept as a value so that a failure before the root mounts is handled.
+const starting = startApp().then(
+  (container) => ({ container }),
+  (failure: unknown) => ({ failure }),
+);
 
 export default function RootLayout() {
   const [container, setContainer] = useState<AppContainer | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
 
   useEffect(() => {
-    startApp().then(setContainer, setFailure);
+    void starting.then((outcome) =>
+      'container' in outcome ? setContainer(outcome.container) : setFailure(outcome.failure),
+    );
   }, []);
 
   useEffect(() => {

@@ -71,7 +71,8 @@ const WEB: Export = {
   name: 'web',
   script: ['run', '--silent', 'export:web'],
   dir: join(ROOT, 'dist/web/_expo/static/js/web'),
-  pick: (file) => file.endsWith('.js'),
+  // The entry the page loads; the chunks beside it load when their code is first used.
+  pick: (file) => file.startsWith('index-') && file.endsWith('.js'),
 };
 
 function mainBundle(target: Export, rebuild: boolean): string {
@@ -337,6 +338,9 @@ function main(): void {
       `${name.padEnd(25)} ${mb(bytes.length).padStart(8)} ${mb(gzipped).padStart(8)}   ${file.slice(ROOT.length + 1)}`,
     );
   }
+  const chunks = readdirSync(WEB.dir).filter((file) => file.endsWith('.js') && !WEB.pick(file));
+  const chunkBytes = sum(chunks.map((file) => readFileSync(join(WEB.dir, file)).length));
+  console.log(`web chunks loaded on use: ${chunks.length}, ${mb(chunkBytes)} in all`);
 
   const jsMap: SourceMap = JSON.parse(readFileSync(`${androidJs}.map`, 'utf8'));
   const modules = bundledModules(jsCode, jsMap);

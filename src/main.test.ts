@@ -5,7 +5,9 @@ import { keyboardVisibilityProvider } from '@/core/services/keyboard';
 import { InMemoryKeyboardVisibility } from '@/core/testing/in_memory_keyboard_visibility';
 import { InMemoryKeyValueStore } from '@/platform/key_value_store/in_memory_key_value_store';
 
-import { main } from './main';
+import { translationLayer } from '@/l10n/app_localizations';
+
+import { deviceStartupSteps, main } from './main';
 import type { StartupSteps } from './main';
 
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
@@ -26,6 +28,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     openKeyValueStore: step('key-value store', store),
     openKeyboard: () => keyboard,
     preloadHome: () => void calls.push('home preload'),
+    loadStartupTable: step('startup table', undefined),
     initializeNotifications: step('notifications', undefined),
     ...overrides,
   };
@@ -53,6 +56,7 @@ test('runs the steps in order and shows the root with the opened store before pu
     'system bars',
     'key-value store',
     'home preload',
+    'startup table',
     'root',
     'notifications',
   ]);
@@ -84,4 +88,11 @@ test('a failing earlier step leaves main and the root is never shown', async () 
   await expect(main(shown, steps)).rejects.toThrow('bad URL');
   expect(shown).not.toHaveBeenCalled();
   expect(calls).toEqual(['translations']);
+});
+
+test("the root starts with the saved language's table loaded, and no other", async () => {
+  const { steps } = recordingSteps({ loadStartupTable: deviceStartupSteps.loadStartupTable });
+  await main(() => {}, steps);
+  expect(translationLayer.has('hi')).toBe(true);
+  expect(translationLayer.has('ta')).toBe(false);
 });

@@ -6,6 +6,8 @@ import { appConnectivity } from '@/core/connectivity/connectivity';
 import { setupLocator } from '@/core/di/locator';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
+import { localizationControllerProvider } from '@/core/localization/localization_controller';
+import { loadStartupTable } from '@/core/localization/startup_table';
 import { createAppContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
 import { overrideSharedPreferences } from '@/core/services/key_value_store';
@@ -34,6 +36,8 @@ export interface StartupSteps {
   openKeyboard(): KeyboardVisibility;
   /** Starts loading the home for a signed-in user while the first frame renders. */
   preloadHome(container: AppContainer): void;
+  /** Loads the table of the language the root will start in. */
+  loadStartupTable(container: AppContainer): Promise<void>;
   initializeNotifications(): Promise<void>;
 }
 
@@ -55,6 +59,8 @@ export const deviceStartupSteps: StartupSteps = {
   openKeyValueStore,
   openKeyboard: createPlatformKeyboardVisibility,
   preloadHome: preloadHomeOnSignIn,
+  loadStartupTable: (container) =>
+    loadStartupTable(container.get(localizationControllerProvider).state.locale),
   initializeNotifications,
 };
 
@@ -75,6 +81,7 @@ export async function main(
     overrides: [overrideSharedPreferences(keyValueStore), overrideKeyboard(steps.openKeyboard())],
   });
   steps.preloadHome(container);
+  await steps.loadStartupTable(container);
   showRoot(container);
   steps.initializeNotifications().catch((error: unknown) => {
     debugLog(`Notification initialization failed: ${describeError(error)}`);

@@ -1,6 +1,6 @@
 import { languageCodeForLocale, translate } from './app_localizations';
 import { AppLocale } from './locale';
-import { translationTables } from './tables';
+import { supportedLanguageCodes, translationTables } from './tables';
 import { TranslationLayer } from './translation_layer';
 
 const fixtureTables = {
@@ -130,34 +130,94 @@ describe('languageCodeForLocale', () => {
 });
 
 describe('language switch', () => {
-  test('informs the listener once per change and serves the new table', () => {
+  test('informs the listener once per change and serves the new table', async () => {
     const layer = layerIn('en');
     const listener = jest.fn();
     layer.addListener(listener);
 
-    layer.switchLanguage('en');
+    await layer.switchLanguage('en');
     expect(listener).not.toHaveBeenCalled();
 
-    layer.switchLanguage('ta');
+    await layer.switchLanguage('ta');
     expect(listener).toHaveBeenCalledTimes(1);
     expect(translate(layer, 'common.retry')).toBe('மீண்டும் முயற்சி');
   });
 
-  test('to a language without a table fails and keeps the current one', () => {
+  test('to a language without a table fails and keeps the current one', async () => {
     const layer = layerIn('hi');
     const listener = jest.fn();
     layer.addListener(listener);
 
-    expect(() => layer.switchLanguage('fr')).toThrow('fr');
+    await expect(layer.switchLanguage('fr')).rejects.toThrow('fr');
     expect(layer.currentLanguageCode).toBe('hi');
     expect(listener).not.toHaveBeenCalled();
   });
 
-  test('a removed listener is not called', () => {
+  test('a removed listener is not called', async () => {
     const layer = layerIn('en');
     const listener = jest.fn();
     layer.addListener(listener)();
-    layer.switchLanguage('hi');
+    await layer.switchLanguage('hi');
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('tables loaded on first use', () => {
+  function deferredLayer() {
+    const pending = new Map<string, (table: Record<string, string>) => void>();
+    const loadTable = jest.fn(
+      (code: string) => new Promise<Record<string, string>>((done) => pending.set(code, done)),
+    );
+    const layer = new TranslationLayer('en', loadTable);
+    layer.install('en');
+    const arrive = (code: string, table: Record<string, string>) => pending.get(code)!(table);
+    return { layer, loadTable, arrive };
+  }
+
+  test('a switch keeps the current texts until the new table has arrived, and loads it once', async () => {
+    const { layer, loadTable, arrive } = deferredLayer();
+    const listener = jest.fn();
+    layer.addListener(listener);
+
+    const switching = layer.switchLanguage('ta');
+    await Promise.resolve();
+    expect(translate(layer, 'common.retry')).toBe('Retry');
+    expect(listener).not.toHaveBeenCalled();
+
+    arrive('ta', { 'common.retry': 'மீண்டும் முயற்சி' });
+    await switching;
+    expect(translate(layer, 'common.retry')).toBe('மீண்டும் முயற்சி');
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    await layer.switchLanguage('en');
+    await layer.switchLanguage('ta');
+    expect(loadTable).toHaveBeenCalledTimes(1);
+  });
+
+  test('a slower earlier switch does not overrule a later one', async () => {
+    const { layer, arrive } = deferredLayer();
+    const toHindi = layer.switchLanguage('hi');
+    const toTamil = layer.switchLanguage('ta');
+    arrive('ta', { 'common.retry': 'மீண்டும் முயற்சி' });
+    await toTamil;
+    arrive('hi', { 'common.retry': 'फिर से' });
+    await toHindi;
+    expect(layer.currentLanguageCode).toBe('ta');
+  });
+
+  test('installing a language whose table has not arrived serves English', () => {
+    const { layer } = deferredLayer();
+    layer.install('hi');
+    expect(layer.currentLanguageCode).toBe('en');
+    expect(translate(layer, 'common.retry')).toBe('Retry');
+  });
+
+  test('only English is loaded before a language is used', async () => {
+    const layer = new TranslationLayer();
+    expect(supportedLanguageCodes.filter((code) => layer.has(code))).toEqual(['en']);
+    await layer.load('kn');
+    expect(layer.has('kn')).toBe(true);
+    layer.install('kn');
+    expect(translate(layer, 'common.yes')).toBe(translationTables.kn['common.yes']);
   });
 });

@@ -1,7 +1,11 @@
 import { readDeviceLocale } from './device_locale';
 import { type AppLocale, normalizeLanguageCode } from './locale';
 import type { LocalizedText, TextParams } from './localized_text';
-import { isSupportedLanguageCode, type SupportedLanguageCode, type TranslationKey } from './tables';
+import {
+  isSupportedLanguageCode,
+  type SupportedLanguageCode,
+  type TranslationKey,
+} from './tables/languages';
 import { NOT_FOUND_SUFFIX, TranslationLayer } from './translation_layer';
 
 /** The app's one translation layer; `t` reads it. */
@@ -18,7 +22,10 @@ export function languageCodeForLocale(locale: AppLocale): SupportedLanguageCode 
   return isSupportedLanguageCode(code) ? code : 'en';
 }
 
-/** Installs the built-in tables with the locale's language current (the root does this once). */
+/**
+ * Installs the tables with the locale's language current (the root does this once); English
+ * when that language's table is not loaded.
+ */
 export function installTranslations(locale: AppLocale): void {
   translationLayer.install(languageCodeForLocale(locale));
 }

@@ -18,7 +18,7 @@ import { ErrorHandler } from './error_handler';
 import { NetworkError } from './network_error';
 
 const hindi = new TranslationLayer();
-hindi.install('hi');
+hindi.install('hi', { hi: translationTables.hi });
 const inHindi = (key: Parameters<typeof translate>[1]) => translate(hindi, key);
 const network = translationTables.hi['errors.network'];
 const server = translationTables.hi['errors.server'];

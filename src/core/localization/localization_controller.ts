@@ -12,7 +12,7 @@ import { LocalizationRepository } from './localization_repository';
 
 /** What the controller needs from the translation layer. */
 export interface LanguageSwitcher {
-  switchLanguage(code: string): void;
+  switchLanguage(code: string): Promise<void>;
 }
 
 /** Holds the localization state; the app keeps one for its whole life. */
@@ -37,7 +37,7 @@ export class LocalizationController extends Notifier<LocalizationState> {
     const normalized = code.trim().toLowerCase();
     if (normalized === '') return;
     try {
-      this.translations.switchLanguage(normalized);
+      await this.translations.switchLanguage(normalized);
     } catch (error) {
       // A language without a built-in table is still saved; texts stay as they are.
       debugLog(`⚠️ Language switch to ${normalized} ignored: ${String(error)}`);
@@ -93,7 +93,7 @@ export const localizationRepositoryProvider = provider(
     }),
 );
 
-/** Application-wide; first read by the app root. */
+/** Application-wide; first read at start-up, for the language to load before the root. */
 export const localizationControllerProvider = notifierProvider(
   'localizationControllerProvider',
   (get) =>

@@ -1,13 +1,14 @@
 import { useState, useSyncExternalStore } from 'react';
 
 import { useNotifierState, useProvider } from '@/core/providers/hooks';
-import { installTranslations, translationLayer } from '@/l10n/app_localizations';
+import { translationLayer } from '@/l10n/app_localizations';
 import type { LocalizationState } from '@/l10n/localization_state';
 
 import {
   type LocalizationController,
   localizationControllerProvider,
 } from './localization_controller';
+import { installStartupTranslations } from './startup_table';
 
 export function useLocalizationController(): LocalizationController {
   return useProvider(localizationControllerProvider);
@@ -28,7 +29,7 @@ const currentLanguage = () => translationLayer.currentLanguageCode;
  */
 export function useLocalizationRoot(): { state: LocalizationState; languageCode: string } {
   const controller = useLocalizationController();
-  useState(() => installTranslations(controller.state.locale));
+  useState(() => installStartupTranslations(controller.state.locale));
   const languageCode = useSyncExternalStore(subscribeToLanguage, currentLanguage);
   const state = useLocalizationState();
   return { state, languageCode };

@@ -1,3 +1,5 @@
+// Every table at once, for checks that read them side by side. The app loads them through
+// ./languages, one language at a time.
 import bn from './bn.json';
 import en from './en.json';
 import gu from './gu.json';
@@ -6,15 +8,9 @@ import kn from './kn.json';
 import ml from './ml.json';
 import ta from './ta.json';
 import te from './te.json';
+import type { SupportedLanguageCode, TranslationTable } from './languages';
 
-export type TranslationKey = keyof typeof en;
-
-export type TranslationTable = Readonly<Partial<Record<TranslationKey, string>>>;
-
-/** The languages the app ships texts for, in the order it offers them. */
-export const supportedLanguageCodes = ['en', 'hi', 'kn', 'ml', 'gu', 'bn', 'ta', 'te'] as const;
-
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
+export * from './languages';
 
 export const translationTables: Readonly<Record<SupportedLanguageCode, TranslationTable>> = {
   en,
@@ -26,7 +22,3 @@ export const translationTables: Readonly<Record<SupportedLanguageCode, Translati
   ta,
   te,
 };
-
-export function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {
-  return (supportedLanguageCodes as readonly string[]).includes(code);
-}

@@ -8,12 +8,19 @@ const KEYBOARD_VIEWPORT_SHARE = 0.75;
 
 export function createPlatformKeyboardVisibility(): KeyboardVisibility {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  const covered = () =>
-    viewport === undefined || viewport === null ? 0 : window.innerHeight - viewport.height;
-  const isVisible = () => covered() > window.innerHeight * (1 - KEYBOARD_VIEWPORT_SHARE);
+  // Measured when the viewport resizes, not on every read: screens read it while they render,
+  // and each read of a size lays the page out there and then. No keyboard is open at start.
+  let covered = 0;
+  let windowHeight = Infinity;
+  const measure = () => {
+    windowHeight = window.innerHeight;
+    covered = viewport ? windowHeight - viewport.height : 0;
+  };
+  viewport?.addEventListener('resize', measure);
+  const isVisible = () => covered > windowHeight * (1 - KEYBOARD_VIEWPORT_SHARE);
   return {
     isVisible,
-    height: () => (isVisible() ? covered() : 0),
+    height: () => (isVisible() ? covered : 0),
     subscribe(listener) {
       viewport?.addEventListener('resize', listener);
       return () => viewport?.removeEventListener('resize', listener);

@@ -144,12 +144,12 @@ test('WhatsApp help opens a form-encoded chat with the support number digits', a
   );
 });
 
-test('a language without the title text shows the built-in fallback', () => {
-  translationLayer.switchLanguage('te');
+test('a language without the title text shows the built-in fallback', async () => {
+  await translationLayer.switchLanguage('te');
   try {
     setup();
     expect(screen.getByText('ENTER YOUR MOBILE\nNUMBER')).toBeOnTheScreen();
   } finally {
-    translationLayer.switchLanguage('en');
+    await translationLayer.switchLanguage('en');
   }
 });

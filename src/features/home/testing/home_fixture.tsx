@@ -160,7 +160,7 @@ export function renderWithHome(element: ReactElement, setup: HomeSetup = {}): Ho
         () =>
           new LocalizationController(
             new LocalizationRepository(store, { remoteBaseUrl: '' }),
-            { switchLanguage: (code) => languageSwitches.push(code) },
+            { switchLanguage: async (code) => void languageSwitches.push(code) },
             new AppLocale('en'),
           ),
       ),
