@@ -10,7 +10,11 @@ import { overrideProvider } from '@/core/providers/provider';
 import { sharedPreferencesProvider } from '@/core/services/key_value_store';
 import { renderScreen } from '@/core/testing/render_screen';
 import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
-import { installTranslations } from '@/l10n/app_localizations';
+import {
+  installTranslations,
+  languageCodeForLocale,
+  translationLayer,
+} from '@/l10n/app_localizations';
 import { AppLocale } from '@/l10n/locale';
 
 import { OfflineBanner, OfflineFrame } from './offline_banner';
@@ -39,7 +43,8 @@ test.each([
   ['hi', 'आप ऑफ़लाइन हैं', 'आप ऑफ़लाइन हैं · 10:42 AM का डेटा दिखाया जा रहा है'],
 ])(
   'in %s it shows while offline, with the age of the data once some is kept',
-  (code, bare, aged) => {
+  async (code, bare, aged) => {
+    await translationLayer.load(languageCodeForLocale(new AppLocale(code)));
     installTranslations(new AppLocale(code));
     jest.useFakeTimers({ now: READ_AT + 60_000, doNotFake: ['setImmediate', 'queueMicrotask'] });
     try {

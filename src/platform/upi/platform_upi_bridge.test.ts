@@ -1,5 +1,5 @@
-import { installTranslations } from '@/l10n/app_localizations';
-import { AppLocale } from '@/l10n/locale';
+import { translationLayer } from '@/l10n/app_localizations';
+import type { SupportedLanguageCode } from '@/l10n/tables';
 
 import { UpiDirectPay } from '../../../modules/upi-direct-pay';
 
@@ -13,11 +13,12 @@ jest.mock('../../../modules/upi-direct-pay', () => ({
 const native = jest.mocked(UpiDirectPay);
 
 describe('platformUpiBridge', () => {
-  test.each([
+  test.each<[SupportedLanguageCode, string]>([
     ['en', 'Pay with'],
     ['hi', 'इससे भुगतान करें'],
   ])('titles the app chooser from the %s table and passes the link on', async (code, title) => {
-    installTranslations(new AppLocale(code));
+    await translationLayer.load(code);
+    translationLayer.install(code);
     native.startUpiTransaction.mockResolvedValueOnce({
       resultCode: -1,
       response: 'Status=SUCCESS',
