@@ -1,11 +1,12 @@
 // Behind the withdrawal screen: today's-request flag, the saved bank account, the form, and the
 // request under the house rules.
-import { ErrorHandler } from '@/core/errors/error_handler';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import type { ToastTone } from '@/core/router/app_toast';
 import type { TimeService } from '@/core/services/time_service';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import type { WalletRepository } from '@/features/wallet/data/wallet_repository';
+import { walletFailureMessage } from '@/features/wallet/data/wallet_refusals';
 import type { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import { t } from '@/l10n/app_localizations';
 
@@ -33,6 +34,13 @@ export interface WithdrawalDependencies {
   readonly time: Pick<TimeService, 'syncWithNetworkTime' | 'marketNow'>;
   readonly invalidateWallet: () => void;
   readonly showToast: (message: string, tone: ToastTone) => void;
+  /** A fresh id for a request (8 to 64 letters, digits, "-", "_"). */
+  readonly newRequestId?: () => string;
+}
+
+export function newWithdrawalRequestId(nowMs: number = Date.now()): string {
+  const noise = Math.floor(Math.random() * 36 ** 8).toString(36).padStart(8, '0');
+  return `wd-${nowMs.toString(36)}-${noise}`;
 }
 
 const INITIAL: WithdrawalState = {
@@ -57,7 +65,17 @@ export function requestedTodayOf(state: WithdrawalState): boolean | null {
   return state.requestedToday.status === 'data' ? state.requestedToday.value : null;
 }
 
+/** The form a request id was made for: the id is sent again only for the same form. */
+function formOf(state: WithdrawalState): string {
+  return JSON.stringify([state.method, state.amount.trim(), state.upiId.trim()]);
+}
+
 export class WithdrawalViewModel extends Notifier<WithdrawalState> {
+  readonly #press = new BusyGuard(this, (isProcessing) =>
+    this.setState({ ...this.state, isProcessing }),
+  );
+  #request: { readonly form: string; readonly id: string } | null = null;
+
   constructor(private readonly deps: WithdrawalDependencies) {
     super(INITIAL);
   }
@@ -92,7 +110,10 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
 
   /** True when the request was recorded and the screen may close. */
   async submit(settings: AppSettings, balance: number): Promise<boolean> {
-    if (this.state.isProcessing) return false;
+    return (await this.#press.run(() => this.#send(settings, balance))) ?? false;
+  }
+
+  async #send(settings: AppSettings, balance: number): Promise<boolean> {
     await this.deps.time.syncWithNetworkTime();
     if (!this.mounted) return false;
     const { method, upiId, amount } = this.state;
@@ -109,22 +130,26 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
       this.deps.showToast(refusal, 'error');
       return false;
     }
-    this.setState({ ...this.state, isProcessing: true });
-    let sent = false;
+    const form = formOf(this.state);
+    if (this.#request?.form !== form) {
+      this.#request = { form, id: (this.deps.newRequestId ?? newWithdrawalRequestId)() };
+    }
     try {
       await this.deps.repository.withdrawFunds(
         Number(amount.trim()),
         method,
         method === BANK_TRANSFER ? null : upiId.trim(),
+        this.#request.id,
       );
-      if (!this.mounted) return false;
-      this.deps.invalidateWallet();
-      this.deps.showToast(t('withdrawal.requestSent'), 'success');
-      sent = true;
     } catch (error) {
-      if (this.mounted) this.deps.showToast(ErrorHandler.getErrorMessage(error), 'error');
+      // The id stays with the form: a retry after a lost answer is the same request.
+      if (this.mounted) this.deps.showToast(walletFailureMessage(error), 'error');
+      return false;
     }
-    if (this.mounted) this.setState({ ...this.state, isProcessing: false });
-    return sent;
+    if (!this.mounted) return false;
+    this.#request = null;
+    this.deps.invalidateWallet();
+    this.deps.showToast(t('withdrawal.requestSent'), 'success');
+    return true;
   }
 }

@@ -47,6 +47,10 @@ export interface PaymentPageState {
   readonly picker: readonly UpiAppInfo[] | null;
   /** Set once the page has its result and should go. */
   readonly closed: boolean;
+  /** The order's own page, looked up by its id; null until known. */
+  readonly pageUrl: string | null;
+  /** The order has no page this app may open (not the caller's, or none). */
+  readonly missing: boolean;
 }
 
 export interface PaymentPageDependencies {
@@ -67,11 +71,40 @@ export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
   #pickerAnswer: ((app: UpiAppInfo | null) => void) | null = null;
 
   constructor(private readonly deps: PaymentPageDependencies) {
-    super({ loading: true, notice: null, picker: null, closed: false });
+    super({
+      loading: true,
+      notice: null,
+      picker: null,
+      closed: false,
+      pageUrl: null,
+      missing: false,
+    });
   }
 
   get closed(): boolean {
     return this.#closed;
+  }
+
+  /**
+   * Looks the order up and opens its own page: never an address from outside, so a link cannot
+   * frame another page in here.
+   */
+  async open(): Promise<void> {
+    let status: GatewayPayInStatus | null = null;
+    try {
+      status = await this.deps.getStatus(this.deps.orderId);
+    } catch (error) {
+      debugLog(`🔄 Payment order not read: ${describeError(error)}`);
+    }
+    if (!this.#shown()) return;
+    if (status && !status.isPending) return this.closeWith(status);
+    const url = status?.paymentUrl ?? null;
+    if (url === null || navigationDecision(url) !== 'allow') {
+      this.setState({ ...this.state, loading: false, missing: true });
+      return;
+    }
+    this.setState({ ...this.state, pageUrl: url });
+    this.startPolling();
   }
 
   startPolling(): void {

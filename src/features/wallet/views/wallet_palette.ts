@@ -8,5 +8,10 @@ export const WalletPalette = {
   debitTint: '#FCE8EC',
   amber: '#B26A00',
   amberTint: '#FFF4E0',
+  /** A top-up waiting for the house, and one that moved nothing. */
+  pending: '#8A5300',
+  pendingTint: '#FFF4E0',
+  void: '#5F6368',
+  voidTint: '#EEF0F2',
   veil: 'rgba(255,255,255,0.8)',
 } as const;

@@ -9,6 +9,7 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CaretLeft } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { t } from '@/l10n/app_localizations';
 
 import { WalletPalette } from './wallet_palette';
 
@@ -28,7 +29,7 @@ export function WalletTopBar(props: { readonly title?: string; readonly brand?: 
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         testID="wallet_back"
         onPress={() => {
           if (router.canGoBack()) router.back();
@@ -83,12 +84,14 @@ export function WalletButton(props: {
   );
 }
 
-/** Digits only: anything else typed is dropped. */
+/** Digits only, for the bank account fields: anything else typed is dropped. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D+/g, '');
 }
 
+/** The text is kept as typed: the model refuses anything but digits, with a message. */
 export function AmountField(props: {
+  readonly label: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly placeholder: string;
@@ -100,7 +103,8 @@ export function AmountField(props: {
       <TextInput
         testID={props.testID}
         value={props.value}
-        onChangeText={(text) => props.onChangeText(digitsOnly(text))}
+        accessibilityLabel={props.label}
+        onChangeText={props.onChangeText}
         placeholder={props.placeholder}
         placeholderTextColor={AppColors.muted}
         keyboardType="number-pad"
@@ -154,6 +158,7 @@ const styles = StyleSheet.create({
   amountInput: {
     ...textStyle({ family: 'Poppins', weight: 700, size: 26, color: AppColors.ink }),
     flex: 1,
+    minHeight: 48,
     paddingVertical: 6,
   },
   // A long hint (some languages) stays on one line at a smaller size.

@@ -3,8 +3,9 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { useContainer, useProvider, useScreenModel } from '@/core/providers/hooks';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { AppRoutes } from '@/core/router/app_routes';
 import { toastProvider } from '@/core/router/app_toast';
 import { timeServiceProvider } from '@/core/services/time_service';
@@ -20,8 +21,9 @@ import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provi
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import { maskAccountNumber } from '@/features/wallet/viewmodels/bank_details_view_model';
 import {
-  ALREADY_REQUESTED_NOTICE,
   BANK_TRANSFER,
+  alreadyRequestedText,
+  methodLabel,
   PAYMENT_METHODS,
   canRequestWithdrawal,
   formatTimeForDisplay,
@@ -43,21 +45,17 @@ import {
   rupees,
 } from './wallet_parts';
 
-export const withdrawalViewModelProvider = autoDisposeNotifierProvider(
-  'withdrawalViewModelProvider',
-  (get, container) => {
-    const viewModel = new WithdrawalViewModel({
+export const withdrawalViewModelProvider = screenModelProvider({
+  name: 'withdrawalViewModelProvider',
+  create: (_: void, { get, container }) =>
+    new WithdrawalViewModel({
       repository: get(walletRepositoryProvider),
       time: get(timeServiceProvider),
       invalidateWallet: () => invalidate(container, walletStreamProvider),
       showToast: (message, tone) => container.get(toastProvider).show(message, tone),
-    });
-    queueMicrotask(() => {
-      if (viewModel.mounted) viewModel.start();
-    });
-    return viewModel;
-  },
-);
+    }),
+  start: (model) => model.start(),
+});
 
 export function WithdrawalView() {
   const container = useContainer();
@@ -103,8 +101,7 @@ function WithdrawalForm({
   readonly wallet: Wallet;
 }) {
   const router = useRouter();
-  const viewModel = useProvider(withdrawalViewModelProvider);
-  const state = useNotifierState(withdrawalViewModelProvider);
+  const { model: viewModel, state } = useScreenModel(withdrawalViewModelProvider());
   const time = useProvider(timeServiceProvider);
   const marketNow = useMarketMinute(time);
   const canRequest =
@@ -128,7 +125,7 @@ function WithdrawalForm({
             <Text style={styles.chipText}>{window}</Text>
           </View>
         </View>
-        <Text style={styles.label}>Payment Method</Text>
+        <Text style={styles.label}>{t('withdrawal.paymentMethod')}</Text>
         <MethodPicker value={state.method} onChange={(method) => viewModel.setMethod(method)} />
         {state.method === BANK_TRANSFER ? (
           <>
@@ -141,12 +138,13 @@ function WithdrawalForm({
           </>
         ) : (
           <>
-            <Text style={styles.label}>UPI ID</Text>
+            <Text style={styles.label}>{t('withdrawal.upiIdLabel')}</Text>
             <TextInput
               testID="withdrawal_upi"
               value={state.upiId}
               onChangeText={(text) => viewModel.setUpiId(text)}
-              placeholder="Enter UPI ID (e.g., name@okaxis)"
+              accessibilityLabel={t('withdrawal.upiIdLabel')}
+              placeholder={t('withdrawal.upiIdHint')}
               placeholderTextColor={AppColors.muted}
               autoCapitalize="none"
               autoCorrect={false}
@@ -158,6 +156,7 @@ function WithdrawalForm({
           <Text style={styles.label}>{t('wallet.points')}</Text>
           <AmountField
             testID="withdrawal_amount"
+            label={t('wallet.points')}
             value={state.amount}
             onChangeText={(text) => viewModel.setAmount(text)}
             placeholder={t('withdrawal.enterPoints')}
@@ -165,7 +164,7 @@ function WithdrawalForm({
         </WalletCard>
         {requestedTodayOf(state) === true ? (
           <View style={styles.notice} testID="withdrawal_requested_notice">
-            <Text style={styles.noticeText}>{ALREADY_REQUESTED_NOTICE}</Text>
+            <Text style={styles.noticeText}>{alreadyRequestedText(marketNow)}</Text>
           </View>
         ) : null}
         <WalletButton
@@ -178,7 +177,7 @@ function WithdrawalForm({
             });
           }}
         />
-        <Text style={styles.footer}>Withdrawals processed to your selected method</Text>
+        <Text style={styles.footer}>{t('withdrawal.footer')}</Text>
       </ScrollView>
       <ProcessingVeil visible={state.isProcessing} />
     </View>
@@ -207,11 +206,13 @@ function MethodPicker({
     <View style={styles.picker}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`${t('withdrawal.paymentMethod')}: ${methodLabel(value)}`}
+        accessibilityState={{ expanded: open }}
         testID="withdrawal_method"
         onPress={() => setOpen(!open)}
         style={styles.pickerRow}
       >
-        <Text style={styles.pickerText}>{value}</Text>
+        <Text style={styles.pickerText}>{methodLabel(value)}</Text>
         <CaretDown size={16} color={AppColors.muted} weight="bold" />
       </Pressable>
       {open
@@ -219,6 +220,7 @@ function MethodPicker({
             <Pressable
               key={method}
               accessibilityRole="menuitem"
+              accessibilityState={{ selected: method === value }}
               testID={`method_${method}`}
               onPress={() => {
                 onChange(method);
@@ -230,7 +232,7 @@ function MethodPicker({
                 method === value && styles.pickerChosen,
               ]}
             >
-              <Text style={styles.pickerText}>{method}</Text>
+              <Text style={styles.pickerText}>{methodLabel(method)}</Text>
             </Pressable>
           ))
         : null}
@@ -264,8 +266,13 @@ function BankBlock(props: {
   return (
     <WalletCard testID="bank_card">
       <View style={styles.bankTitleRow}>
-        <Text style={styles.bankTitle}>Primary Account</Text>
-        <Pressable accessibilityRole="link" testID="bank_edit" onPress={props.onEdit} hitSlop={8}>
+        <Text style={styles.bankTitle}>{t('bank.primaryAccount')}</Text>
+        <Pressable
+          accessibilityRole="link"
+          testID="bank_edit"
+          onPress={props.onEdit}
+          style={styles.editTarget}
+        >
           <Text style={styles.edit}>{t('common.edit')}</Text>
         </Pressable>
       </View>
@@ -351,7 +358,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    minHeight: 48,
   },
   pickerOption: { borderTopWidth: 1, borderTopColor: AppColors.outlineVariant },
   pickerChosen: { backgroundColor: AppColors.primaryContainer },
@@ -364,8 +371,9 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   missingText: textStyle({ family: 'Inter', weight: 600, size: 14, color: WalletPalette.debit }),
-  bankTitleRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  bankTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bankTitle: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  editTarget: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   edit: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
   bankRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   bankLabel: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
