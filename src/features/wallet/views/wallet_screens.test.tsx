@@ -10,6 +10,7 @@ import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { ToastOverlay } from '@/core/router/app_toast';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
 import { createStream } from '@/core/utils/stream';
 import { userIdProvider } from '@/features/auth/providers/auth_providers';
@@ -25,6 +26,7 @@ import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 import { FakeWalletRepository } from '@/features/wallet/testing/fake_wallet_repository';
 import { translationLayer } from '@/l10n/app_localizations';
+import { InMemoryKeyValueStore } from '@/platform/key_value_store/in_memory_key_value_store';
 import { ScriptedUpiBridge } from '@/platform/upi/scripted_upi_bridge';
 import { upiBridgeProvider } from '@/platform/upi/upi_bridge_provider';
 
@@ -103,6 +105,7 @@ function setup(ui: ReactElement, options: Setup = {}) {
       overrideProvider(timeServiceProvider, () => time),
       overrideProvider(userIdProvider, () => 'u1'),
       overrideProvider(upiBridgeProvider, () => options.bridge ?? new ScriptedUpiBridge()),
+      overrideSharedPreferences(new InMemoryKeyValueStore()),
     ],
   });
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -212,11 +215,17 @@ describe('WithdrawalView', () => {
     expect(await screen.findByText('•••• 9012')).toBeOnTheScreen();
     expect(screen.queryByText('Asha')).toBeNull();
     expect(screen.getByTestId('withdrawal_window')).toHaveTextContent('10:00 AM - 10:00 PM');
+    // A stray letter is kept as typed and refused; nothing is sent.
     await user.type(screen.getByTestId('withdrawal_amount'), '10x00');
-    expect(screen.getByTestId('withdrawal_amount')).toHaveProp('value', '1000');
+    expect(screen.getByTestId('withdrawal_amount')).toHaveProp('value', '10x00');
+    await user.press(screen.getByTestId('withdrawal_send'));
+    expect(await toast()).toHaveTextContent('Please enter a valid amount');
+    expect(repository.withdrawals).toEqual([]);
+    await user.clear(screen.getByTestId('withdrawal_amount'));
+    await user.type(screen.getByTestId('withdrawal_amount'), '1000');
     await user.press(screen.getByTestId('withdrawal_send'));
     expect(await toast()).toHaveTextContent('Withdrawal request sent successfully!');
-    expect(repository.withdrawals).toEqual([[1000, 'Bank Transfer', null]]);
+    expect(repository.withdrawals).toEqual([[1000, 'Bank Transfer', null, expect.any(String)]]);
     expect(router.back).toHaveBeenCalled();
   });
 
@@ -231,7 +240,9 @@ describe('WithdrawalView', () => {
     expect(await toast()).toHaveTextContent('Please enter your UPI ID');
     await user.type(screen.getByTestId('withdrawal_upi'), ' asha@okaxis ');
     await user.press(screen.getByTestId('withdrawal_send'));
-    await waitFor(() => expect(repository.withdrawals).toEqual([[1000, 'GPay', 'asha@okaxis']]));
+    await waitFor(() =>
+      expect(repository.withdrawals).toEqual([[1000, 'GPay', 'asha@okaxis', expect.any(String)]]),
+    );
   });
 
   test('a request already made today: the amber notice and a disabled button', async () => {
@@ -289,7 +300,7 @@ describe('BankDetailsView', () => {
 });
 
 describe('AddFundsView', () => {
-  test('a quick amount replaces the field; a submitted UPI payment shows blue and claims nothing', async () => {
+  test('a quick amount replaces the field; a submitted UPI payment is claimed first and shows blue', async () => {
     const bridge = new ScriptedUpiBridge(async () => ({
       resultCode: -1,
       response: 'Status=SUBMITTED&txnRef=T9',
@@ -307,7 +318,8 @@ describe('AddFundsView', () => {
     const shown = await toast();
     expect(shown).toHaveTextContent('Payment submitted. Ref: T9');
     expect(shown).toHaveStyle({ backgroundColor: '#1A73E8' });
-    expect(repository.claims).toEqual([]);
+    expect(repository.claims).toEqual([[500, expect.stringMatching(/^MM\d+$/), 'UPI_DIRECT']]);
+    expect(repository.answers.map(([, answer]) => answer.status)).toEqual(['SUBMITTED']);
     expect(bridge.started[0].uri).toMatch(/^upi:\/\/pay\?pa=house%40upi&pn=House\+Pay&tr=MM\d+&/);
     expect(screen.queryByTestId('processing_veil')).toBeNull();
   });
