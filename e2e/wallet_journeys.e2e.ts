@@ -242,3 +242,119 @@ test('the wallet screens in Hindi', async () => {
     await j.shot(page, name);
   }
 });
+
+/** A stand-in UPI app that records every link and answers with `response`. */
+async function standInUpiApp(page: Page, response: string) {
+  await page.addInitScript((answer) => {
+    const links: string[] = [];
+    Object.assign(globalThis, {
+      upiLinks: links,
+      lumoUpiDirectPay: {
+        async startUpiTransaction(args: { uri: string }) {
+          links.push(args.uri);
+          return { resultCode: -1, response: answer };
+        },
+        async getInstalledUpiApps() {
+          return [];
+        },
+      },
+    });
+  }, response);
+}
+
+const upiLinks = (page: Page) =>
+  page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks ?? []);
+
+async function topUpRows(userId: string) {
+  const { data } = await j
+    .operator()
+    .schema('app_velora')
+    .from('points_transactions')
+    .select('amount, status, metadata')
+    .eq('user_id', userId)
+    .eq('type', 'ADD')
+    .eq('status', 'PENDING')
+    .order('created_at', { ascending: true })
+    .throwOnError();
+  return (data ?? []) as { amount: number; status: string; metadata: Record<string, any> }[];
+}
+
+for (const [language, size] of [
+  ['en', { width: 412, height: 915 }],
+  ['hi', { width: 412, height: 915 }],
+  ['en', { width: 360, height: 640 }],
+  ['hi', { width: 360, height: 640 }],
+] as const) {
+  const tag = `${language}_${size.width}x${size.height}`;
+  test(`a UPI top-up is claimed before the UPI app opens (${tag})`, async () => {
+    await setSettings({
+      gateway_enabled: false,
+      min_deposit_amount: 100,
+      max_deposit_amount: 50000,
+    });
+    const player = await createPlayer(j, { points: 1000 });
+    const page = await j.openApp('/login', { language, viewport: size });
+    await standInUpiApp(page, 'txnId=T7&Status=SUBMITTED&txnRef=T7');
+    await signIn(page, player);
+    await page.goto(j.appUrl + '/add-funds');
+    await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
+
+    // A pasted amount with paise is refused as typed: nothing claimed, no UPI app.
+    await page.getByTestId('add_funds_amount').fill('100.50');
+    await page.getByTestId('add_funds_submit').click();
+    await page.getByTestId('toast').waitFor();
+    assert.equal(await page.getByTestId('add_funds_amount').inputValue(), '100.50');
+    assert.deepEqual(await upiLinks(page), []);
+    assert.deepEqual(await topUpRows(player.userId), []);
+    await j.shot(page, `claim_first_refused_amount_${tag}`);
+
+    // The claim is recorded with the link's reference; the app's SUBMITTED answer is attached.
+    await page.getByTestId('add_funds_amount').fill('500');
+    await page.getByTestId('add_funds_submit').click();
+    await page.getByTestId('toast').getByText(/T7/).waitFor();
+    const [link] = await upiLinks(page);
+    const reference = /[?&]tr=(MM\d+)&/.exec(link)?.[1];
+    assert.ok(reference, link);
+    const [claim] = await topUpRows(player.userId);
+    assert.equal(claim.amount, 500);
+    assert.equal(claim.metadata.reference, reference);
+    assert.equal(claim.metadata.upi_answer?.status, 'SUBMITTED');
+
+    // After a reload the claim is found again and shown as pending with its reference.
+    await page.reload();
+    await page.getByTestId(`open_claim_${reference}`).waitFor({ timeout: 15_000 });
+    await j.shot(page, `claim_first_pending_${tag}`);
+
+    // Two more claims reach the cap: the next is refused before any UPI app opens.
+    const client = nodeClient(j.backend.url, j.backend.anonKey);
+    await client.auth.signInWithPassword({
+      email: `${player.phone}@velora.com`,
+      password: player.password,
+    });
+    for (const extra of ['MMjourney1', 'MMjourney2']) {
+      await client
+        .schema('app_velora')
+        .rpc('rpc_claim_top_up', { p_amount: 100, p_reference: `${extra}${Date.now()}` })
+        .throwOnError();
+    }
+    await page.getByTestId('add_funds_amount').fill('300');
+    await page.getByTestId('add_funds_submit').click();
+    await page.getByTestId('toast').waitFor();
+    assert.deepEqual(await upiLinks(page), []);
+    assert.equal((await topUpRows(player.userId)).length, 3);
+    await j.shot(page, `claim_first_cap_${tag}`);
+    if (language === 'en') {
+      await page
+        .getByTestId('toast')
+        .getByText(
+          'You already have top-ups waiting for confirmation. Please wait until they are confirmed.',
+        )
+        .waitFor();
+    }
+
+    // The passbook tells the pending claims apart from the credited points.
+    await page.goto(j.appUrl + '/passbook');
+    await page.getByTestId('passbook_list').waitFor();
+    await j.shot(page, `claim_first_passbook_${tag}`);
+  });
+}
