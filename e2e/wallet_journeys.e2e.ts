@@ -333,8 +333,11 @@ for (const [language, size] of [
     });
     for (const extra of ['MMjourney1', 'MMjourney2']) {
       await client
-        .schema('app_velora')
-        .rpc('rpc_claim_top_up', { p_amount: 100, p_reference: `${extra}${Date.now()}` })
+        .rpc('rpc_claim_top_up', {
+          p_amount: 100,
+          p_reference: `${extra}${Date.now()}`,
+          p_payment_method: 'UPI_DIRECT',
+        })
         .throwOnError();
     }
     await page.getByTestId('add_funds_amount').fill('300');
