@@ -145,3 +145,35 @@ test('a page disposed without a result answers none once', () => {
   viewModel.closeWith(status('success'));
   expect(closed).toEqual([null]);
 });
+
+describe("the page opens only the order's own payment page", () => {
+  const withPage = (paymentUrl: string | null, state = 'pending') =>
+    GatewayPayInStatus.fromJson({ orderId: 'o1', status: state, paymentUrl });
+
+  test.each([
+    ['its own page', withPage('https://pay.example/o1'), 'https://pay.example/o1', false],
+    ['an order without a page', withPage(null), null, true],
+    ['not an order of the caller (404)', null, null, true],
+    ['a page that is no web page', withPage('javascript:alert(1)'), null, true],
+    ['a read that fails', new Error('Failed to fetch'), null, true],
+  ])('%s', async (_name, answer, pageUrl, missing) => {
+    const { viewModel, deps, closed } = setup();
+    deps.getStatus.mockImplementationOnce(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await viewModel.open();
+    expect(deps.getStatus).toHaveBeenCalledWith('o1');
+    expect(viewModel.state).toMatchObject({ pageUrl, missing });
+    expect(closed).toEqual([]);
+    viewModel.dispose();
+  });
+
+  test('an order already final closes the page at once', async () => {
+    const { viewModel, deps, closed } = setup();
+    deps.getStatus.mockResolvedValueOnce(withPage('https://pay.example/o1', 'paid'));
+    await viewModel.open();
+    expect(viewModel.state.pageUrl).toBeNull();
+    expect(closed.map((result) => result?.status)).toEqual(['paid']);
+  });
+});
