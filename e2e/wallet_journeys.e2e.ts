@@ -5,6 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { translationTables } from '../src/l10n/tables';
+
 import { istMoment } from './harness/clock';
 import { createPlayer, journey, nodeClient, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
@@ -46,7 +48,7 @@ test('a gateway top-up through the sandbox page raises the balance without a rel
   // The page's polling sees the paid order and closes; the live wallet shows the credit.
   await page.waitForURL('**/add-funds', { timeout: 15_000 });
   await page
-    .getByTestId('toast')
+    .getByTestId('wallet_notice')
     .getByText(/Payment successful\. Ref: sbx_/)
     .waitFor();
   await page.getByTestId('add_funds_balance').getByText('₹2500').waitFor({ timeout: 15_000 });
@@ -79,11 +81,11 @@ test('a direct UPI payment is a claim: "submitted" first, the balance rises when
   await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
   await page.getByTestId('add_funds_amount').fill('700');
   await page.getByTestId('add_funds_submit').click();
-  const toast = page.getByTestId('toast');
-  await toast.getByText('Payment submitted. Ref: REF123').waitFor();
+  const notice = page.getByTestId('wallet_notice');
+  await notice.getByText('Payment submitted. Ref: REF123').waitFor();
   assert.equal(
-    await toast.evaluate((node) => getComputedStyle(node).backgroundColor),
-    'rgb(26, 115, 232)',
+    await notice.evaluate((node) => getComputedStyle(node).backgroundColor),
+    'rgb(232, 240, 254)',
   );
   const [link] =
     (await page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks)) ?? [];
@@ -171,7 +173,11 @@ test('a withdrawal inside the window is recorded; the second of the day is refus
   await page.getByTestId('toast').getByText('Withdrawal request sent successfully!').waitFor();
 
   await page.goto(j.appUrl + '/withdrawal');
-  await page.getByTestId('withdrawal_requested_notice').waitFor();
+  // Wednesday: the next day withdrawals open is named.
+  await page
+    .getByTestId('withdrawal_requested_notice')
+    .getByText(/Withdrawals open again on Thursday\./)
+    .waitFor();
   assert.equal(await page.getByTestId('withdrawal_send').isDisabled(), true);
   await page.getByTestId('withdrawal_balance').getByText('₹1800').waitFor();
   await j.shot(page, 'withdrawal_refused_en');
@@ -302,7 +308,10 @@ for (const [language, size] of [
     // A pasted amount with paise is refused as typed: nothing claimed, no UPI app.
     await page.getByTestId('add_funds_amount').fill('100.50');
     await page.getByTestId('add_funds_submit').click();
-    await page.getByTestId('toast').waitFor();
+    await page
+      .getByTestId('wallet_notice')
+      .getByText(translationTables[language]['common.enterValidAmount']!)
+      .waitFor();
     assert.equal(await page.getByTestId('add_funds_amount').inputValue(), '100.50');
     assert.deepEqual(await upiLinks(page), []);
     assert.deepEqual(await topUpRows(player.userId), []);
@@ -311,7 +320,7 @@ for (const [language, size] of [
     // The claim is recorded with the link's reference; the app's SUBMITTED answer is attached.
     await page.getByTestId('add_funds_amount').fill('500');
     await page.getByTestId('add_funds_submit').click();
-    await page.getByTestId('toast').getByText(/T7/).waitFor();
+    await page.getByTestId('wallet_notice').getByText(/T7/).waitFor();
     const [link] = await upiLinks(page);
     const reference = /[?&]tr=(MM\d+)&/.exec(link)?.[1];
     assert.ok(reference, link);
@@ -342,18 +351,14 @@ for (const [language, size] of [
     }
     await page.getByTestId('add_funds_amount').fill('300');
     await page.getByTestId('add_funds_submit').click();
-    await page.getByTestId('toast').waitFor();
+    await page.getByTestId('wallet_notice').waitFor();
     assert.deepEqual(await upiLinks(page), []);
     assert.equal((await topUpRows(player.userId)).length, 3);
     await j.shot(page, `claim_first_cap_${tag}`);
-    if (language === 'en') {
-      await page
-        .getByTestId('toast')
-        .getByText(
-          'You already have top-ups waiting for confirmation. Please wait until they are confirmed.',
-        )
-        .waitFor();
-    }
+    await page
+      .getByTestId('wallet_notice')
+      .getByText(translationTables[language]['wallet.refusal.tooManyOpenClaims']!)
+      .waitFor();
 
     // The passbook tells the pending claims apart from the credited points.
     await page.goto(j.appUrl + '/passbook');

@@ -32,6 +32,7 @@ function setup(
   options: { offersPaymentCode?: boolean; store?: InMemoryKeyValueStore } = {},
 ) {
   const toasts: [string, string][] = [];
+  let lastNotice: number | null = null;
   const bridge = new ScriptedUpiBridge(answer as never);
   const wallet = new FakeWalletRepository();
   // Claim-first: the UPI app must not be open yet when the claim is sent.
@@ -58,8 +59,13 @@ function setup(
     offersPaymentCode: options.offersPaymentCode ?? false,
     openPaymentPage,
     invalidateWallet,
-    showToast: (message, tone) => toasts.push([message, tone]),
     clock: () => NOW,
+  });
+  // Every notice the form shows, in order.
+  viewModel.subscribe(() => {
+    const { notice } = viewModel.state;
+    if (notice && notice.id !== lastNotice) toasts.push([notice.text, notice.tone]);
+    lastNotice = notice?.id ?? null;
   });
   return { viewModel, toasts, bridge, wallet, claims, store, bridgeStartsAtClaim, openPaymentPage };
 }

@@ -9,7 +9,11 @@ import type { ToastTone } from '@/core/router/app_toast';
 import type { SettingsRepository } from '@/features/settings/data/settings_repository';
 import type { NotedClaim, TopUpClaimStore } from '@/features/wallet/data/top_up_claim_store';
 import type { WalletRepository } from '@/features/wallet/data/wallet_repository';
-import { isRefusal, refusalCodeOf, walletFailureMessage } from '@/features/wallet/data/wallet_refusals';
+import {
+  isRefusal,
+  refusalCodeOf,
+  walletFailureMessage,
+} from '@/features/wallet/data/wallet_refusals';
 import type {
   GatewayPayInSession,
   GatewayPayInStatus,
@@ -31,6 +35,8 @@ import { t } from '@/l10n/app_localizations';
 import { LAUNCH_FAILED, NO_HANDLER, UpiPlatformError } from '@/platform/upi/upi_bridge';
 
 import { readWholeAmount } from './amount_text';
+import { walletNotice } from './wallet_notice';
+import type { WalletNotice } from './wallet_notice';
 
 export const QUICK_AMOUNTS = [100, 500, 1000, 5000] as const;
 export const DIRECT_PAYMENT_METHOD = 'UPI_DIRECT';
@@ -51,6 +57,8 @@ export interface AddFundsState {
   /** The caller's top-ups the house has not decided yet, newest first. */
   readonly openClaims: readonly TopUpClaim[];
   readonly paymentCode: PaymentCode | null;
+  /** The last outcome or refusal, until the amount changes or the next submit. */
+  readonly notice: WalletNotice | null;
 }
 
 export interface AddFundsDependencies {
@@ -69,7 +77,6 @@ export interface AddFundsDependencies {
   readonly offersPaymentCode: boolean;
   readonly openPaymentPage: (session: GatewayPayInSession) => Promise<GatewayPayInStatus | null>;
   readonly invalidateWallet: () => void;
-  readonly showToast: (message: string, tone: ToastTone) => void;
   readonly clock?: () => number;
 }
 
@@ -117,7 +124,7 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
   readonly #claimsLoad = new LatestWins(this);
 
   constructor(private readonly deps: AddFundsDependencies) {
-    super({ amount: '', isProcessing: false, openClaims: [], paymentCode: null });
+    super({ amount: '', isProcessing: false, openClaims: [], paymentCode: null, notice: null });
   }
 
   /** Sends the answers noted on this device earlier, then shows the open claims. */
@@ -141,7 +148,7 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
   }
 
   setAmount(amount: string): void {
-    this.setState({ ...this.state, amount });
+    this.setState({ ...this.state, amount, notice: null });
   }
 
   /** A quick amount replaces what was typed. */
@@ -155,6 +162,8 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
   }
 
   submit(): Promise<void> {
+    if (this.#press.busy) return Promise.resolve();
+    this.setState({ ...this.state, notice: null });
     const read = readWholeAmount(this.state.amount);
     if (!read.ok) {
       this.#toast(t(read.messageKey), 'error');
@@ -196,6 +205,8 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
     } catch (error) {
       if (isRefusal(error)) {
         await this.deps.claims.remove(reference);
+        // The cap is the usual refusal: show what is waiting.
+        void this.reloadOpenClaims();
       } else {
         // The claim may have been recorded with its answer lost: close it, now or on a later
         // visit, so it holds no place under the cap.
@@ -297,7 +308,7 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
     }
   }
 
-  #toast(message: string, tone: ToastTone): void {
-    if (this.mounted) this.deps.showToast(message, tone);
+  #toast(text: string, tone: ToastTone): void {
+    if (this.mounted) this.setState({ ...this.state, notice: walletNotice(text, tone) });
   }
 }

@@ -40,12 +40,22 @@ function setup() {
     showToast: (message, tone) => toasts.push([message, tone]),
     newRequestId: () => `wd-test-${++ids}`,
   });
+  const notice = () =>
+    viewModel.state.notice && [viewModel.state.notice.text, viewModel.state.notice.tone];
   const send = async () => {
     const sending = viewModel.submit(SETTINGS, 1500);
     releaseSync();
     return sending;
   };
-  return { repository, toasts, viewModel, send, release: () => releaseSync(), invalidateWallet };
+  return {
+    repository,
+    toasts,
+    notice,
+    viewModel,
+    send,
+    release: () => releaseSync(),
+    invalidateWallet,
+  };
 }
 
 test('a double tap sends one request', async () => {
@@ -101,7 +111,7 @@ test('a rule refusal sends nothing and keeps the form', async () => {
   const ctx = setup();
   ctx.viewModel.setAmount('100.50');
   await expect(ctx.send()).resolves.toBe(false);
-  expect(ctx.toasts).toEqual([['Please enter a valid amount', 'error']]);
+  expect(ctx.notice()).toEqual(['Please enter a valid amount', 'error']);
   expect(ctx.repository.withdrawals).toEqual([]);
   expect(ctx.viewModel.state.amount).toBe('100.50');
 });

@@ -10,6 +10,8 @@ import { walletFailureMessage } from '@/features/wallet/data/wallet_refusals';
 import type { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import { t } from '@/l10n/app_localizations';
 
+import { walletNotice } from './wallet_notice';
+import type { WalletNotice } from './wallet_notice';
 import { BANK_TRANSFER, withdrawalRefusal } from './withdrawal_rules';
 
 export type Loadable<T> =
@@ -24,6 +26,8 @@ export interface WithdrawalState {
   readonly isProcessing: boolean;
   readonly requestedToday: Loadable<boolean>;
   readonly bank: Loadable<BankAccount | null>;
+  /** Why the last request was not sent, until the form changes or the next attempt. */
+  readonly notice: WalletNotice | null;
 }
 
 export interface WithdrawalDependencies {
@@ -33,13 +37,16 @@ export interface WithdrawalDependencies {
   >;
   readonly time: Pick<TimeService, 'syncWithNetworkTime' | 'marketNow'>;
   readonly invalidateWallet: () => void;
+  /** The screen closes after a request, so its success is told by a toast. */
   readonly showToast: (message: string, tone: ToastTone) => void;
   /** A fresh id for a request (8 to 64 letters, digits, "-", "_"). */
   readonly newRequestId?: () => string;
 }
 
 export function newWithdrawalRequestId(nowMs: number = Date.now()): string {
-  const noise = Math.floor(Math.random() * 36 ** 8).toString(36).padStart(8, '0');
+  const noise = Math.floor(Math.random() * 36 ** 8)
+    .toString(36)
+    .padStart(8, '0');
   return `wd-${nowMs.toString(36)}-${noise}`;
 }
 
@@ -50,6 +57,7 @@ const INITIAL: WithdrawalState = {
   isProcessing: false,
   requestedToday: { status: 'loading' },
   bank: { status: 'loading' },
+  notice: null,
 };
 
 async function loadable<T>(read: () => Promise<T>): Promise<Loadable<T>> {
@@ -97,15 +105,15 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
   }
 
   setMethod(method: string): void {
-    this.setState({ ...this.state, method });
+    this.setState({ ...this.state, method, notice: null });
   }
 
   setAmount(amount: string): void {
-    this.setState({ ...this.state, amount });
+    this.setState({ ...this.state, amount, notice: null });
   }
 
   setUpiId(upiId: string): void {
-    this.setState({ ...this.state, upiId });
+    this.setState({ ...this.state, upiId, notice: null });
   }
 
   /** True when the request was recorded and the screen may close. */
@@ -114,6 +122,7 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
   }
 
   async #send(settings: AppSettings, balance: number): Promise<boolean> {
+    this.setState({ ...this.state, notice: null });
     await this.deps.time.syncWithNetworkTime();
     if (!this.mounted) return false;
     const { method, upiId, amount } = this.state;
@@ -127,7 +136,7 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
       balance,
     });
     if (refusal !== null) {
-      this.deps.showToast(refusal, 'error');
+      this.#refuse(refusal);
       return false;
     }
     const form = formOf(this.state);
@@ -143,7 +152,7 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
       );
     } catch (error) {
       // The id stays with the form: a retry after a lost answer is the same request.
-      if (this.mounted) this.deps.showToast(walletFailureMessage(error), 'error');
+      if (this.mounted) this.#refuse(walletFailureMessage(error));
       return false;
     }
     if (!this.mounted) return false;
@@ -151,5 +160,9 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
     this.deps.invalidateWallet();
     this.deps.showToast(t('withdrawal.requestSent'), 'success');
     return true;
+  }
+
+  #refuse(text: string): void {
+    this.setState({ ...this.state, notice: walletNotice(text, 'error') });
   }
 }

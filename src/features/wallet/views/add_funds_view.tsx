@@ -6,7 +6,6 @@ import { useProvider, useScreenModel } from '@/core/providers/hooks';
 import { invalidate } from '@/core/providers/provider';
 import { screenModelProvider } from '@/core/providers/screen_model';
 import { AppRoutes } from '@/core/router/app_routes';
-import { toastProvider } from '@/core/router/app_toast';
 import { sharedPreferencesProvider } from '@/core/services/key_value_store';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
@@ -37,6 +36,7 @@ import { awaitPaymentPageResult } from './payment_page_results';
 import { WalletPalette } from './wallet_palette';
 import {
   AmountField,
+  FormNotice,
   ProcessingVeil,
   WalletButton,
   WalletCard,
@@ -62,7 +62,6 @@ export const addFundsViewModelProvider = screenModelProvider({
       offersPaymentCode: offersUpiPaymentCode,
       openPaymentPage,
       invalidateWallet: () => invalidate(container, walletStreamProvider),
-      showToast: (message, tone) => container.get(toastProvider).show(message, tone),
     }),
   start: (model) => void model.start(),
 });
@@ -131,6 +130,7 @@ export function AddFundsView() {
             {t('wallet.deposit.maxChip', undefined, { amount: limit((s) => s.maxDepositAmount) })}
           </Text>
         </View>
+        <FormNotice notice={state.notice} />
         <ScreenSubmit>
           <WalletButton
             testID="add_funds_submit"
@@ -155,7 +155,11 @@ function OpenClaims({ claims }: { readonly claims: readonly TopUpClaim[] }) {
         {t('wallet.pendingClaims.title')}
       </Text>
       {claims.map((claim) => (
-        <View key={claim.id} style={styles.claimRow} testID={`open_claim_${claim.reference ?? claim.id}`}>
+        <View
+          key={claim.id}
+          style={styles.claimRow}
+          testID={`open_claim_${claim.reference ?? claim.id}`}
+        >
           <Hourglass size={18} color={WalletPalette.pending} weight="fill" />
           <View style={styles.claimMiddle}>
             <Text style={styles.claimAmount}>{rupees(claim.amount)}</Text>

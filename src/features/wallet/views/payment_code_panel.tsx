@@ -61,7 +61,11 @@ export function PaymentCodePanel(props: {
       <Text style={styles.reference} testID="payment_code_reference" selectable>
         {t('wallet.pendingClaims.reference', undefined, { ref: code.reference })}
       </Text>
-      <WalletButton testID="payment_code_done" label={t('wallet.scan.done')} onPress={props.onDone} />
+      <WalletButton
+        testID="payment_code_done"
+        label={t('wallet.scan.done')}
+        onPress={props.onDone}
+      />
     </WalletCard>
   );
 }

@@ -9,6 +9,8 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CaretLeft } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import type { ToastTone } from '@/core/router/app_toast';
+import type { WalletNotice } from '@/features/wallet/viewmodels/wallet_notice';
 import { t } from '@/l10n/app_localizations';
 
 import { WalletPalette } from './wallet_palette';
@@ -116,6 +118,30 @@ export function AmountField(props: {
   );
 }
 
+/** A form's message, in the page's flow beside its button, so it covers nothing. */
+export function FormNotice({ notice }: { readonly notice: WalletNotice | null }) {
+  if (!notice) return null;
+  const tone = NOTICE_TONES[notice.tone];
+  return (
+    <View
+      key={notice.id}
+      testID="wallet_notice"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, { backgroundColor: tone.tint, borderColor: tone.ink }]}
+    >
+      <Text style={[styles.noticeText, { color: tone.ink }]}>{notice.text}</Text>
+    </View>
+  );
+}
+
+const NOTICE_TONES: Readonly<Record<ToastTone, { readonly ink: string; readonly tint: string }>> = {
+  success: { ink: WalletPalette.credit, tint: WalletPalette.creditTint },
+  pending: { ink: WalletPalette.pendingNotice, tint: WalletPalette.pendingNoticeTint },
+  cancelled: { ink: WalletPalette.amber, tint: WalletPalette.amberTint },
+  error: { ink: WalletPalette.debitInk, tint: WalletPalette.debitTint },
+};
+
 export function ProcessingVeil(props: { readonly visible: boolean }) {
   if (!props.visible) return null;
   return (
@@ -163,6 +189,8 @@ const styles = StyleSheet.create({
   },
   // A long hint (some languages) stays on one line at a smaller size.
   amountHint: { fontSize: 17 },
+  notice: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
+  noticeText: textStyle({ family: 'Inter', weight: 600, size: 14 }),
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: WalletPalette.veil,

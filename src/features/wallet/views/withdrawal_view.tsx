@@ -38,6 +38,7 @@ import { t } from '@/l10n/app_localizations';
 import { WalletPalette } from './wallet_palette';
 import {
   AmountField,
+  FormNotice,
   ProcessingVeil,
   WalletButton,
   WalletCard,
@@ -167,6 +168,7 @@ function WithdrawalForm({
             <Text style={styles.noticeText}>{alreadyRequestedText(marketNow)}</Text>
           </View>
         ) : null}
+        <FormNotice notice={state.notice} />
         <WalletButton
           testID="withdrawal_send"
           label={t('withdrawal.sendRequest')}
@@ -370,7 +372,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  missingText: textStyle({ family: 'Inter', weight: 600, size: 14, color: WalletPalette.debit }),
+  missingText: textStyle({ family: 'Inter', weight: 600, size: 14, color: WalletPalette.debitInk }),
   bankTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bankTitle: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
   editTarget: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
