@@ -92,10 +92,13 @@ test.each([
     ctx.viewModel.setUpiId('me@upi');
     ctx.viewModel.setAmount('500');
     await expect(ctx.send()).resolves.toBe(false);
-    expect(ctx.toasts).toEqual([[message, 'error']]);
+    expect(ctx.notice()).toEqual([message, 'error']);
+    expect(ctx.toasts).toEqual([]);
     expect(ctx.viewModel.state.amount).toBe('500');
     ctx.repository.withdraw = async () => undefined;
     await expect(ctx.send()).resolves.toBe(true);
+    expect(ctx.notice()).toBeNull();
+    expect(ctx.toasts).toEqual([['Withdrawal request sent successfully!', 'success']]);
     ctx.viewModel.setAmount('600');
     await ctx.send();
     expect(ctx.repository.withdrawals.map(([amount, , upi, id]) => [amount, upi, id])).toEqual([
