@@ -276,13 +276,18 @@ async function topUpRows(userId: string) {
     .operator()
     .schema('app_velora')
     .from('points_transactions')
-    .select('amount, status, metadata')
+    .select('id, amount, status, metadata')
     .eq('user_id', userId)
     .eq('type', 'ADD')
     .eq('status', 'PENDING')
     .order('created_at', { ascending: true })
     .throwOnError();
-  return (data ?? []) as { amount: number; status: string; metadata: Record<string, any> }[];
+  return (data ?? []) as {
+    id: string;
+    amount: number;
+    status: string;
+    metadata: Record<string, any>;
+  }[];
 }
 
 for (const [language, size] of [
@@ -360,9 +365,23 @@ for (const [language, size] of [
       .getByText(translationTables[language]['wallet.refusal.tooManyOpenClaims']!)
       .waitFor();
 
-    // The passbook tells the pending claims apart from the credited points.
+    // The operator confirms the paid claim and rejects one: the passbook tells all three apart.
+    const [paid, rejected, waiting] = await topUpRows(player.userId);
+    const operator = j.operator().schema('app_velora');
+    await operator
+      .rpc('credit_top_up', { p_transaction_id: paid.id, p_payment_ref: 'T7' })
+      .throwOnError();
+    await operator
+      .rpc('reject_top_up', { p_transaction_id: rejected.id, p_note: 'no payment' })
+      .throwOnError();
     await page.goto(j.appUrl + '/passbook');
-    await page.getByTestId('passbook_list').waitFor();
+    const label = (id: string) => page.getByTestId(`entry_label_${id}`);
+    const table = translationTables[language];
+    await label(paid.id).getByText(table['passbook.label.credit']!).waitFor();
+    await label(rejected.id).getByText(table['passbook.label.rejected']!).waitFor();
+    await label(waiting.id).getByText(table['passbook.label.pending']!).waitFor();
+    await page.getByTestId(`entry_${paid.id}`).getByText('+ ₹500').waitFor();
+    await page.getByTestId(`entry_${waiting.id}`).getByText('₹100', { exact: true }).waitFor();
     await j.shot(page, `claim_first_passbook_${tag}`);
   });
 }
