@@ -30,6 +30,28 @@ async function openSignedIn(player: Player, path: string, language = 'en'): Prom
   return page;
 }
 
+/** A stand-in UPI app that records every link and answers with `response`. */
+async function standInUpiApp(page: Page, response: string) {
+  await page.addInitScript((answer) => {
+    const links: string[] = [];
+    Object.assign(globalThis, {
+      upiLinks: links,
+      lumoUpiDirectPay: {
+        async startUpiTransaction(args: { uri: string }) {
+          links.push(args.uri);
+          return { resultCode: -1, response: answer };
+        },
+        async getInstalledUpiApps() {
+          return [];
+        },
+      },
+    });
+  }, response);
+}
+
+const upiLinks = (page: Page) =>
+  page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks ?? []);
+
 test('a gateway top-up through the sandbox page raises the balance without a reload', async () => {
   await setSettings({ gateway_enabled: true, min_deposit_amount: 100, max_deposit_amount: 50000 });
   const player = await createPlayer(j, { points: 2000 });
@@ -61,21 +83,7 @@ test('a direct UPI payment is a claim: "submitted" first, the balance rises when
   const player = await createPlayer(j, { points: 1000 });
   const page = await j.openApp('/login', { language: 'en' });
   // A UPI app stands in for the phone's: it reports the payment as successful.
-  await page.addInitScript(() => {
-    const links: string[] = [];
-    Object.assign(globalThis, {
-      upiLinks: links,
-      lumoUpiDirectPay: {
-        async startUpiTransaction(args: { uri: string }) {
-          links.push(args.uri);
-          return { resultCode: -1, response: 'txnId=T1&Status=SUCCESS&ApprovalRefNo=REF123' };
-        },
-        async getInstalledUpiApps() {
-          return [];
-        },
-      },
-    });
-  });
+  await standInUpiApp(page, 'txnId=T1&Status=SUCCESS&ApprovalRefNo=REF123');
   await signIn(page, player);
   await page.goto(j.appUrl + '/add-funds');
   await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
@@ -87,8 +95,7 @@ test('a direct UPI payment is a claim: "submitted" first, the balance rises when
     await notice.evaluate((node) => getComputedStyle(node).backgroundColor),
     'rgb(232, 240, 254)',
   );
-  const [link] =
-    (await page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks)) ?? [];
+  const [link] = await upiLinks(page);
   assert.match(link, /^upi:\/\/pay\?pa=demo\.merchant%40velora&pn=Velora\+Games&tr=MM\d+&/);
   assert.match(link, /&am=700\.00&cu=INR&mc=7995$/);
   await j.shot(page, 'add_funds_submitted');
@@ -248,28 +255,6 @@ test('the wallet screens in Hindi', async () => {
     await j.shot(page, name);
   }
 });
-
-/** A stand-in UPI app that records every link and answers with `response`. */
-async function standInUpiApp(page: Page, response: string) {
-  await page.addInitScript((answer) => {
-    const links: string[] = [];
-    Object.assign(globalThis, {
-      upiLinks: links,
-      lumoUpiDirectPay: {
-        async startUpiTransaction(args: { uri: string }) {
-          links.push(args.uri);
-          return { resultCode: -1, response: answer };
-        },
-        async getInstalledUpiApps() {
-          return [];
-        },
-      },
-    });
-  }, response);
-}
-
-const upiLinks = (page: Page) =>
-  page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks ?? []);
 
 async function topUpRows(userId: string) {
   const { data } = await j

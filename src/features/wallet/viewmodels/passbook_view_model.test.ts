@@ -1,4 +1,5 @@
 import { TimeoutError } from '@/core/errors/timeout_error';
+import { deferred } from '@/core/testing/deferred';
 import type { TransactionRow } from '@/features/wallet/data/wallet_repository';
 import { FakeWalletRepository } from '@/features/wallet/testing/fake_wallet_repository';
 
@@ -13,17 +14,6 @@ const row = (id: string, status = 'PENDING', type = 'WITHDRAWAL'): TransactionRo
   reason: 'Withdrawal',
   created_at: '2024-05-06T10:00:00Z',
 });
-
-/** A read the test answers by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 test('a slow failed load does not overwrite the rows of a newer one', async () => {
   const repository = new FakeWalletRepository();
