@@ -127,7 +127,10 @@ test('bank details are checked, saved and shown masked; the passbook lists every
   await page.getByTestId('bank_ifsc').fill('sbin01234');
   await page.getByTestId('bank_bankName').fill('State Bank');
   await page.getByTestId('bank_update').click();
-  await page.getByTestId('toast').getByText('Enter a valid IFSC code (e.g. SBIN0001234)').waitFor();
+  await page
+    .getByTestId('wallet_notice')
+    .getByText('Enter a valid IFSC code (e.g. SBIN0001234)')
+    .waitFor();
   await page.getByTestId('bank_ifsc').fill('sbin0001234');
   await j.shot(page, 'bank_details_en');
   await page.getByTestId('bank_update').click();
@@ -370,3 +373,30 @@ for (const [language, size] of [
     await j.shot(page, `claim_first_passbook_${tag}`);
   });
 }
+
+test('in a plain browser the UPI link shows as a code to scan, after the claim is made', async () => {
+  await setSettings({ gateway_enabled: false, min_deposit_amount: 100, max_deposit_amount: 50000 });
+  const player = await createPlayer(j, { points: 1000 });
+  for (const language of ['en', 'hi'] as const) {
+    const page = await openSignedIn(player, '/add-funds', language);
+    await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
+    await page.getByTestId('add_funds_amount').fill(language === 'en' ? '250' : '150');
+    await page.getByTestId('add_funds_submit').click();
+    const code = page.getByTestId('payment_code');
+    await code.waitFor();
+    const reference = /MM\d+/.exec(
+      (await page.getByTestId('payment_code_reference').textContent()) ?? '',
+    )?.[0];
+    assert.ok(reference);
+    const claim = (await topUpRows(player.userId)).find(
+      (row) => row.metadata.reference === reference,
+    );
+    assert.equal(claim?.amount, language === 'en' ? 250 : 150);
+    // No UPI app answered: the claim waits for the operator without an answer.
+    assert.equal(claim?.metadata.upi_answer, undefined);
+    await j.shot(page, `payment_code_${language}`);
+    await page.getByTestId('payment_code_done').click();
+    await page.getByTestId(`open_claim_${reference}`).waitFor();
+    await page.close();
+  }
+});

@@ -314,7 +314,7 @@ describe('BankDetailsView', () => {
     await user.clear(screen.getByTestId('bank_ifsc'));
     await user.type(screen.getByTestId('bank_ifsc'), 'sbin1234');
     await user.press(screen.getByTestId('bank_update'));
-    expect(await toast()).toHaveTextContent('Enter a valid IFSC code (e.g. SBIN0001234)');
+    expect(await notice()).toHaveTextContent('Enter a valid IFSC code (e.g. SBIN0001234)');
     expect(repository.savedBanks).toEqual([]);
 
     await user.clear(screen.getByTestId('bank_ifsc'));
@@ -327,6 +327,26 @@ describe('BankDetailsView', () => {
       ifscCode: 'HDFC0000123',
       accountNumber: '123456789012',
     });
+    expect(await toast()).toHaveTextContent('Bank details updated successfully!');
+  });
+
+  test('a refusal of the server reads as what it is, never as its raw text', async () => {
+    const { user } = setup(<BankDetailsView />, {
+      repository: (r) => {
+        r.bank = async () => account;
+        r.updateBankDetails = async () => {
+          throw new BackendRestError(
+            { code: 'P0001', message: 'invalid_bank_details: control character in bank_name' },
+            400,
+          );
+        };
+      },
+    });
+    await user.press(await screen.findByTestId('bank_update'));
+    expect(await notice()).toHaveTextContent(
+      'Bank details contain characters that are not allowed.',
+    );
+    expect(screen.queryByText(/control character/)).toBeNull();
   });
 });
 
