@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 341 keys', () => {
-  expect(englishKeys).toHaveLength(341);
+test('English has all 342 keys', () => {
+  expect(englishKeys).toHaveLength(342);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

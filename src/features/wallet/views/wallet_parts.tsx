@@ -1,4 +1,4 @@
-// Pieces the wallet screens share: the top bar, the full-width button, the amount field with its
+// Pieces the wallet screens share: the back bar, the full-width button, the amount field with its
 // rupee sign, and the veil that covers a screen while an operation runs.
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -17,18 +17,12 @@ import { WalletPalette } from './wallet_palette';
 
 const BAR_HEIGHT = 56;
 
-export function WalletTopBar(props: { readonly title?: string; readonly brand?: boolean }) {
+/** The transparent bar of the add-funds and withdrawal screens: a back control only. */
+export function WalletTopBar() {
   const router = useRouter();
   const { top } = useSafeAreaInsets();
-  const ink = props.brand ? AppColors.white : AppColors.primary;
   return (
-    <View
-      style={[
-        styles.bar,
-        { paddingTop: top, height: BAR_HEIGHT + top },
-        props.brand && styles.brandBar,
-      ]}
-    >
+    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.back')}
@@ -38,18 +32,8 @@ export function WalletTopBar(props: { readonly title?: string; readonly brand?: 
         }}
         style={styles.back}
       >
-        <CaretLeft size={22} color={ink} weight="bold" />
+        <CaretLeft size={22} color={AppColors.primary} weight="bold" />
       </Pressable>
-      {props.title ? (
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: ink }, props.brand && styles.centredTitle]}
-        >
-          {props.title}
-        </Text>
-      ) : null}
-      {props.brand ? <View style={styles.back} /> : null}
     </View>
   );
 }
@@ -165,10 +149,7 @@ export function rupees(amount: number): string {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
-  brandBar: { backgroundColor: AppColors.primary },
   back: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textStyle({ family: 'Poppins', weight: 700, size: 18 }), flex: 1 },
-  centredTitle: { textAlign: 'center' },
   button: {
     height: 52,
     borderRadius: 12,

@@ -1,7 +1,7 @@
 // Asks the house to pay points out, by bank transfer or to a UPI id, under the house rules.
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useContainer, useProvider, useScreenModel } from '@/core/providers/hooks';
 import { invalidate } from '@/core/providers/provider';
@@ -13,7 +13,9 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CommonErrorView } from '@/core/ui/common_error_view';
 import { CaretDown, Clock } from '@/core/ui/icons';
+import { Screen, ScreenSubmit } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
+import { Space } from '@/core/ui/tokens';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
@@ -86,11 +88,15 @@ export function WithdrawalView() {
   } else if (wallet.status === 'data') {
     body = <WithdrawalForm settings={settings.value} wallet={wallet.value} />;
   }
+  const form = settings.status === 'data' && wallet.status === 'data';
   return (
-    <View style={styles.screen}>
-      <WalletTopBar />
+    <Screen
+      header={<WalletTopBar />}
+      preset={form ? 'scroll' : 'fixed'}
+      contentStyle={form ? styles.content : undefined}
+    >
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -111,64 +117,64 @@ function WithdrawalForm({
   const window = `${formatTimeForDisplay(settings.withdrawalTimeOpen)} - ${formatTimeForDisplay(settings.withdrawalTimeClose)}`;
 
   return (
-    <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
-          {t('withdrawal.title')}
+    <View style={styles.form}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('withdrawal.title')}
+      </Text>
+      <View style={styles.header}>
+        <Text style={styles.headerLabel}>{t('wallet.availableBalance')}</Text>
+        <Text style={styles.balance} testID="withdrawal_balance">
+          {rupees(wallet.balance)}
         </Text>
-        <View style={styles.header}>
-          <Text style={styles.headerLabel}>{t('wallet.availableBalance')}</Text>
-          <Text style={styles.balance} testID="withdrawal_balance">
-            {rupees(wallet.balance)}
-          </Text>
-          <View style={styles.chip} testID="withdrawal_window">
-            <Clock size={14} color={AppColors.white} weight="bold" />
-            <Text style={styles.chipText}>{window}</Text>
-          </View>
+        <View style={styles.chip} testID="withdrawal_window">
+          <Clock size={14} color={AppColors.white} weight="bold" />
+          <Text style={styles.chipText}>{window}</Text>
         </View>
-        <Text style={styles.label}>{t('withdrawal.paymentMethod')}</Text>
-        <MethodPicker value={state.method} onChange={(method) => viewModel.setMethod(method)} />
-        {state.method === BANK_TRANSFER ? (
-          <>
-            <Text style={styles.label}>{t('bank.detailsTitle')}</Text>
-            <BankBlock
-              bank={state.bank}
-              onRetry={() => viewModel.reloadBank()}
-              onEdit={() => router.push(AppRoutes.bankDetails)}
-            />
-          </>
-        ) : (
-          <>
-            <Text style={styles.label}>{t('withdrawal.upiIdLabel')}</Text>
-            <TextInput
-              testID="withdrawal_upi"
-              value={state.upiId}
-              onChangeText={(text) => viewModel.setUpiId(text)}
-              accessibilityLabel={t('withdrawal.upiIdLabel')}
-              placeholder={t('withdrawal.upiIdHint')}
-              placeholderTextColor={AppColors.muted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.input}
-            />
-          </>
-        )}
-        <WalletCard>
-          <Text style={styles.label}>{t('wallet.points')}</Text>
-          <AmountField
-            testID="withdrawal_amount"
-            label={t('wallet.points')}
-            value={state.amount}
-            onChangeText={(text) => viewModel.setAmount(text)}
-            placeholder={t('withdrawal.enterPoints')}
+      </View>
+      <Text style={styles.label}>{t('withdrawal.paymentMethod')}</Text>
+      <MethodPicker value={state.method} onChange={(method) => viewModel.setMethod(method)} />
+      {state.method === BANK_TRANSFER ? (
+        <>
+          <Text style={styles.label}>{t('bank.detailsTitle')}</Text>
+          <BankBlock
+            bank={state.bank}
+            onRetry={() => viewModel.reloadBank()}
+            onEdit={() => router.push(AppRoutes.bankDetails)}
           />
-        </WalletCard>
-        {requestedTodayOf(state) === true ? (
-          <View style={styles.notice} testID="withdrawal_requested_notice">
-            <Text style={styles.noticeText}>{alreadyRequestedText(marketNow)}</Text>
-          </View>
-        ) : null}
-        <FormNotice notice={state.notice} />
+        </>
+      ) : (
+        <>
+          <Text style={styles.label}>{t('withdrawal.upiIdLabel')}</Text>
+          <TextInput
+            testID="withdrawal_upi"
+            value={state.upiId}
+            onChangeText={(text) => viewModel.setUpiId(text)}
+            accessibilityLabel={t('withdrawal.upiIdLabel')}
+            placeholder={t('withdrawal.upiIdHint')}
+            placeholderTextColor={AppColors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </>
+      )}
+      <WalletCard>
+        <Text style={styles.label}>{t('wallet.points')}</Text>
+        <AmountField
+          testID="withdrawal_amount"
+          label={t('wallet.points')}
+          value={state.amount}
+          onChangeText={(text) => viewModel.setAmount(text)}
+          placeholder={t('withdrawal.enterPoints')}
+        />
+      </WalletCard>
+      {requestedTodayOf(state) === true ? (
+        <View style={styles.notice} testID="withdrawal_requested_notice">
+          <Text style={styles.noticeText}>{alreadyRequestedText(marketNow)}</Text>
+        </View>
+      ) : null}
+      <FormNotice notice={state.notice} />
+      <ScreenSubmit>
         <WalletButton
           testID="withdrawal_send"
           label={t('withdrawal.sendRequest')}
@@ -179,8 +185,8 @@ function WithdrawalForm({
             });
           }}
         />
-        <Text style={styles.footer}>{t('withdrawal.footer')}</Text>
-      </ScrollView>
+      </ScreenSubmit>
+      <Text style={styles.footer}>{t('withdrawal.footer')}</Text>
       <ProcessingVeil visible={state.isProcessing} />
     </View>
   );
@@ -303,10 +309,9 @@ function BankRow(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  content: { paddingHorizontal: Space.xl, paddingBottom: Space.xxxl },
+  form: { gap: Space.md },
   title: textStyle({ family: 'Poppins', weight: 800, size: 24, color: AppColors.ink }),
   header: {
     backgroundColor: AppColors.primary,
