@@ -49,6 +49,14 @@ async function standInUpiApp(page: Page, response: string) {
   }, response);
 }
 
+async function waitUntil(check: () => boolean, what: string, limitMs = 5_000) {
+  const end = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const upiLinks = (page: Page) =>
   page.evaluate(() => (globalThis as { upiLinks?: string[] }).upiLinks ?? []);
 
@@ -371,6 +379,20 @@ for (const [language, size] of [
     await page.getByTestId(`entry_${paid.id}`).getByText('+ ₹500').waitFor();
     await page.getByTestId(`entry_${waiting.id}`).getByText('₹100', { exact: true }).waitFor();
     await j.shot(page, `claim_first_passbook_${tag}`);
+
+    // A mouse drag down from the list's top re-reads the ledger, as a pull does on a phone.
+    let reads = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/rest/v1/points_transactions'))
+        reads++;
+    });
+    const list = await page.getByTestId('passbook_list').boundingBox();
+    assert.ok(list);
+    await page.mouse.move(list.x + list.width / 2, list.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(list.x + list.width / 2, list.y + 260, { steps: 12 });
+    await page.mouse.up();
+    await waitUntil(() => reads > 0, 'a pull to re-read the ledger');
   });
 }
 

@@ -1,7 +1,7 @@
 // The points ledger, whole or of one kind ("/passbook?kind=ADD"), newest first.
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '@/core/providers/hooks';
@@ -25,6 +25,7 @@ import { t } from '@/l10n/app_localizations';
 
 import { entryFace, passbookTitleKey } from './passbook_entry';
 import type { EntryTone } from './passbook_entry';
+import { PullToRefresh } from './pull_to_refresh';
 import { WalletPalette } from './wallet_palette';
 
 export function PassbookView() {
@@ -35,6 +36,7 @@ export function PassbookView() {
 export function PassbookList({ kind }: { readonly kind: string | null }) {
   const { model, state } = useScreenModel(passbookViewModelProvider(kind));
   const refresh = () => void model.refresh();
+  const scrolled = useRef(0);
 
   let body;
   if (state.isLoading && state.shown.length === 0) {
@@ -47,22 +49,27 @@ export function PassbookList({ kind }: { readonly kind: string | null }) {
     body = <CommonErrorView error={state.failure} onRetry={refresh} />;
   } else {
     body = (
-      <FlashList
-        data={state.shown}
-        keyExtractor={(entry) => entry.id}
-        renderItem={({ item }) => <EntryCard entry={item} />}
-        ListHeaderComponent={Headings}
-        ListEmptyComponent={EmptyPassbook}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.isLoading}
-            onRefresh={refresh}
-            colors={[AppColors.primary]}
-          />
-        }
-        testID="passbook_list"
-      />
+      <PullToRefresh onRefresh={refresh} atTop={() => scrolled.current <= 0}>
+        <FlashList
+          data={state.shown}
+          onScroll={(event) => {
+            scrolled.current = event.nativeEvent.contentOffset.y;
+          }}
+          keyExtractor={(entry) => entry.id}
+          renderItem={({ item }) => <EntryCard entry={item} />}
+          ListHeaderComponent={Headings}
+          ListEmptyComponent={EmptyPassbook}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.isLoading}
+              onRefresh={refresh}
+              colors={[AppColors.primary]}
+            />
+          }
+          testID="passbook_list"
+        />
+      </PullToRefresh>
     );
   }
   return (
@@ -76,7 +83,7 @@ export function PassbookList({ kind }: { readonly kind: string | null }) {
   );
 }
 
-// A browser's mouse cannot pull a list down: the same refresh, as a button.
+// The refresh a pull makes, as a button too: a keyboard or a switch cannot pull.
 function RefreshAction({ onPress }: { readonly onPress: () => void }) {
   return (
     <Pressable
