@@ -2,6 +2,7 @@
 // is neither awaited nor allowed to stop the app. A failure of any other step leaves main and the
 // root is never shown.
 import { BACKEND_ANON_KEY, BACKEND_URL } from '@/core/config/app_config';
+import { appConnectivity } from '@/core/connectivity/connectivity';
 import { setupLocator } from '@/core/di/locator';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
@@ -44,6 +45,7 @@ export const deviceStartupSteps: StartupSteps = {
       url: BACKEND_URL,
       anonKey: BACKEND_ANON_KEY,
       storage: authSessionStorage,
+      connectivity: appConnectivity,
     }),
   setupLocator: () => {
     registerAuthRepositoryImpl();

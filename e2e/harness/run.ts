@@ -26,12 +26,22 @@ const testFiles = (dir: string) =>
     .sort()
     .map((name) => join(dir, name));
 
+/** A journey that waits longer than this has hung: it fails instead of holding the run. */
+const TEST_TIMEOUT_MS = 5 * 60_000;
+
 /** One `node --test` run; its report goes to our output, its totals are read from it. */
 function runTests(files: readonly string[], env: Record<string, string>): Promise<Outcome> {
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=tap', ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-timeout=${TEST_TIMEOUT_MS}`,
+      '--test-reporter=tap',
+      ...files,
+    ],
     { cwd: PROJECT_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let passed = 0;

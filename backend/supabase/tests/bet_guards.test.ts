@@ -137,7 +137,7 @@ for (const server of SERVERS) {
     });
 
     test(
-      'races: a jodi waiting on an open declaration, and two digit batches past the limit',
+      'races: a jodi waiting on an open declaration, two digit batches past the limit, a close digit waiting on the close declaration',
       { skip: server.name === 'pglite' && 'needs parallel connections' },
       async () => {
         const declared = gate();
@@ -182,6 +182,32 @@ for (const server of SERVERS) {
         await assertRefused(second, 'single_digit_limit');
         assert.equal(await countRows(db, 'bets', player), 6);
         await assertLedgerMatchesWallet(db, player);
+
+        // A close digit waits on the close declaration too. Its player holds nothing the
+        // declaration settles, so only the half's lock makes it wait.
+        const newcomer = await createFundedPlayer(db, FUNDS);
+        const closeDeclared = gate();
+        const closeCommit = gate();
+        const closing = db.transaction(async (tx) => {
+          await tx.query("select app_velora.declare_result($1, $2, 'close', '128', '1')", [
+            market,
+            MONDAY,
+          ]);
+          closeDeclared.open();
+          await closeCommit.passed;
+        });
+        await closeDeclared.passed;
+        const closeDigit = placeBet(db, newcomer, market, MONDAY, {
+          game_type: 'Single Digit',
+          session: 'close',
+          bet_number: '1',
+          amount: 10,
+        });
+        await waitForLockWait(db, 'rpc_place_bet');
+        closeCommit.open();
+        await closing;
+        await assertRefused(closeDigit, 'market_closed');
+        assert.equal(await countRows(db, 'bets', newcomer), 0);
       },
     );
   });

@@ -335,6 +335,13 @@ for (const server of SERVERS) {
          select id, $1, '138', '2' from app_velora.games where market_name = 'Early Result'`,
         [MONDAY],
       );
+      // The day before was declared whole: it closes nothing today.
+      await db.query(
+        `insert into app_velora.game_results
+           (game_id, result_date, aankdo_open, figure_open, aankdo_close, figure_close)
+         select id, '2026-03-08', '138', '2', '457', '6' from app_velora.games
+         where market_name = 'Early Result'`,
+      );
       const player = await createFundedPlayer(db, 1000);
       await assertRefused(placeBet(db, player, { p_market_name: 'Early Result' }), 'market_closed');
       await placeBet(db, player, { p_market_name: 'Early Result', p_session: 'close' });
@@ -487,6 +494,13 @@ for (const server of SERVERS) {
         `insert into app_velora.starline_results (game_id, result_date, slot_id, aankdo, figure)
          values ($1, $2, 3, '245', '1')`,
         [starId, TUESDAY],
+      );
+      // Slot 4 declared on another Starline market, and on this one the day before.
+      await db.query(
+        `insert into app_velora.starline_results (game_id, result_date, slot_id, aankdo, figure)
+         select id, $1::date, 4, '245', '1' from app_velora.games where market_name = 'Weekday Star'
+         union all select $2::uuid, '2026-03-08', 4, '245', '1'`,
+        [TUESDAY, starId],
       );
       const player = await createFundedPlayer(db, 1000);
       await assertRefused(placeStarline(db, player, { slot: 3, date: TUESDAY }), 'market_closed');

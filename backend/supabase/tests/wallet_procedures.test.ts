@@ -322,6 +322,12 @@ for (const server of SERVERS) {
           rules: { withdrawal_time_open: '10:00 PM', withdrawal_time_close: '02:00 AM' },
           code: 'withdrawal_outside_hours',
         },
+        {
+          name: 'at the close of a window over midnight',
+          clock: '2026-03-10 02:00:00',
+          rules: { withdrawal_time_open: '10:00 PM', withdrawal_time_close: '02:00 AM' },
+          code: 'withdrawal_outside_hours',
+        },
         { name: 'a UPI method without UPI id', method: 'PhonePe', code: 'upi_id_required' },
         { name: 'an unknown method', method: 'Cash', code: 'invalid_payment_method' },
         {
@@ -353,17 +359,52 @@ for (const server of SERVERS) {
       }
     });
 
-    test('a window over midnight admits late evening and early morning', async () => {
-      await setSettings(db, {
-        withdrawal_time_open: '10:00 PM',
-        withdrawal_time_close: '02:00 AM',
-      });
-      for (const clock of ['2026-03-09 23:30:00', '2026-03-10 01:59:00']) {
-        await pinClock(db, clock);
-        const player = await createFundedPlayer(db, 1500);
-        await requestWithdrawal(db, { sub: player }, 1000);
+    test.describe('requests at the edges of the house rules are taken', () => {
+      const overMidnight = { withdrawal_time_open: '10:00 PM', withdrawal_time_close: '02:00 AM' };
+      const cases: readonly {
+        name: string;
+        clock?: string;
+        rules?: Record<string, unknown>;
+        amount?: number;
+        method?: string;
+        upi?: string;
+      }[] = [
+        {
+          name: 'a window over midnight, at its opening',
+          clock: '2026-03-09 22:00:00',
+          rules: overMidnight,
+        },
+        {
+          name: 'a window over midnight, late evening',
+          clock: '2026-03-09 23:30:00',
+          rules: overMidnight,
+        },
+        {
+          name: 'a window over midnight, early morning',
+          clock: '2026-03-10 01:59:00',
+          rules: overMidnight,
+        },
+        { name: 'a UPI id of the longest length', method: 'GPay', upi: `${'u'.repeat(96)}@upi` },
+        {
+          name: 'the whole balance when nothing must stay',
+          rules: { min_balance_after_withdrawal: 0 },
+          amount: 1500,
+        },
+      ];
+      for (const c of cases) {
+        test(c.name, async () => {
+          await pinClock(db, c.clock ?? MONDAY_NOON);
+          await setSettings(db, { ...WITHDRAWAL_RULES, ...c.rules });
+          const player = await createFundedPlayer(db, 1500);
+          const amount = c.amount ?? 1000;
+          await requestWithdrawal(db, { sub: player }, amount, c.method, c.upi);
+          assert.deepEqual(await walletOf(db, player), {
+            balance: 1500 - amount,
+            locked_balance: amount,
+          });
+          await setSettings(db, WITHDRAWAL_RULES);
+        });
       }
-      await setSettings(db, WITHDRAWAL_RULES);
     });
 
     test('a paid gateway order credits the wallet exactly once; a failed one never', async () => {

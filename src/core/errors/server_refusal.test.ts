@@ -1,3 +1,5 @@
+import { OfflineError } from '@/core/connectivity/connectivity';
+
 import { BackendRestError } from './backend_rest_error';
 import { serverRefusalText } from './server_refusal';
 
@@ -29,4 +31,8 @@ test('a plain object error is matched in its JSON form', () => {
   expect(serverRefusalText({ message: 'single_digit_limit' }).key).toBe(
     'betting.error.singleDigitLimit',
   );
+});
+
+test('a send refused for want of a connection reads as the network message', () => {
+  expect(serverRefusalText(new OfflineError())).toEqual({ key: 'errors.network', params: {} });
 });

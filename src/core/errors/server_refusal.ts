@@ -5,6 +5,8 @@ import { describeError } from '@/core/logging/describe_error';
 import { LocalizedText } from '@/l10n/localized_text';
 import type { TranslationKey } from '@/l10n/tables';
 
+import { NetworkError } from './network_error';
+
 export const SERVER_REFUSAL_KEYS: readonly (readonly [code: string, key: TranslationKey])[] = [
   ['market_closed', 'betting.error.marketClosed'],
   ['insufficient_balance', 'wallet.insufficientBalance'],
@@ -16,6 +18,8 @@ export const SERVER_REFUSAL_KEYS: readonly (readonly [code: string, key: Transla
 
 /** The message of a refused operation; an error without a known code is shown with its text. */
 export function serverRefusalText(error: unknown): LocalizedText {
+  // Sent nowhere (no connection): the network's message, not the error's text.
+  if (error instanceof NetworkError) return new LocalizedText('errors.network');
   const text = describeError(error);
   const match = SERVER_REFUSAL_KEYS.find(([code]) => text.includes(code));
   return match

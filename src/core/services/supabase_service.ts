@@ -13,6 +13,12 @@ import type {
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 
 import { APP_KEY, TENANT_HEADER, TENANT_SCHEMA } from '@/core/config/app_config';
+import type { Connectivity } from '@/core/connectivity/connectivity';
+import {
+  observedFetch,
+  observedSocketClass,
+  socketReconnectDelay,
+} from '@/core/connectivity/observed_transport';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider } from '@/core/providers/provider';
 import { LatestValueStream } from '@/core/utils/stream';
@@ -36,6 +42,8 @@ export interface BackendClientOptions {
   /** WebSocket class for realtime where the runtime has none (Node test runs). */
   readonly realtimeTransport?: WebSocketLikeConstructor;
   readonly fetch?: typeof fetch;
+  /** The connection view every request and socket reports into; test runs may leave it out. */
+  readonly connectivity?: Connectivity;
 }
 
 interface Backend {
@@ -56,6 +64,10 @@ export function tenantHeaders(): Record<string, string> {
  */
 export async function initializeBackendClient(options: BackendClientOptions): Promise<void> {
   if (backend) return;
+  // Whatever the backend answers, or does not, is what the app's connectivity view is made of.
+  const { connectivity } = options;
+  const fetchOf = () => options.fetch ?? fetch;
+  const socketClass = options.realtimeTransport ?? globalThis.WebSocket;
   const client = createClient(options.url, options.anonKey, {
     auth: {
       flowType: 'pkce',
@@ -64,8 +76,21 @@ export async function initializeBackendClient(options: BackendClientOptions): Pr
       detectSessionInUrl: true,
       storage: options.storage,
     },
-    global: { headers: tenantHeaders(), fetch: options.fetch },
-    realtime: { params: tenantHeaders(), transport: options.realtimeTransport },
+    global: {
+      headers: tenantHeaders(),
+      fetch: connectivity ? observedFetch(fetchOf, connectivity) : options.fetch,
+    },
+    realtime: {
+      params: tenantHeaders(),
+      transport:
+        connectivity && socketClass
+          ? observedSocketClass(socketClass, connectivity)
+          : options.realtimeTransport,
+      reconnectAfterMs: socketReconnectDelay,
+    },
+  });
+  connectivity?.useProbe(async () => {
+    await client.schema(TENANT_SCHEMA).from('app_settings').select('id', { head: true }).limit(1);
   });
   disableRestRetries(client);
   const authState = new LatestValueStream<AuthStateValue>();

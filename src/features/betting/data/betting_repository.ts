@@ -1,3 +1,4 @@
+import { requireOnline } from '@/core/connectivity/connectivity';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
@@ -68,6 +69,7 @@ export class BettingRepositoryImpl implements BettingRepository {
       `🎲 Placing bet - Market: ${marketName}, Type: ${gameType}, Number: ${betNumber}, Amount: ${amount}`,
     );
     try {
+      requireOnline();
       const id = answerData(
         await this.service.client.rpc('rpc_place_bet', {
           p_market_name: marketName,
@@ -94,6 +96,7 @@ export class BettingRepositoryImpl implements BettingRepository {
   ): Promise<string[]> {
     debugLog(`🎲 Placing bulk bets - Market: ${marketName}, Count: ${bets.length}`);
     try {
+      requireOnline();
       const result: unknown = answerData(
         await this.service.client.rpc('rpc_place_bets_bulk', {
           p_market_name: marketName,

@@ -4,10 +4,12 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer, disposeContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
 import { overrideProvider } from '@/core/providers/provider';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import { operatorClient, until } from '@/core/testing/local_backend';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import {
   addMarket,
   creditPoints,
@@ -56,6 +58,7 @@ beforeAll(async () => {
   container = createAppContainer({
     overrides: [
       overrideProvider(timeServiceProvider, () => new TimeService(noNetworkTime, () => NOW)),
+      overrideSharedPreferences(new RecordingKeyValueStore()),
     ],
   });
 });
@@ -175,6 +178,7 @@ describe('server refusals keep the slip', () => {
       overrides: [
         overrideProvider(timeServiceProvider, () => container.get(timeServiceProvider)),
         overrideProvider(walletStreamProvider, () => ({ listen: () => ({ cancel() {} }) })),
+        overrideSharedPreferences(new RecordingKeyValueStore()),
       ],
     });
     const p = playViewModelProvider(GameType.jodiFamily);

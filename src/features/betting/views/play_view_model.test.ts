@@ -108,7 +108,7 @@ describe('what each game type sends', () => {
       vm.setSangamAmount(points);
     };
 
-  test.each<[string, GameType, Arrange, Omit<Placement, 'market' | 'date'>]>([
+  test.each<[string, GameType, Arrange, Omit<Placement, 'market' | 'date'>, Options?]>([
     [
       'single digits, in entry order',
       GameType.singleDigit,
@@ -124,6 +124,23 @@ describe('what each game type sends', () => {
           ['Single Digit', '3', 10],
         ],
       },
+    ],
+    [
+      'a slip spending exactly the whole balance',
+      GameType.singleDigit,
+      (vm) => {
+        vm.setDigitBet('7', 20);
+        vm.setDigitBet('3', 10);
+      },
+      {
+        procedure: 'placeBetsBulk',
+        session: 'open',
+        lines: [
+          ['Single Digit', '7', 20],
+          ['Single Digit', '3', 10],
+        ],
+      },
+      { wallet: walletOf(30) },
     ],
     [
       'single digit bulk',
@@ -255,8 +272,8 @@ describe('what each game type sends', () => {
       },
       { procedure: 'placeBet', session: 'open', lines: [['Full Sangam', '123-678', 50]] },
     ],
-  ])('%s', async (_name, gameType, arrange, expected) => {
-    const { vm, repository, walletListens } = setup(gameType);
+  ])('%s', async (_name, gameType, arrange, expected, options = {}) => {
+    const { vm, repository, walletListens } = setup(gameType, options);
     await settle();
     arrange(vm);
     const listensBefore = walletListens();

@@ -99,6 +99,24 @@ test('delivers the first list, then a full re-read on every change, dropping unr
   subscription.cancel();
 });
 
+test('a rejoin after a lost socket reads the list once to catch up; the first join does not', async () => {
+  const backend = new ScriptedBackend();
+  backend.answers = [[row('a')], [row('a'), row('b')]];
+  const { lists, subscription } = listen(repositoryOver(backend));
+  await jest.advanceTimersByTimeAsync(0);
+  backend.handlers!.onStatus('SUBSCRIBED');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(backend.reads).toBe(1);
+
+  backend.handlers!.onStatus('CHANNEL_ERROR', new Error('socket closed'));
+  backend.handlers!.onStatus('SUBSCRIBED');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(backend.reads).toBe(2);
+  expect(lists).toEqual([['a'], ['a', 'b']]);
+  expect(backend.opened).toBe(1);
+  subscription.cancel();
+});
+
 test('a first read that times out gives an empty list and one polling timer, however often it recurs', async () => {
   const backend = new ScriptedBackend();
   backend.answers = [

@@ -33,6 +33,7 @@ class ActiveGamesFeed {
   private turn: ChannelTurn | null = null;
   private hasEmitted = false;
   private isPolling = false;
+  private joined = false;
 
   constructor(
     private readonly source: GamesFeedSource,
@@ -78,6 +79,9 @@ class ActiveGamesFeed {
     if (this.sink.isCancelled()) return;
     if (status === 'SUBSCRIBED') {
       debugLog('✅ Games Realtime connected!');
+      // A rejoin after the socket was lost: changes made meanwhile were never sent.
+      if (this.joined) void this.fetchGames();
+      this.joined = true;
       return;
     }
     debugLog(`⚠️ Realtime connection failed: ${status}. Error: ${String(error ?? null)}`);

@@ -2,6 +2,7 @@ import { TENANT_SCHEMA } from '@/core/config/app_config';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer, disposeContainer } from '@/core/providers/container';
 import { firstValue, invalidate } from '@/core/providers/provider';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import {
   connectAppWithoutRefresh,
@@ -9,6 +10,7 @@ import {
   operatorClient,
   until,
 } from '@/core/testing/local_backend';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 
 import type { Game } from '../domain/models/game';
 import { GamesRepositoryImpl, gamesStreamProvider } from './games_repository';
@@ -138,7 +140,9 @@ test('every insert, update and delete of a market reaches the listener as the fu
 });
 
 test('invalidating the games stream provider replaces the list, and the new one follows changes', async () => {
-  const container = createAppContainer();
+  const container = createAppContainer({
+    overrides: [overrideSharedPreferences(new RecordingKeyValueStore())],
+  });
   try {
     const first = await firstValue(container, gamesStreamProvider);
     expect(idsOf(first)).toEqual(await activeIds());

@@ -1,8 +1,11 @@
+import { Connectivity } from '@/core/connectivity/connectivity';
+import { LastKnownData } from '@/core/connectivity/last_known';
 import { TimeoutError } from '@/core/errors/timeout_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { SupabaseService } from '@/core/services/supabase_service';
 import { TimeService } from '@/core/services/time_service';
 import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import { scriptedRest } from '@/core/testing/scripted_backend';
 import type { ScriptedAnswer } from '@/core/testing/scripted_backend';
 
@@ -70,6 +73,28 @@ function outcome<T>(promise: Promise<T>) {
 }
 
 describe('getGameResultsForDate', () => {
+  test('results read once are served again, as read, when a later start cannot read them', async () => {
+    const store = new RecordingKeyValueStore();
+    const connectivity = new Connectivity();
+    const firstRun = new LastKnownData(store, connectivity);
+    answers.push(rows({ ...resultRow('r1'), aankdo_open: '137', figure_open: '1' }));
+    const read = outcome(
+      new GamesRepositoryImpl(new SupabaseService(), firstRun).getGameResultsForDate(marketDate),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+
+    const nextRun = new LastKnownData(store, connectivity);
+    answers.push(dropped(), dropped(), dropped());
+    const kept = outcome(
+      new GamesRepositoryImpl(new SupabaseService(), nextRun).getGameResultsForDate(marketDate),
+    );
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(kept.value).toEqual(read.value);
+    expect(kept.value?.map((result) => result.formattedResult)).toEqual(['137-1*-***']);
+    expect(nextRun.staleSince('results:2024-05-06')).not.toBeNull();
+    connectivity.dispose();
+  });
+
   test('asks for the market date and retries dropped connections after 500 ms, then 1 s', async () => {
     answers.push(dropped(), new TypeError('Network request failed'), rows(resultRow('r1')));
     const result = outcome(repository().getGameResultsForDate(marketDate));

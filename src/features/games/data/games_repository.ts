@@ -1,4 +1,12 @@
 import { TENANT_SCHEMA } from '@/core/config/app_config';
+import {
+  type Codec,
+  type LastKnownData,
+  lastKnownDataProvider,
+  readOrRecall,
+  recordListCodec,
+  rememberLatest,
+} from '@/core/connectivity/last_known';
 import { NetworkError } from '@/core/errors/network_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider, streamProvider } from '@/core/providers/provider';
@@ -56,6 +64,16 @@ function dateText(date: Date): string {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const MARKETS_CODEC = recordListCodec((row) => Game.fromJson(row));
+const resultsKey = (date: string) => `results:${date}`;
+// A result's date column is written back as a timestamp, which its reader refuses: the kept row
+// holds the date text the backend sent.
+const RESULTS_CODEC: Codec<readonly GameResult[]> = {
+  encode: (results) =>
+    results.map((result) => ({ ...result.toJson(), result_date: dateText(result.result_date) })),
+  decode: recordListCodec((row) => GameResult.fromJson(row)).decode,
+};
+
 /**
  * Reads markets and results from the tenant schema. The client itself repeats no read (see
  * initializeBackendClient): the only repeated call is the results of the market date, and the
@@ -64,10 +82,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class GamesRepositoryImpl implements GamesRepository {
   private readonly channelTurns = new ChannelTurns();
 
-  constructor(private readonly supabaseService: SupabaseService) {}
+  /** `memory` keeps the markets and results read, for a start without network. */
+  constructor(
+    private readonly supabaseService: SupabaseService,
+    private readonly memory: LastKnownData | null = null,
+  ) {}
 
   getActiveGames(): Stream<readonly Game[]> {
-    return activeGamesStream(this.feedSource, this.channelTurns);
+    const feed = activeGamesStream(this.feedSource, this.channelTurns);
+    return this.memory ? rememberLatest(feed, this.memory, 'markets', MARKETS_CODEC) : feed;
   }
 
   async getGames(): Promise<readonly Game[]> {
@@ -84,7 +107,13 @@ export class GamesRepositoryImpl implements GamesRepository {
     }
   }
 
-  async getGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]> {
+  getGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]> {
+    const read = () => this.readGameResultsForDate(marketDate);
+    if (!this.memory) return read();
+    return readOrRecall(read, this.memory, resultsKey(dateText(marketDate)), RESULTS_CODEC);
+  }
+
+  private async readGameResultsForDate(marketDate: Date): Promise<readonly GameResult[]> {
     const date = dateText(marketDate);
     for (let attempt = 1; ; attempt++) {
       try {
@@ -109,6 +138,12 @@ export class GamesRepositoryImpl implements GamesRepository {
   }
 
   watchGameResultsForDate(marketDate: Date): Stream<readonly GameResult[]> {
+    const feed = this.followGameResultsForDate(marketDate);
+    if (!this.memory) return feed;
+    return rememberLatest(feed, this.memory, resultsKey(dateText(marketDate)), RESULTS_CODEC);
+  }
+
+  private followGameResultsForDate(marketDate: Date): Stream<readonly GameResult[]> {
     return createStream<readonly GameResult[]>((sink) => {
       const feed = liveQuery(this.supabaseService.client, {
         schema: TENANT_SCHEMA,
@@ -176,7 +211,8 @@ export class GamesRepositoryImpl implements GamesRepository {
 
 export const gamesRepositoryProvider = provider(
   'gamesRepositoryProvider',
-  (get): GamesRepository => new GamesRepositoryImpl(get(supabaseServiceProvider)),
+  (get): GamesRepository =>
+    new GamesRepositoryImpl(get(supabaseServiceProvider), get(lastKnownDataProvider)),
 );
 
 /** The live list of active markets; invalidating it cancels the list and starts a new one. */

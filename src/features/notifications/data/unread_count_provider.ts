@@ -1,3 +1,4 @@
+import { appConnectivity } from '@/core/connectivity/connectivity';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { streamProvider } from '@/core/providers/provider';
@@ -34,7 +35,12 @@ export function unreadCountStream(
     };
     count(0);
     const timer = setInterval(() => count(null), intervalMs);
-    return () => clearInterval(timer);
+    // Notifications sent while the connection was down are counted as soon as it is back.
+    const stopCatchUp = appConnectivity.onReturn(() => count(null));
+    return () => {
+      clearInterval(timer);
+      stopCatchUp();
+    };
   });
 }
 

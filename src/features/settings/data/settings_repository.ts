@@ -1,5 +1,10 @@
 // Reads the remote settings row once or follows it live. Nothing here fails towards callers:
 // whatever goes wrong, they get a usable record (the defaults, or the last one delivered).
+import {
+  type LastKnownData,
+  lastKnownDataProvider,
+  recordCodec,
+} from '@/core/connectivity/last_known';
 import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider, streamProvider } from '@/core/providers/provider';
@@ -17,8 +22,15 @@ import { AppSettings } from '../domain/models/app_settings';
 export const SETTINGS_TABLE = 'app_settings';
 export const SETTINGS_READ_TIMEOUT_MS = 8_000;
 
+const SETTINGS_KEY = 'settings';
+const SETTINGS_CODEC = recordCodec((row) => AppSettings.fromJson(row));
+
 export class SettingsRepository {
-  constructor(private readonly supabase: SupabaseService) {}
+  /** `memory` keeps the row read, so a read that fails gives the last one instead of defaults. */
+  constructor(
+    private readonly supabase: SupabaseService,
+    private readonly memory: LastKnownData | null = null,
+  ) {}
 
   #reading: Promise<AppSettings> | null = null;
 
@@ -48,10 +60,12 @@ export class SettingsRepository {
       );
       // The client reports a second row as an error without throwing it, even with throwOnError.
       if (error) throw error;
-      return data ? AppSettings.fromJson(data as Row) : AppSettings.defaults;
+      const settings = data ? AppSettings.fromJson(data as Row) : AppSettings.defaults;
+      this.memory?.remember(SETTINGS_KEY, settings, SETTINGS_CODEC);
+      return settings;
     } catch (error) {
       debugLog(`❌ Error fetching app settings: ${describeError(error)}`);
-      return AppSettings.defaults;
+      return this.memory?.recall(SETTINGS_KEY, SETTINGS_CODEC) ?? AppSettings.defaults;
     }
   }
 
@@ -65,7 +79,12 @@ export class SettingsRepository {
           table: SETTINGS_TABLE,
           primaryKey: ['id'],
         }),
-      ).listen({ onData: sink.onData });
+      ).listen({
+        onData: (settings) => {
+          this.memory?.remember(SETTINGS_KEY, settings, SETTINGS_CODEC);
+          sink.onData(settings);
+        },
+      });
       return () => feed.cancel();
     });
   }
@@ -133,7 +152,7 @@ export function settingsFromRows(rows: Stream<readonly Row[]>): Stream<AppSettin
 
 export const settingsRepositoryProvider = provider(
   'settingsRepositoryProvider',
-  (get) => new SettingsRepository(get(supabaseServiceProvider)),
+  (get) => new SettingsRepository(get(supabaseServiceProvider), get(lastKnownDataProvider)),
 );
 
 export const settingsStreamProvider = streamProvider('settingsStreamProvider', (get) =>

@@ -1,6 +1,7 @@
 // The only code that talks to the backend about Starline. Reads never fail towards callers: a
 // failure (or one unreadable row) logs a line and gives an empty list. Placements pass every
 // failure on unchanged, so the screen can show the server's refusal.
+import { requireOnline } from '@/core/connectivity/connectivity';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
@@ -139,6 +140,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
     betNumber: string,
     amount: number,
   ): Promise<string> {
+    requireOnline();
     const id = answerData(
       await this.service.client.rpc('rpc_place_starline_bet', {
         p_market_name: marketName,
@@ -158,6 +160,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
     date: Date,
     slotId: number,
   ): Promise<string[]> {
+    requireOnline();
     const result: unknown = answerData(
       await this.service.client.rpc('rpc_place_starline_bets_bulk', {
         p_market_name: marketName,

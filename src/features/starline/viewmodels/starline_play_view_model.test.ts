@@ -18,6 +18,9 @@ describe('slip entry checks, first failure wins', () => {
     ['a zero amount', true, 'Single Digit', '5', '0', 'Enter a valid amount.'],
     ['a fractional amount', true, 'Single Digit', '5', '10.5', 'Enter a valid amount.'],
     ['no amount', true, 'Triple Panna', '1', '', 'Enter a valid amount.'],
+    // Number() reads these, the whole-number rule does not.
+    ['an amount in exponent form', true, 'Single Digit', '5', '1e3', 'Enter a valid amount.'],
+    ['an amount with a sign', true, 'Single Digit', '5', '+10', 'Enter a valid amount.'],
     [
       '123 as a single digit',
       true,

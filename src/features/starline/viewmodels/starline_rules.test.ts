@@ -40,20 +40,27 @@ describe('slot state of the 09:00 AM slot', () => {
   });
 });
 
-test('a day of cards: declared slots show their result, others stars; the last row wins', () => {
-  const views = starlineSlotViews(
-    offOnTuesdays,
-    [declared(3, '111', '3'), declared(3, '128', '1'), declared(12, '000', '0')],
-    istAt('2024-05-07T08:00:00'),
-  );
-  expect(views.map((v) => [v.slot.id, v.status, v.playable, v.resultText])).toEqual(
-    StarlineSlot.all.map(({ id }) => {
-      if (id === 3) return [3, 'declared', false, '128-1'];
-      if (id === 12) return [12, 'declared', false, '000-0'];
-      return [id, 'closed', false, '***-*'];
-    }),
-  );
-});
+test.each<[string, ReturnType<typeof starlineMarket>, (id: number) => [string, boolean]]>([
+  ['a day off', offOnTuesdays, () => ['closed', false]],
+  // The 10:00 AM slot closed at 09:58; the 11:00 AM one is still open.
+  ['a running day at 10:30', everyDay, (id) => (id <= 2 ? ['closed', false] : ['open', true])],
+])(
+  'a day of cards, %s: declared slots show their result, others stars; the last row wins',
+  (_case, market, undeclared) => {
+    const views = starlineSlotViews(
+      market,
+      [declared(3, '111', '3'), declared(3, '128', '1'), declared(12, '000', '0')],
+      istAt('2024-05-07T10:30:00'),
+    );
+    expect(views.map((v) => [v.slot.id, v.status, v.playable, v.resultText])).toEqual(
+      StarlineSlot.all.map(({ id }) => {
+        if (id === 3) return [3, 'declared', false, '128-1'];
+        if (id === 12) return [12, 'declared', false, '000-0'];
+        return [id, ...undeclared(id), '***-*'];
+      }),
+    );
+  },
+);
 
 describe('market choice', () => {
   const a = starlineMarket('a');

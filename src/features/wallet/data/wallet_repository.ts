@@ -1,4 +1,11 @@
 import { TENANT_SCHEMA } from '@/core/config/app_config';
+import { requireOnline } from '@/core/connectivity/connectivity';
+import {
+  type LastKnownData,
+  lastKnownDataProvider,
+  rememberLatest,
+  ROW_LIST_CODEC,
+} from '@/core/connectivity/last_known';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
@@ -98,21 +105,30 @@ export function istDayStart(nowMs: number): Date {
   return new Date(istMs - (((istMs % DAY_MS) + DAY_MS) % DAY_MS) - IST_OFFSET_MS);
 }
 
+/** Where the last wallet read of a user is kept on the device. */
+export const walletMemoryKey = (userId: string) => `wallet:${userId}`;
+
 export class WalletRepositoryImpl implements WalletRepository {
+  /** `memory` keeps the wallet read, shown (marked stale) when the feed cannot read it. */
   constructor(
     private readonly service: SupabaseService,
     private readonly clock: () => number = Date.now,
+    private readonly memory: LastKnownData | null = null,
   ) {}
 
   watchWallet(userId: string): Stream<Wallet> {
     return createStream<Wallet>((sink) => {
       debugLog(`🔌 Setting up Wallet stream for user: ${userId}`);
-      const subscription = liveQuery(this.service.client, {
+      const rows = liveQuery(this.service.client, {
         schema: TENANT_SCHEMA,
         table: 'wallets',
         primaryKey: ['id'],
         filter: { column: 'user_id', value: userId },
-      }).listen({
+      });
+      const kept = this.memory
+        ? rememberLatest(rows, this.memory, walletMemoryKey(userId), ROW_LIST_CODEC)
+        : rows;
+      const subscription = kept.listen({
         onData: (rows) => {
           debugLog(`📥 Wallet stream received: ${rows.length} rows`);
           if (rows.length === 0) {
@@ -135,6 +151,7 @@ export class WalletRepositoryImpl implements WalletRepository {
   }
 
   async claimTopUp(amount: number, reference: string, paymentMethod: string): Promise<void> {
+    requireOnline();
     await this.callProcedure('rpc_claim_top_up', {
       p_amount: amount,
       p_reference: reference,
@@ -166,6 +183,7 @@ export class WalletRepositoryImpl implements WalletRepository {
     upiId: string | null,
     requestId: string,
   ): Promise<void> {
+    requireOnline();
     await this.callProcedure('rpc_request_withdrawal', {
       p_amount: amount,
       p_upi_id: upiId ?? '',
@@ -313,5 +331,6 @@ export class WalletRepositoryImpl implements WalletRepository {
 
 export const walletRepositoryProvider = provider<WalletRepository>(
   'walletRepositoryProvider',
-  (get) => new WalletRepositoryImpl(get(supabaseServiceProvider)),
+  (get) =>
+    new WalletRepositoryImpl(get(supabaseServiceProvider), Date.now, get(lastKnownDataProvider)),
 );

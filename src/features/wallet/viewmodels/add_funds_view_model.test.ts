@@ -1,4 +1,5 @@
 import { BackendRestError } from '@/core/errors/backend_rest_error';
+import { Connectivity } from '@/core/connectivity/connectivity';
 import { NetworkError } from '@/core/errors/network_error';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { TopUpClaimStore } from '@/features/wallet/data/top_up_claim_store';
@@ -23,6 +24,9 @@ beforeAll(() => installTranslations(new AppLocale('en')));
 const NOW = 1_700_000_000_000;
 const REF = `MM${NOW}`;
 
+const live: Connectivity[] = [];
+afterEach(() => live.splice(0).forEach((connectivity) => connectivity.dispose()));
+
 const refusal = (code: string) =>
   new BackendRestError({ code: 'P0001', message: `${code}: refused` }, 400);
 
@@ -43,6 +47,8 @@ function setup(
   const store = options.store ?? new InMemoryKeyValueStore();
   const claims = new TopUpClaimStore(store);
   const openPaymentPage = jest.fn(async () => null as GatewayPayInStatus | null);
+  const connectivity = new Connectivity();
+  live.push(connectivity);
   const invalidateWallet = jest.fn();
   const viewModel = new AddFundsViewModel({
     settings: {
@@ -59,6 +65,7 @@ function setup(
     offersPaymentCode: options.offersPaymentCode ?? false,
     openPaymentPage,
     invalidateWallet,
+    connectivity,
     clock: () => NOW,
   });
   // Every notice the form shows, in order.
@@ -67,7 +74,17 @@ function setup(
     if (notice && notice.id !== lastNotice) toasts.push([notice.text, notice.tone]);
     lastNotice = notice?.id ?? null;
   });
-  return { viewModel, toasts, bridge, wallet, claims, store, bridgeStartsAtClaim, openPaymentPage };
+  return {
+    viewModel,
+    toasts,
+    bridge,
+    wallet,
+    claims,
+    store,
+    bridgeStartsAtClaim,
+    openPaymentPage,
+    connectivity,
+  };
 }
 
 async function submit(ctx: ReturnType<typeof setup>, amount: string) {
@@ -224,6 +241,21 @@ describe('direct UPI payment: claimed first, answered after', () => {
     await submit(ctx, '500');
     expect(ctx.wallet.answers.map(([, a]) => a.status)).toEqual(['CANCELLED']);
     expect(ctx.toasts).toEqual([['Payment cancelled.', 'cancelled']]);
+  });
+
+  test('offline, a payment is refused at once: no claim, no app, the amount kept', async () => {
+    const ctx = setup({}, async () => ({ response: 'Status=SUBMITTED' }));
+    ctx.connectivity.unreachable();
+    await submit(ctx, '500');
+    expect(ctx.toasts).toEqual([['No internet connection. Please check your settings.', 'error']]);
+    expect(ctx.wallet.claims).toEqual([]);
+    expect(ctx.wallet.answers).toEqual([]);
+    expect(ctx.bridge.started).toEqual([]);
+    expect(ctx.claims.all()).toEqual([]);
+    expect(ctx.viewModel.state.amount).toBe('500');
+    ctx.connectivity.reached();
+    await ctx.viewModel.submit();
+    expect(ctx.wallet.claims).toHaveLength(1);
   });
 
   test('pressing twice makes one claim and opens one app', async () => {

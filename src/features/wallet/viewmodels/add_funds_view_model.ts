@@ -1,6 +1,8 @@
 // Behind the add-funds screen: the amount checks, then either a direct UPI payment or a gateway
 // order. A direct payment is claimed before the UPI app opens, so money paid always leaves a
 // record the house can match; the app's answer is attached to the claim afterwards.
+import { OfflineError } from '@/core/connectivity/connectivity';
+import type { Connectivity } from '@/core/connectivity/connectivity';
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { BusyGuard, LatestWins } from '@/core/providers/guards';
@@ -77,6 +79,8 @@ export interface AddFundsDependencies {
   readonly offersPaymentCode: boolean;
   readonly openPaymentPage: (session: GatewayPayInSession) => Promise<GatewayPayInStatus | null>;
   readonly invalidateWallet: () => void;
+  /** While the backend is unreachable a payment is refused at once: no claim, no UPI app. */
+  readonly connectivity: Pick<Connectivity, 'requireOnline'>;
   readonly clock?: () => number;
 }
 
@@ -174,6 +178,7 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
 
   async #pay(amount: number): Promise<void> {
     try {
+      this.deps.connectivity.requireOnline();
       const settings = await this.deps.settings.getAppSettings();
       if (!this.mounted) return;
       if (settings.minDepositAmount > 0 && amount < settings.minDepositAmount) {
@@ -203,7 +208,10 @@ export class AddFundsViewModel extends Notifier<AddFundsState> {
       await this.deps.wallet.claimTopUp(amount, reference, DIRECT_PAYMENT_METHOD);
       return true;
     } catch (error) {
-      if (isRefusal(error)) {
+      if (error instanceof OfflineError) {
+        // Nothing was sent.
+        await this.deps.claims.remove(reference);
+      } else if (isRefusal(error)) {
         await this.deps.claims.remove(reference);
         // The cap is the usual refusal: show what is waiting.
         void this.reloadOpenClaims();

@@ -71,6 +71,7 @@ describe('withdrawal rules, first failure wins', () => {
       { method: 'GPay', upiId: ' ', amountText: '' },
       'Please enter your UPI ID',
     ],
+    ['PhonePe with a UPI id', { method: 'PhonePe', upiId: 'player@upi' }, null],
     ['no amount', { amountText: '  ' }, 'Enter amount'],
     ['a decimal amount', { amountText: '1000.5' }, 'Please enter a valid amount'],
     ['a pasted amount with paise', { amountText: '1000.00' }, 'Please enter a valid amount'],
@@ -79,16 +80,18 @@ describe('withdrawal rules, first failure wins', () => {
     ['the most that leaves the minimum balance', { amountText: '1300' }, null],
     ['one more', { amountText: '1301' }, 'Must keep ₹200 in wallet.'],
     ['above the balance', { amountText: '1600' }, 'Insufficient balance.'],
+    [
+      'the whole balance when nothing must stay',
+      { settings: settings({ minBalanceAfterWithdrawal: 0 }), amountText: '1500' },
+      null,
+    ],
+    [
+      'one more than the whole balance when nothing must stay',
+      { settings: settings({ minBalanceAfterWithdrawal: 0 }), amountText: '1501' },
+      'Insufficient balance.',
+    ],
   ])('%s', (_name, changes, refusal) => {
     expect(withdrawalRefusal(request(changes))).toBe(refusal);
-  });
-
-  test.each([
-    ['the whole balance', '1500', null],
-    ['one more than the balance', '1501', 'Insufficient balance.'],
-  ])('with no minimum to keep, %s', (_name, amountText, refusal) => {
-    const rules = settings({ minBalanceAfterWithdrawal: 0 });
-    expect(withdrawalRefusal(request({ settings: rules, amountText }))).toBe(refusal);
   });
 
   // Sunday is the closed day: a request on Saturday points to Monday.
@@ -101,12 +104,15 @@ describe('withdrawal rules, first failure wins', () => {
   });
 
   test.each([
+    ['10:00 PM', '02:00 AM', '22:00', true],
+    ['10:00 PM', '02:00 AM', '21:59', false],
     ['10:00 PM', '02:00 AM', '23:30', true],
     ['10:00 PM', '02:00 AM', '01:59', true],
     ['10:00 PM', '02:00 AM', '02:00', false],
     ['10:00 PM', '02:00 AM', '12:00', false],
     ['09:00', '09:00', '09:00', false],
     [null, '10:00 PM', '12:00', false],
+    ['10:00 AM', null, '12:00', false],
     // A 24-hour noon is noon, as the withdrawal procedure reads it.
     ['12:00', '18:00', '12:30', true],
     ['12:00', '18:00', '00:30', false],

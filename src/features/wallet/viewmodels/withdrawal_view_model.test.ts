@@ -1,5 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 
+import { Connectivity } from '@/core/connectivity/connectivity';
 import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { NetworkError } from '@/core/errors/network_error';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
@@ -33,10 +34,13 @@ function setup() {
     marketNow: new UTCDate('2024-05-08T12:00:00Z'),
   };
   const invalidateWallet = jest.fn();
+  const connectivity = new Connectivity();
+  live.push(connectivity);
   const viewModel = new WithdrawalViewModel({
     repository,
     time,
     invalidateWallet,
+    connectivity,
     showToast: (message, tone) => toasts.push([message, tone]),
     newRequestId: () => `wd-test-${++ids}`,
   });
@@ -55,8 +59,12 @@ function setup() {
     send,
     release: () => releaseSync(),
     invalidateWallet,
+    connectivity,
   };
 }
+
+const live: Connectivity[] = [];
+afterEach(() => live.splice(0).forEach((connectivity) => connectivity.dispose()));
 
 test('a double tap sends one request', async () => {
   const ctx = setup();
@@ -109,6 +117,17 @@ test.each([
     expect(ctx.invalidateWallet).toHaveBeenCalledTimes(2);
   },
 );
+
+test('offline, a request is refused at once and the form kept', async () => {
+  const ctx = setup();
+  ctx.connectivity.unreachable();
+  ctx.viewModel.setAmount('500');
+  // No clock re-sync is waited for: the refusal comes before it.
+  await expect(ctx.viewModel.submit(SETTINGS, 1500)).resolves.toBe(false);
+  expect(ctx.notice()).toEqual(['No internet connection. Please check your settings.', 'error']);
+  expect(ctx.repository.withdrawals).toEqual([]);
+  expect(ctx.viewModel.state.amount).toBe('500');
+});
 
 test('a rule refusal sends nothing and keeps the form', async () => {
   const ctx = setup();

@@ -1,5 +1,6 @@
 // Behind the withdrawal screen: today's-request flag, the saved bank account, the form, and the
 // request under the house rules.
+import type { Connectivity } from '@/core/connectivity/connectivity';
 import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import type { ToastTone } from '@/core/router/app_toast';
@@ -39,6 +40,8 @@ export interface WithdrawalDependencies {
   readonly invalidateWallet: () => void;
   /** The screen closes after a request, so its success is told by a toast. */
   readonly showToast: (message: string, tone: ToastTone) => void;
+  /** While the backend is unreachable a request is refused at once, the form kept. */
+  readonly connectivity: Pick<Connectivity, 'requireOnline'>;
   /** A fresh id for a request (8 to 64 letters, digits, "-", "_"). */
   readonly newRequestId?: () => string;
 }
@@ -123,6 +126,12 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
 
   async #send(settings: AppSettings, balance: number): Promise<boolean> {
     this.setState({ ...this.state, notice: null });
+    try {
+      this.deps.connectivity.requireOnline();
+    } catch (error) {
+      this.#refuse(walletFailureMessage(error));
+      return false;
+    }
     await this.deps.time.syncWithNetworkTime();
     if (!this.mounted) return false;
     const { method, upiId, amount } = this.state;

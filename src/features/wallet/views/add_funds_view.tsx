@@ -2,6 +2,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { connectivityProvider } from '@/core/connectivity/connectivity';
 import { useProvider, useScreenModel } from '@/core/providers/hooks';
 import { invalidate } from '@/core/providers/provider';
 import { screenModelProvider } from '@/core/providers/screen_model';
@@ -62,6 +63,7 @@ export const addFundsViewModelProvider = screenModelProvider({
       offersPaymentCode: offersUpiPaymentCode,
       openPaymentPage,
       invalidateWallet: () => invalidate(container, walletStreamProvider),
+      connectivity: get(connectivityProvider),
     }),
   start: (model) => void model.start(),
 });

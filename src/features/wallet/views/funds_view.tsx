@@ -2,6 +2,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readTimeLabel } from '@/core/connectivity/read_time_label';
+import { latestData } from '@/core/providers/async_value';
 import { useProvider } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors } from '@/core/ui/app_colors';
@@ -12,6 +14,7 @@ import type { Icon } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
+import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
 
@@ -61,10 +64,16 @@ const TILES: readonly Tile[] = [
 export function FundsView() {
   const router = useRouter();
   const wallet = useProvider(walletStreamProvider);
+  // A kept balance is never shown as the current one.
+  const staleSince = useWalletStaleSince(latestData(wallet)?.value ?? null);
   return (
     <Screen title={t('wallet.title')} contentStyle={styles.content}>
       <View style={styles.header}>
-        <Text style={styles.headerLabel}>{t('wallet.currentBalance')}</Text>
+        <Text style={styles.headerLabel} testID={staleSince ? 'funds_as_of' : undefined}>
+          {staleSince
+            ? t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })
+            : t('wallet.currentBalance')}
+        </Text>
         {wallet.status === 'loading' ? (
           <AppLoadingIndicator size={40} color={AppColors.white} />
         ) : (

@@ -13,6 +13,7 @@ import { overrideProvider } from '@/core/providers/provider';
 import { ToastOverlay } from '@/core/router/app_toast';
 import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import { createStream } from '@/core/utils/stream';
 import { userIdProvider } from '@/features/auth/providers/auth_providers';
 import {
@@ -28,7 +29,6 @@ import { TopUpClaim } from '@/features/wallet/domain/models/top_up_claim';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 import { FakeWalletRepository } from '@/features/wallet/testing/fake_wallet_repository';
 import { translationLayer } from '@/l10n/app_localizations';
-import { InMemoryKeyValueStore } from '@/platform/key_value_store/in_memory_key_value_store';
 import { ScriptedUpiBridge } from '@/platform/upi/scripted_upi_bridge';
 import { upiBridgeProvider } from '@/platform/upi/upi_bridge_provider';
 
@@ -107,7 +107,7 @@ function setup(ui: ReactElement, options: Setup = {}) {
       overrideProvider(timeServiceProvider, () => time),
       overrideProvider(userIdProvider, () => 'u1'),
       overrideProvider(upiBridgeProvider, () => options.bridge ?? new ScriptedUpiBridge()),
-      overrideSharedPreferences(new InMemoryKeyValueStore()),
+      overrideSharedPreferences(new RecordingKeyValueStore()),
     ],
   });
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };

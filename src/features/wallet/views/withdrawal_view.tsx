@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { connectivityProvider } from '@/core/connectivity/connectivity';
 import { useContainer, useProvider, useScreenModel } from '@/core/providers/hooks';
 import { invalidate } from '@/core/providers/provider';
 import { screenModelProvider } from '@/core/providers/screen_model';
@@ -55,6 +56,7 @@ export const withdrawalViewModelProvider = screenModelProvider({
       repository: get(walletRepositoryProvider),
       time: get(timeServiceProvider),
       invalidateWallet: () => invalidate(container, walletStreamProvider),
+      connectivity: get(connectivityProvider),
       showToast: (message, tone) => container.get(toastProvider).show(message, tone),
     }),
   start: (model) => model.start(),

@@ -148,6 +148,8 @@ describe('validity checks', () => {
   test('_sumDigits refuses a non-digit', () => {
     expect(BettingRules._sumDigits('909')).toBe(18);
     expect(() => BettingRules._sumDigits('9a9')).toThrow();
+    // Below '0' as well as above '9'.
+    expect(() => BettingRules._sumDigits('9/9')).toThrow();
   });
 });
 

@@ -14,6 +14,7 @@ import {
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readTimeLabel } from '@/core/connectivity/read_time_label';
 import { latestData } from '@/core/providers/async_value';
 import type { AsyncValue } from '@/core/providers/async_value';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
@@ -22,6 +23,7 @@ import { BrandAsset } from '@/core/ui/brand_asset';
 import { VeloraText } from '@/core/ui/brand_text_styles';
 import { ArrowCircleUp, Bell, CaretRight, ChartBar, List, PlusCircle, Star } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
+import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import { t } from '@/l10n/app_localizations';
 
@@ -89,6 +91,7 @@ function balanceText(wallet: AsyncValue<Wallet>): string | null {
 
 function WalletChip(props: { wallet: AsyncValue<Wallet>; onPress: () => void }) {
   const balance = balanceText(props.wallet);
+  const staleSince = useWalletStaleSince(latestData(props.wallet)?.value ?? null);
   return (
     <Pressable
       accessibilityRole="button"
@@ -96,7 +99,13 @@ function WalletChip(props: { wallet: AsyncValue<Wallet>; onPress: () => void }) 
       style={styles.walletChip}
       testID="home_wallet"
     >
-      <Text style={VeloraText.balanceLabel}>BALANCE</Text>
+      {staleSince === null ? (
+        <Text style={VeloraText.balanceLabel}>BALANCE</Text>
+      ) : (
+        <Text style={VeloraText.balanceLabel} testID="wallet_as_of">
+          {t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })}
+        </Text>
+      )}
       {balance === null ? (
         <ActivityIndicator size="small" color={AppColors.walletChipInk} testID="wallet_loading" />
       ) : (

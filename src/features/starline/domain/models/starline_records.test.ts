@@ -37,6 +37,7 @@ describe('StarlineSlot', () => {
     expect(start.toISOString()).toBe('2024-05-07T11:00:00.000Z');
 
     const local = StarlineSlot.byId(1)!.asWallClock(new Date(2024, 0, 31, 18, 5));
+    expect(local).not.toBeInstanceOf(UTCDate);
     expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours()]).toEqual([
       2024, 0, 31, 9,
     ]);
