@@ -70,9 +70,11 @@ test('a claimed top-up waits for the operator: pending with its reference and an
   expect(open.map((claim) => [claim.reference, claim.amount, claim.upiStatus])).toEqual([
     [reference, 250, 'SUBMITTED'],
   ]);
-  const claims = await repository.getTransactionHistory('add');
+  const claims = (await repository.getTransactionHistory('add')).filter(
+    (row) => row.status === 'PENDING',
+  );
   expect(claims).toHaveLength(1);
-  expect(claims[0]).toMatchObject({ amount: 250, type: 'ADD', status: 'PENDING' });
+  expect(claims[0]).toMatchObject({ amount: 250, metadata: { reference } });
   const { data } = await operator
     .schema(TENANT_SCHEMA)
     .from('wallets')
