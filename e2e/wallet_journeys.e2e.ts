@@ -422,3 +422,45 @@ test('in a plain browser the UPI link shows as a code to scan, after the claim i
     await page.close();
   }
 });
+
+test('a reload while the UPI app is in front still leaves one pending claim with its reference', async () => {
+  await setSettings({ gateway_enabled: false, min_deposit_amount: 100, max_deposit_amount: 50000 });
+  const player = await createPlayer(j, { points: 1000 });
+  const page = await j.openApp('/login', { language: 'en' });
+  // The UPI app takes the link and never answers this page: the phone recreated the activity.
+  await page.addInitScript(() => {
+    const links: string[] = [];
+    Object.assign(globalThis, {
+      upiLinks: links,
+      lumoUpiDirectPay: {
+        startUpiTransaction(args: { uri: string }) {
+          links.push(args.uri);
+          return new Promise(() => {});
+        },
+        async getInstalledUpiApps() {
+          return [];
+        },
+      },
+    });
+  });
+  await signIn(page, player);
+  await page.goto(j.appUrl + '/add-funds');
+  await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
+  await page.getByTestId('add_funds_amount').fill('400');
+  await page.getByTestId('add_funds_submit').click();
+  await page.waitForFunction(
+    () => ((globalThis as { upiLinks?: string[] }).upiLinks ?? []).length > 0,
+  );
+  const [link] = await upiLinks(page);
+  const reference = /[?&]tr=(MM\d+)&/.exec(link)?.[1];
+  assert.ok(reference, link);
+
+  await page.reload();
+  await page.getByTestId(`open_claim_${reference}`).waitFor({ timeout: 15_000 });
+  const claims = await topUpRows(player.userId);
+  assert.equal(claims.length, 1);
+  assert.equal(claims[0].amount, 400);
+  assert.equal(claims[0].metadata.reference, reference);
+  assert.equal(claims[0].metadata.upi_answer, undefined);
+  await j.shot(page, 'claim_first_after_reload_en');
+});
