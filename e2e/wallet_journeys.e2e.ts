@@ -49,9 +49,9 @@ async function standInUpiApp(page: Page, response: string) {
   }, response);
 }
 
-async function waitUntil(check: () => boolean, what: string, limitMs = 5_000) {
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, limitMs = 5_000) {
   const end = Date.now() + limitMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -392,7 +392,7 @@ for (const [language, size] of [
     await page.mouse.down();
     await page.mouse.move(list.x + list.width / 2, list.y + 260, { steps: 12 });
     await page.mouse.up();
-    await waitUntil(() => reads > 0, 'a pull to re-read the ledger');
+    await waitFor(() => reads > 0, 'a pull to re-read the ledger');
   });
 }
 
@@ -463,4 +463,104 @@ test('a reload while the UPI app is in front still leaves one pending claim with
   assert.equal(claims[0].metadata.reference, reference);
   assert.equal(claims[0].metadata.upi_answer, undefined);
   await j.shot(page, 'claim_first_after_reload_en');
+});
+
+test('answers lost on the way back are resent under the same id and count once', async () => {
+  await setSettings({
+    gateway_enabled: false,
+    min_deposit_amount: 100,
+    max_deposit_amount: 50000,
+    withdrawals_enabled: true,
+    min_withdrawal_amount: 500,
+    min_balance_after_withdrawal: 0,
+  });
+  const player = await createPlayer(j, { points: 3000 });
+  const page = await j.openApp('/login', { language: 'en', at: WEDNESDAY_NOON_IST });
+  await standInUpiApp(page, 'Status=SUBMITTED&txnRef=T9');
+  await signIn(page, player);
+  await page.goto(j.appUrl + '/add-funds');
+  await page.getByTestId('add_funds_balance').getByText('₹3000').waitFor();
+  const sent = (procedure: string) =>
+    j.proxy.requests.filter((r) => r.path === `/rest/v1/rpc/${procedure}`).length;
+
+  // The claim is recorded and its answer lost; the browser sends it again (as browsers do when
+  // a connection closes before its answer), and the reference makes that the same claim.
+  const claimsBefore = sent('rpc_claim_top_up');
+  const claimLost = j.proxy.dropNextReply((r) => r.path === '/rest/v1/rpc/rpc_claim_top_up');
+  await page.getByTestId('add_funds_amount').fill('600');
+  await page.getByTestId('add_funds_submit').click();
+  assert.equal((await claimLost).status, 200);
+  await sendsAgainOrRetry(page, 'add_funds_submit', 'wallet_notice', /Payment submitted/);
+  assert.ok(sent('rpc_claim_top_up') - claimsBefore >= 2);
+  const claims = await topUpRows(player.userId);
+  assert.equal(claims.length, 1);
+  assert.equal(claims[0].amount, 600);
+  assert.equal((await upiLinks(page)).length, 1);
+
+  // The same for a withdrawal: however often it arrives, one request is on record.
+  await page.goto(j.appUrl + '/withdrawal');
+  await page.getByTestId('withdrawal_method').click();
+  await page.getByTestId('method_GPay').click();
+  await page.getByTestId('withdrawal_upi').fill('asha@okaxis');
+  await page.getByTestId('withdrawal_amount').fill('700');
+  const requestsBefore = sent('rpc_request_withdrawal');
+  const requestLost = j.proxy.dropNextReply(
+    (r) => r.path === '/rest/v1/rpc/rpc_request_withdrawal',
+  );
+  await page.getByTestId('withdrawal_send').click();
+  await requestLost;
+  await sendsAgainOrRetry(page, 'withdrawal_send', 'toast', /Withdrawal request sent/);
+  assert.ok(sent('rpc_request_withdrawal') - requestsBefore >= 2);
+  const { data: requests } = await j
+    .operator()
+    .schema('app_velora')
+    .from('withdrawals')
+    .select('amount')
+    .eq('user_id', player.userId)
+    .throwOnError();
+  assert.deepEqual(requests, [{ amount: 700 }]);
+});
+
+/**
+ * After a lost answer the browser may resend the request itself; if it does not, the form shows
+ * the network message and the player presses again. Either way the outcome must follow.
+ */
+async function sendsAgainOrRetry(page: Page, button: string, outcome: string, text: RegExp) {
+  const done = page.getByTestId(outcome).getByText(text);
+  const network = page
+    .getByTestId('wallet_notice')
+    .getByText('No internet connection. Please check your settings.');
+  await done.or(network).waitFor();
+  if (await network.isVisible()) await page.getByTestId(button).click();
+  await done.waitFor();
+}
+
+test('offline, a top-up is refused at once with the amount kept, and goes through once back', async () => {
+  await setSettings({ gateway_enabled: false, min_deposit_amount: 100, max_deposit_amount: 50000 });
+  const player = await createPlayer(j, { points: 1000 });
+  const page = await j.openApp('/login', { language: 'en' });
+  await standInUpiApp(page, 'Status=SUBMITTED&txnRef=T8');
+  await signIn(page, player);
+  await page.goto(j.appUrl + '/add-funds');
+  await page.getByTestId('add_funds_balance').getByText('₹1000').waitFor();
+  await j.proxy.goOffline();
+  try {
+    await page.getByTestId('offline_banner').waitFor({ timeout: 10_000 });
+    await page.getByTestId('add_funds_amount').fill('200');
+    await page.getByTestId('add_funds_submit').click();
+    await page
+      .getByTestId('wallet_notice')
+      .getByText('No internet connection. Please check your settings.')
+      .waitFor();
+    assert.equal(await page.getByTestId('add_funds_amount').inputValue(), '200');
+    assert.deepEqual(await upiLinks(page), []);
+    await j.shot(page, 'claim_offline_en');
+  } finally {
+    await j.proxy.restore();
+  }
+  assert.deepEqual(await topUpRows(player.userId), []);
+  await page.getByTestId('offline_banner').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('add_funds_submit').click();
+  await page.getByTestId('wallet_notice').getByText('Payment submitted. Ref: T8').waitFor();
+  assert.equal((await topUpRows(player.userId)).length, 1);
 });
