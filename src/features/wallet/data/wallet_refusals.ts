@@ -61,10 +61,11 @@ const LEADING_CODE = /^([a-z][a-z0-9_]*):/;
 /** The refusal code the failure carries, or null when it is no refusal. */
 export function refusalCodeOf(error: unknown): string | null {
   if (error instanceof WalletRefusal) return error.code;
-  // A procedure's refusal: P0001 with "code: text"; other REST failures carry no code.
-  if (error instanceof BackendRestError && error.code === 'P0001') {
-    return LEADING_CODE.exec(error.message)?.[1] ?? '';
-  }
+  if (!(error instanceof BackendRestError)) return null;
+  // A procedure's refusal: P0001 with "code: text".
+  if (error.code === 'P0001') return LEADING_CODE.exec(error.message)?.[1] ?? '';
+  // A value of the wrong type (SQLSTATE class 22): refused input, with no code of its own.
+  if (error.code.startsWith('22')) return '';
   return null;
 }
 
