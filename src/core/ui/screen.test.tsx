@@ -7,10 +7,14 @@ import { createAppContainer } from '@/core/providers/container';
 import { overrideKeyboard } from '@/core/services/keyboard';
 import { InMemoryKeyboardVisibility } from '@/core/testing/in_memory_keyboard_visibility';
 import { renderScreen } from '@/core/testing/render_screen';
+import { installTranslations } from '@/l10n/app_localizations';
+import { AppLocale } from '@/l10n/locale';
 
 import { EmptyState } from './empty_state';
 import { REVEAL_MARGIN, revealOffset, Screen } from './screen';
 import type { Band } from './screen';
+
+beforeAll(() => installTranslations(new AppLocale('en')));
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 

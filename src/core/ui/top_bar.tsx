@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '@/l10n/app_localizations';
+
 import { AppColors } from './app_colors';
 import { dropShadow } from './app_shadows';
 import { BrandAsset } from './brand_asset';
@@ -38,7 +40,7 @@ export function TopBar({ title, onBack, showBack = true, actions }: TopBarProps)
       {showBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={back}
           style={styles.back}
           testID="corvina_back"

@@ -53,10 +53,28 @@ test('the live wallet starts at 0 and follows a credit made elsewhere', async ()
   }
 });
 
-test('a reported top-up waits for the operator: a pending claim, the balance unchanged', async () => {
-  await repository.addFunds(250, 'UPI_DIRECT');
-  const claims = await repository.getTransactionHistory('add');
-  expect(claims[0]).toMatchObject({ amount: 250, type: 'ADD', status: 'PENDING' });
+test('a claimed top-up waits for the operator: pending with its reference and answer', async () => {
+  const reference = `MM${Date.now()}`;
+  await repository.claimTopUp(250, reference, 'UPI_DIRECT');
+  // A resend of the same claim records nothing more.
+  await repository.claimTopUp(250, reference, 'UPI_DIRECT');
+  const answer = {
+    status: 'SUBMITTED',
+    txnId: 'T1',
+    txnRef: reference,
+    approvalRefNo: null,
+    responseCode: null,
+  };
+  await expect(repository.answerTopUpClaim(reference, answer)).resolves.toBe('PENDING');
+  const open = await repository.getOpenTopUpClaims();
+  expect(open.map((claim) => [claim.reference, claim.amount, claim.upiStatus])).toEqual([
+    [reference, 250, 'SUBMITTED'],
+  ]);
+  const claims = (await repository.getTransactionHistory('add')).filter(
+    (row) => row.status === 'PENDING',
+  );
+  expect(claims).toHaveLength(1);
+  expect(claims[0]).toMatchObject({ amount: 250, metadata: { reference } });
   const { data } = await operator
     .schema(TENANT_SCHEMA)
     .from('wallets')
@@ -67,7 +85,7 @@ test('a reported top-up waits for the operator: a pending claim, the balance unc
 });
 
 test('a withdrawal the server refuses reaches the caller with its code', async () => {
-  const withdrawing = repository.withdrawFunds(1_000_000, 'Bank Transfer');
+  const withdrawing = repository.withdrawFunds(1_000_000, 'Bank Transfer', null, 'wd-int-1');
   await expect(withdrawing).rejects.toBeInstanceOf(BackendRestError);
   await expect(withdrawing).rejects.toThrow(/^[a-z_]+: /);
 });

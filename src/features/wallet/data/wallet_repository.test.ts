@@ -106,26 +106,78 @@ describe('the live wallet', () => {
 });
 
 describe('wallet procedures', () => {
-  test('a withdrawal sends amount, UPI id (empty without one) and method, in that order', async () => {
-    await signedIn().withdrawFunds(1500, 'Bank Transfer');
-    expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_request_withdrawal');
-    expect(sent[0].rawBody).toBe(
-      '{"p_amount":1500,"p_upi_id":"","p_payment_method":"Bank Transfer"}',
-    );
+  const bodyOf = (i: number) => JSON.parse(sent[i].rawBody ?? '');
+
+  test.each([
+    [
+      'a withdrawal, with its request id',
+      () => signedIn().withdrawFunds(1500, 'Bank Transfer', null, 'wd-1-abc'),
+      'rpc_request_withdrawal',
+      { p_amount: 1500, p_upi_id: '', p_payment_method: 'Bank Transfer', p_request_id: 'wd-1-abc' },
+    ],
+    [
+      'a claim, before the UPI app opens',
+      () => signedIn().claimTopUp(500, 'MM17', 'UPI_DIRECT'),
+      'rpc_claim_top_up',
+      { p_amount: 500, p_reference: 'MM17', p_payment_method: 'UPI_DIRECT' },
+    ],
+    [
+      "the UPI app's answer",
+      () =>
+        signedIn().answerTopUpClaim('MM17', {
+          status: 'SUBMITTED',
+          txnId: 'T1',
+          txnRef: null,
+          approvalRefNo: '99',
+          responseCode: null,
+        }),
+      'rpc_answer_top_up_claim',
+      {
+        p_reference: 'MM17',
+        p_status: 'SUBMITTED',
+        p_txn_id: 'T1',
+        p_txn_ref: null,
+        p_approval_ref_no: '99',
+        p_response_code: null,
+      },
+    ],
+  ])('%s sends exactly its arguments', async (_name, call, procedure, body) => {
+    await call();
+    expect(sent[0].url.pathname).toBe(`/rest/v1/rpc/${procedure}`);
+    expect(bodyOf(0)).toEqual(body);
   });
 
-  test('a top-up sends exactly the amount and the method', async () => {
-    await signedIn().addFunds(500, 'UPI_DIRECT');
-    expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_add_funds_self');
-    expect(JSON.parse(sent[0].rawBody ?? '')).toEqual({
-      p_amount: 500,
-      p_payment_method: 'UPI_DIRECT',
+  test("the answer resolves with the claim's status; open claims are read as records", async () => {
+    answers.push({ status: 200, body: { id: 'c1', reference: 'MM17', status: 'FAILED' } });
+    const answer = {
+      status: 'FAILURE',
+      txnId: null,
+      txnRef: null,
+      approvalRefNo: null,
+      responseCode: null,
+    };
+    await expect(signedIn().answerTopUpClaim('MM17', answer)).resolves.toBe('FAILED');
+    answers.push({
+      status: 200,
+      body: [
+        {
+          id: 'c2',
+          reference: null,
+          amount: 300,
+          payment_method: 'UPI_DIRECT',
+          upi_status: null,
+          created_at: '2024-05-06T10:00:00Z',
+        },
+      ],
     });
+    const open = await signedIn().getOpenTopUpClaims();
+    expect(sent[1].url.pathname).toBe('/rest/v1/rpc/rpc_get_my_open_top_up_claims');
+    expect(open.map((c) => [c.id, c.reference, c.amount])).toEqual([['c2', null, 300]]);
   });
 
   test('a refusal reaches the caller', async () => {
     answers.push({ status: 400, body: { code: 'P0001', message: 'insufficient_balance: short' } });
-    await expect(signedIn().withdrawFunds(1500, 'GPay', 'me@upi')).rejects.toThrow(
+    await expect(signedIn().withdrawFunds(1500, 'GPay', 'me@upi', 'wd-1-abc')).rejects.toThrow(
       'insufficient_balance: short',
     );
   });
@@ -133,8 +185,8 @@ describe('wallet procedures', () => {
   test('gives up after the procedure time limit', async () => {
     jest.useFakeTimers();
     answers.push('hang');
-    const adding = signedIn().addFunds(500, 'UPI_DIRECT');
-    const outcome = expect(adding).rejects.toBeInstanceOf(TimeoutError);
+    const claiming = signedIn().claimTopUp(500, 'MM17', 'UPI_DIRECT');
+    const outcome = expect(claiming).rejects.toBeInstanceOf(TimeoutError);
     await jest.advanceTimersByTimeAsync(WALLET_PROCEDURE_TIMEOUT_MS);
     await outcome;
   });

@@ -25,7 +25,11 @@ import {
   GatewayPayInSession,
   GatewayPayInStatus,
 } from '@/features/wallet/domain/models/gateway_payin';
+import { TopUpClaim } from '@/features/wallet/domain/models/top_up_claim';
+import type { TopUpAnswer } from '@/features/wallet/domain/models/top_up_claim';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
+
+import { WalletRefusal } from './wallet_refusals';
 
 /** Time limit of each wallet procedure (top-up, withdrawal). */
 export const WALLET_PROCEDURE_TIMEOUT_MS = 15_000;
@@ -39,15 +43,30 @@ export type TransactionRow = Row;
 export interface WalletRepository {
   /** The user's wallet, live; an unreadable delivery is logged and skipped. */
   watchWallet(userId: string): Stream<Wallet>;
-  /** Reports a top-up after a UPI payment. */
-  addFunds(amount: number, paymentMethod: string): Promise<void>;
-  withdrawFunds(amount: number, paymentMethod: string, upiId?: string | null): Promise<void>;
+  /**
+   * Records a pending top-up under the reference, before any money moves; the same reference
+   * sent again answers the first claim. A refusal records nothing.
+   */
+  claimTopUp(amount: number, reference: string, paymentMethod: string): Promise<void>;
+  /** Attaches the UPI app's answer to the claim; resolves with the claim's ledger status. */
+  answerTopUpClaim(reference: string, answer: TopUpAnswer): Promise<string>;
+  /** The caller's claims still waiting for the house, newest first. */
+  getOpenTopUpClaims(): Promise<TopUpClaim[]>;
+  /** The request id makes a resend of the same request answer the first one. */
+  withdrawFunds(
+    amount: number,
+    paymentMethod: string,
+    upiId: string | null,
+    requestId: string,
+  ): Promise<void>;
   /** Whether a withdrawal was requested since the start of the current IST day. */
   hasWithdrawalRequestedToday(): Promise<boolean>;
   getBankDetails(): Promise<BankAccount | null>;
   updateBankDetails(account: BankAccount): Promise<void>;
   /** Raw ledger rows, newest first; the kind filters on `type` in upper case. */
   getTransactionHistory(kind?: string | null): Promise<TransactionRow[]>;
+  /** The signed-in user's ledger rows, newest first, again after every change to them. */
+  watchTransactionHistory(): Stream<readonly TransactionRow[]>;
   /** Opens a gateway order for the amount. */
   initiateGatewayPayIn(amount: number): Promise<GatewayPayInSession>;
   /** The order's state; null while the backend does not know it (404). */
@@ -61,14 +80,14 @@ interface FunctionAnswer {
   readonly body: unknown;
 }
 
-/** The error text the function sent, else the fallback. */
-export function responseErrorMessage(body: unknown, fallback: string): string {
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const { error, message } = body as Record<string, unknown>;
-    if (typeof error === 'string') return error;
-    if (typeof message === 'string') return message;
-  }
-  return fallback;
+/** The function's refusal: the code it sent, else the HTTP status alone. */
+export function functionRefusal(answer: FunctionAnswer): WalletRefusal {
+  const { body } = answer;
+  const code =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).error
+      : null;
+  return new WalletRefusal(typeof code === 'string' ? code : '', answer.status);
 }
 
 async function bodyOf(response: Response): Promise<unknown> {
@@ -131,19 +150,45 @@ export class WalletRepositoryImpl implements WalletRepository {
     });
   }
 
-  async addFunds(amount: number, paymentMethod: string): Promise<void> {
-    await this.callProcedure('rpc_add_funds_self', {
+  async claimTopUp(amount: number, reference: string, paymentMethod: string): Promise<void> {
+    requireOnline();
+    await this.callProcedure('rpc_claim_top_up', {
       p_amount: amount,
+      p_reference: reference,
       p_payment_method: paymentMethod,
     });
   }
 
-  async withdrawFunds(amount: number, paymentMethod: string, upiId?: string | null): Promise<void> {
+  async answerTopUpClaim(reference: string, answer: TopUpAnswer): Promise<string> {
+    const reply = await this.callProcedure('rpc_answer_top_up_claim', {
+      p_reference: reference,
+      p_status: answer.status,
+      p_txn_id: answer.txnId,
+      p_txn_ref: answer.txnRef,
+      p_approval_ref_no: answer.approvalRefNo,
+      p_response_code: answer.responseCode,
+    });
+    const status = (reply as { status?: unknown } | null)?.status;
+    return typeof status === 'string' ? status : '';
+  }
+
+  async getOpenTopUpClaims(): Promise<TopUpClaim[]> {
+    const rows = await this.callProcedure('rpc_get_my_open_top_up_claims', {});
+    return (Array.isArray(rows) ? rows : []).map((row) => TopUpClaim.fromJson(row));
+  }
+
+  async withdrawFunds(
+    amount: number,
+    paymentMethod: string,
+    upiId: string | null,
+    requestId: string,
+  ): Promise<void> {
     requireOnline();
     await this.callProcedure('rpc_request_withdrawal', {
       p_amount: amount,
       p_upi_id: upiId ?? '',
       p_payment_method: paymentMethod,
+      p_request_id: requestId,
     });
   }
 
@@ -196,6 +241,28 @@ export class WalletRepositoryImpl implements WalletRepository {
     return (rows ?? []).map((row: TransactionRow) => ({ ...row }));
   }
 
+  watchTransactionHistory(): Stream<readonly TransactionRow[]> {
+    return createStream<readonly TransactionRow[]>((sink) => {
+      const userId = this.service.currentUser?.id;
+      if (!userId) {
+        sink.onError(new Error(NOT_AUTHENTICATED));
+        return () => {};
+      }
+      const subscription = liveQuery(this.service.client, {
+        schema: TENANT_SCHEMA,
+        table: 'points_transactions',
+        primaryKey: ['id'],
+        filter: { column: 'user_id', value: userId },
+        order: { column: 'created_at', ascending: false },
+      }).listen({
+        onData: (rows) => sink.onData(rows),
+        // The feed retries on its own; what is on screen stays meanwhile.
+        onError: (error) => debugLog(`❌ Ledger feed error: ${describeError(error)}`),
+      });
+      return () => subscription.cancel();
+    });
+  }
+
   async initiateGatewayPayIn(amount: number): Promise<GatewayPayInSession> {
     const userId = this.service.currentUser?.id ?? null;
     debugLog(`💰 initiateGatewayPayIn: Checking auth. User: ${userId}`);
@@ -209,7 +276,7 @@ export class WalletRepositoryImpl implements WalletRepository {
       debugLog(`📥 initiateGatewayPayIn: Response status: ${answer.status}`);
       if (answer.status !== 200) {
         debugLog(`❌ initiateGatewayPayIn: Response error: ${JSON.stringify(answer.body)}`);
-        throw new Error(responseErrorMessage(answer.body, 'Failed to initiate payment'));
+        throw functionRefusal(answer);
       }
       return GatewayPayInSession.fromJson(answer.body);
     } catch (error) {
@@ -223,7 +290,7 @@ export class WalletRepositoryImpl implements WalletRepository {
       const answer = await this.invokePayIn({ action: 'get-payin-status', orderId });
       if (answer.status === 404) return null;
       if (answer.status !== 200) {
-        throw new Error(responseErrorMessage(answer.body, 'Failed to fetch payment status'));
+        throw functionRefusal(answer);
       }
       return GatewayPayInStatus.fromJson(answer.body);
     } catch (error) {
@@ -252,13 +319,13 @@ export class WalletRepositoryImpl implements WalletRepository {
     return userId;
   }
 
-  private async callProcedure(name: string, args: Record<string, unknown>): Promise<void> {
+  private async callProcedure(name: string, args: Record<string, unknown>): Promise<unknown> {
     const answer = await withAbortingTimeout(
       (signal) => this.service.client.rpc(name, args).abortSignal(signal),
       WALLET_PROCEDURE_TIMEOUT_MS,
       name,
     );
-    answerData(answer);
+    return answerData(answer);
   }
 }
 

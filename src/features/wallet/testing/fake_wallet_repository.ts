@@ -5,18 +5,23 @@ import type {
   GatewayPayInSession,
   GatewayPayInStatus,
 } from '@/features/wallet/domain/models/gateway_payin';
+import type { TopUpAnswer, TopUpClaim } from '@/features/wallet/domain/models/top_up_claim';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 
 export class FakeWalletRepository implements WalletRepository {
-  readonly withdrawals: [number, string, string | null | undefined][] = [];
-  readonly claims: [number, string][] = [];
+  readonly withdrawals: [number, string, string | null, string][] = [];
+  readonly claims: [number, string, string][] = [];
+  readonly answers: [string, TopUpAnswer][] = [];
   readonly savedBanks: BankAccount[] = [];
   requestedToday: () => Promise<boolean> = async () => false;
   bank: () => Promise<BankAccount | null> = async () => null;
   history: (kind?: string | null) => Promise<TransactionRow[]> = async () => [];
   withdraw: () => Promise<void> = async () => undefined;
+  claim: () => Promise<void> = async () => undefined;
+  answer: () => Promise<string> = async () => 'PENDING';
+  openClaims: () => Promise<TopUpClaim[]> = async () => [];
   session: () => Promise<GatewayPayInSession> = async () => {
     throw new Error('no gateway in this test');
   };
@@ -29,12 +34,27 @@ export class FakeWalletRepository implements WalletRepository {
     });
   }
 
-  async addFunds(amount: number, paymentMethod: string): Promise<void> {
-    this.claims.push([amount, paymentMethod]);
+  async claimTopUp(amount: number, reference: string, paymentMethod: string): Promise<void> {
+    this.claims.push([amount, reference, paymentMethod]);
+    await this.claim();
   }
 
-  async withdrawFunds(amount: number, method: string, upiId?: string | null): Promise<void> {
-    this.withdrawals.push([amount, method, upiId]);
+  async answerTopUpClaim(reference: string, answer: TopUpAnswer): Promise<string> {
+    this.answers.push([reference, answer]);
+    return this.answer();
+  }
+
+  getOpenTopUpClaims(): Promise<TopUpClaim[]> {
+    return this.openClaims();
+  }
+
+  async withdrawFunds(
+    amount: number,
+    method: string,
+    upiId: string | null,
+    requestId: string,
+  ): Promise<void> {
+    this.withdrawals.push([amount, method, upiId, requestId]);
     await this.withdraw();
   }
 
@@ -52,6 +72,18 @@ export class FakeWalletRepository implements WalletRepository {
 
   getTransactionHistory(kind?: string | null): Promise<TransactionRow[]> {
     return this.history(kind);
+  }
+
+  /** Rows a test pushes through `ledger.onData`. */
+  ledger: { onData: (rows: readonly TransactionRow[]) => void } | null = null;
+
+  watchTransactionHistory(): Stream<readonly TransactionRow[]> {
+    return createStream((sink) => {
+      this.ledger = sink;
+      return () => {
+        this.ledger = null;
+      };
+    });
   }
 
   initiateGatewayPayIn(): Promise<GatewayPayInSession> {

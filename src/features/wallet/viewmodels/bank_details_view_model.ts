@@ -1,11 +1,15 @@
 // The player's one bank account: loaded when the screen opens, checked and saved on "Update".
-import { describeError } from '@/core/logging/describe_error';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import type { ToastTone } from '@/core/router/app_toast';
 import type { WalletRepository } from '@/features/wallet/data/wallet_repository';
+import { walletFailureMessage } from '@/features/wallet/data/wallet_refusals';
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
+
+import { walletNotice } from './wallet_notice';
+import type { WalletNotice } from './wallet_notice';
 
 export interface BankDetailsState {
   readonly holder: string;
@@ -15,6 +19,8 @@ export interface BankDetailsState {
   readonly bankName: string;
   readonly isLoading: boolean;
   readonly isSaving: boolean;
+  /** Why the details were not read or saved, until a field changes or the next attempt. */
+  readonly notice: WalletNotice | null;
 }
 
 export type BankField = 'holder' | 'accountNumber' | 'confirmAccountNumber' | 'ifsc' | 'bankName';
@@ -22,6 +28,7 @@ export type BankField = 'holder' | 'accountNumber' | 'confirmAccountNumber' | 'i
 export interface BankDetailsDependencies {
   readonly repository: Pick<WalletRepository, 'getBankDetails' | 'updateBankDetails'>;
   readonly userId: () => string | null;
+  /** The screen closes once the details are saved, so that is told by a toast. */
   readonly showToast: (message: string, tone: ToastTone) => void;
 }
 
@@ -32,7 +39,7 @@ const ACCOUNT_NUMBER = /^\d{9,18}$/;
 
 /** The first failed check of the form, in the order the fields are shown. */
 export function validateBankForm(
-  form: Omit<BankDetailsState, 'isLoading' | 'isSaving'>,
+  form: Omit<BankDetailsState, 'isLoading' | 'isSaving' | 'notice'>,
 ): TranslationKey | null {
   const holder = form.holder.trim();
   const account = form.accountNumber.trim();
@@ -61,15 +68,18 @@ const INITIAL: BankDetailsState = {
   bankName: '',
   isLoading: false,
   isSaving: false,
+  notice: null,
 };
 
 export class BankDetailsViewModel extends Notifier<BankDetailsState> {
+  readonly #press = new BusyGuard(this, (isSaving) => this.setState({ ...this.state, isSaving }));
+
   constructor(private readonly deps: BankDetailsDependencies) {
     super(INITIAL);
   }
 
   setField(field: BankField, value: string): void {
-    this.setState({ ...this.state, [field]: value });
+    this.setState({ ...this.state, [field]: value, notice: null });
   }
 
   async load(): Promise<void> {
@@ -88,30 +98,30 @@ export class BankDetailsViewModel extends Notifier<BankDetailsState> {
         });
       }
     } catch (error) {
-      if (this.mounted) {
-        this.deps.showToast(
-          t('common.errorWithMessage', undefined, { message: messageOf(error) }),
-          'error',
-        );
-      }
+      if (this.mounted) this.#refuse(walletFailureMessage(error));
     }
     if (this.mounted) this.setState({ ...this.state, isLoading: false });
   }
 
   /** True when the details were saved and the screen may close. */
   async save(): Promise<boolean> {
-    if (this.state.isSaving) return false;
+    return (await this.#press.run(() => this.#save())) ?? false;
+  }
+
+  async #save(): Promise<boolean> {
     const invalid = validateBankForm(this.state);
     if (invalid) {
-      this.deps.showToast(t(invalid), 'error');
+      this.#refuse(t(invalid));
       return false;
     }
-    let saved = false;
-    this.setState({ ...this.state, isSaving: true });
+    this.setState({ ...this.state, notice: null });
+    const userId = this.deps.userId();
+    if (!userId) {
+      this.#refuse(t('auth.error.userNotAuthenticated'));
+      return false;
+    }
+    const { holder, accountNumber, ifsc, bankName } = this.state;
     try {
-      const userId = this.deps.userId();
-      if (!userId) throw new Error(t('auth.error.userNotAuthenticated'));
-      const { holder, accountNumber, ifsc, bankName } = this.state;
       await this.deps.repository.updateBankDetails(
         new BankAccount({
           userId,
@@ -122,23 +132,16 @@ export class BankDetailsViewModel extends Notifier<BankDetailsState> {
           updatedAt: null,
         }),
       );
-      if (!this.mounted) return false;
-      this.deps.showToast(t('bank.updatedSuccessfully'), 'success');
-      saved = true;
     } catch (error) {
-      if (this.mounted) {
-        this.deps.showToast(
-          t('common.errorWithMessage', undefined, { message: messageOf(error) }),
-          'error',
-        );
-      }
+      if (this.mounted) this.#refuse(walletFailureMessage(error));
+      return false;
     }
-    if (this.mounted) this.setState({ ...this.state, isSaving: false });
-    return saved;
+    if (!this.mounted) return false;
+    this.deps.showToast(t('bank.updatedSuccessfully'), 'success');
+    return true;
   }
-}
 
-/** The failure's own text: "Not authenticated", not "Error: Not authenticated". */
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
+  #refuse(text: string): void {
+    this.setState({ ...this.state, notice: walletNotice(text, 'error') });
+  }
 }

@@ -5,7 +5,7 @@ import { installTranslations } from '@/l10n/app_localizations';
 import { AppLocale } from '@/l10n/locale';
 
 import {
-  ALREADY_REQUESTED_TOAST,
+  alreadyRequestedText,
   canRequestWithdrawal,
   formatTimeForDisplay,
   withdrawalRefusal,
@@ -63,7 +63,7 @@ describe('withdrawal rules, first failure wins', () => {
     [
       'a second request today, even with a bad amount',
       { requestedToday: true, amountText: 'x' },
-      ALREADY_REQUESTED_TOAST,
+      'You have already submitted a withdrawal request today. Withdrawals open again on Thursday.',
     ],
     ['the flag not known yet', { requestedToday: null }, null],
     [
@@ -74,6 +74,7 @@ describe('withdrawal rules, first failure wins', () => {
     ['PhonePe with a UPI id', { method: 'PhonePe', upiId: 'player@upi' }, null],
     ['no amount', { amountText: '  ' }, 'Enter amount'],
     ['a decimal amount', { amountText: '1000.5' }, 'Please enter a valid amount'],
+    ['a pasted amount with paise', { amountText: '1000.00' }, 'Please enter a valid amount'],
     ['a zero amount', { amountText: '0' }, 'Please enter a valid amount'],
     ['below the minimum', { amountText: '999' }, 'Minimum withdrawal amount is ₹1000'],
     ['the most that leaves the minimum balance', { amountText: '1300' }, null],
@@ -84,8 +85,22 @@ describe('withdrawal rules, first failure wins', () => {
       { settings: settings({ minBalanceAfterWithdrawal: 0 }), amountText: '1500' },
       null,
     ],
+    [
+      'one more than the whole balance when nothing must stay',
+      { settings: settings({ minBalanceAfterWithdrawal: 0 }), amountText: '1501' },
+      'Insufficient balance.',
+    ],
   ])('%s', (_name, changes, refusal) => {
     expect(withdrawalRefusal(request(changes))).toBe(refusal);
+  });
+
+  // Sunday is the closed day: a request on Saturday points to Monday.
+  test.each([
+    ['2024-05-08', 'Thursday'],
+    ['2024-05-11', 'Monday'],
+    ['2024-05-12', 'Monday'],
+  ])('after a request on %s the next opening is %s', (day, named) => {
+    expect(alreadyRequestedText(at('12:00', day))).toContain(`open again on ${named}.`);
   });
 
   test.each([

@@ -3,14 +3,51 @@
 import { minutesOf, settingClock, settingClockLabel } from '@/core/utils/clock_text';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { t } from '@/l10n/app_localizations';
+import type { TranslationKey } from '@/l10n/tables';
+
+import { readWholeAmount } from './amount_text';
+
+const SUNDAY = 0;
 
 export const BANK_TRANSFER = 'Bank Transfer';
 export const PAYMENT_METHODS = [BANK_TRANSFER, 'GPay', 'PhonePe', 'Paytm', 'Other UPI'] as const;
 
-export const ALREADY_REQUESTED_TOAST =
-  'You have already submitted a withdrawal request today. Please try again tomorrow.';
-export const ALREADY_REQUESTED_NOTICE =
-  'You have already submitted a withdrawal request today. Try again tomorrow.';
+const METHOD_LABEL_KEYS: Readonly<Record<string, TranslationKey>> = {
+  [BANK_TRANSFER]: 'withdrawal.method.bankTransfer',
+  GPay: 'withdrawal.method.googlePay',
+  PhonePe: 'withdrawal.method.phonePe',
+  Paytm: 'withdrawal.method.paytm',
+  'Other UPI': 'withdrawal.method.otherUpi',
+};
+
+/** A method as the player reads it; the request names it as the server knows it. */
+export function methodLabel(method: string): string {
+  const key = METHOD_LABEL_KEYS[method];
+  return key ? t(key) : method;
+}
+
+const WEEKDAY_KEYS: readonly TranslationKey[] = [
+  'common.weekday.sunday',
+  'common.weekday.monday',
+  'common.weekday.tuesday',
+  'common.weekday.wednesday',
+  'common.weekday.thursday',
+  'common.weekday.friday',
+  'common.weekday.saturday',
+];
+
+/** The weekday (0 Sunday) of the next market day after today on which withdrawals open. */
+export function nextWithdrawalWeekday(marketNow: Date): number {
+  let day = (marketNow.getUTCDay() + 1) % 7;
+  while (day === SUNDAY) day = (day + 1) % 7;
+  return day;
+}
+
+/** Today's request is made: when the next one may be, by the day's name. */
+export function alreadyRequestedText(marketNow: Date): string {
+  const day = t(WEEKDAY_KEYS[nextWithdrawalWeekday(marketNow)]);
+  return t('withdrawal.alreadyRequested', undefined, { day });
+}
 
 /** A withdrawal hour setting as shown: "18:30:00" is "6:30 PM"; none is "common.na". */
 export function formatTimeForDisplay(value: string | null | undefined): string {
@@ -32,8 +69,6 @@ export function isWithinWithdrawalHours(settings: AppSettings, marketNow: Date):
   if (close > open) return open <= now && now < close;
   return now >= open || now < close;
 }
-
-const SUNDAY = 0;
 
 function isSunday(marketNow: Date): boolean {
   return marketNow.getUTCDay() === SUNDAY;
@@ -63,18 +98,21 @@ export interface WithdrawalInput {
 /** The first rule the request breaks, worded for a toast; null when it may be sent. */
 export function withdrawalRefusal(input: WithdrawalInput): string | null {
   const { settings, marketNow } = input;
-  if (!settings.withdrawalsEnabled) return 'Withdrawal facing tech issue, please try later.';
+  if (!settings.withdrawalsEnabled) return t('withdrawal.techIssue');
   if (isSunday(marketNow)) return t('withdrawal.notAllowedOnSundays');
   if (!isWithinWithdrawalHours(settings, marketNow)) {
-    return `Withdrawals are allowed between ${formatTimeForDisplay(settings.withdrawalTimeOpen)} and ${formatTimeForDisplay(settings.withdrawalTimeClose)}.`;
+    return t('withdrawal.allowedBetweenHours', undefined, {
+      open: formatTimeForDisplay(settings.withdrawalTimeOpen),
+      close: formatTimeForDisplay(settings.withdrawalTimeClose),
+    });
   }
-  if (input.requestedToday === true) return ALREADY_REQUESTED_TOAST;
-  if (input.method !== BANK_TRANSFER && input.upiId.trim() === '')
-    return 'Please enter your UPI ID';
-  const amountText = input.amountText.trim();
-  if (amountText === '') return t('common.enterAmount');
-  const amount = /^\d+$/.test(amountText) ? Number(amountText) : Number.NaN;
-  if (!(amount > 0)) return t('common.enterValidAmount');
+  if (input.requestedToday === true) return alreadyRequestedText(marketNow);
+  if (input.method !== BANK_TRANSFER && input.upiId.trim() === '') {
+    return t('withdrawal.enterUpiId');
+  }
+  const read = readWholeAmount(input.amountText);
+  if (!read.ok) return t(read.messageKey);
+  const { amount } = read;
   if (amount < settings.minWithdrawalAmount) {
     return t('withdrawal.minAmount', undefined, { amount: settings.minWithdrawalAmount });
   }

@@ -1,14 +1,18 @@
 // Behind the withdrawal screen: today's-request flag, the saved bank account, the form, and the
 // request under the house rules.
-import { ErrorHandler } from '@/core/errors/error_handler';
+import type { Connectivity } from '@/core/connectivity/connectivity';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import type { ToastTone } from '@/core/router/app_toast';
 import type { TimeService } from '@/core/services/time_service';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import type { WalletRepository } from '@/features/wallet/data/wallet_repository';
+import { walletFailureMessage } from '@/features/wallet/data/wallet_refusals';
 import type { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import { t } from '@/l10n/app_localizations';
 
+import { walletNotice } from './wallet_notice';
+import type { WalletNotice } from './wallet_notice';
 import { BANK_TRANSFER, withdrawalRefusal } from './withdrawal_rules';
 
 export type Loadable<T> =
@@ -23,6 +27,8 @@ export interface WithdrawalState {
   readonly isProcessing: boolean;
   readonly requestedToday: Loadable<boolean>;
   readonly bank: Loadable<BankAccount | null>;
+  /** Why the last request was not sent, until the form changes or the next attempt. */
+  readonly notice: WalletNotice | null;
 }
 
 export interface WithdrawalDependencies {
@@ -32,7 +38,19 @@ export interface WithdrawalDependencies {
   >;
   readonly time: Pick<TimeService, 'syncWithNetworkTime' | 'marketNow'>;
   readonly invalidateWallet: () => void;
+  /** The screen closes after a request, so its success is told by a toast. */
   readonly showToast: (message: string, tone: ToastTone) => void;
+  /** While the backend is unreachable a request is refused at once, the form kept. */
+  readonly connectivity: Pick<Connectivity, 'requireOnline'>;
+  /** A fresh id for a request (8 to 64 letters, digits, "-", "_"). */
+  readonly newRequestId?: () => string;
+}
+
+export function newWithdrawalRequestId(nowMs: number = Date.now()): string {
+  const noise = Math.floor(Math.random() * 36 ** 8)
+    .toString(36)
+    .padStart(8, '0');
+  return `wd-${nowMs.toString(36)}-${noise}`;
 }
 
 const INITIAL: WithdrawalState = {
@@ -42,6 +60,7 @@ const INITIAL: WithdrawalState = {
   isProcessing: false,
   requestedToday: { status: 'loading' },
   bank: { status: 'loading' },
+  notice: null,
 };
 
 async function loadable<T>(read: () => Promise<T>): Promise<Loadable<T>> {
@@ -57,7 +76,17 @@ export function requestedTodayOf(state: WithdrawalState): boolean | null {
   return state.requestedToday.status === 'data' ? state.requestedToday.value : null;
 }
 
+/** The form a request id was made for: the id is sent again only for the same form. */
+function formOf(state: WithdrawalState): string {
+  return JSON.stringify([state.method, state.amount.trim(), state.upiId.trim()]);
+}
+
 export class WithdrawalViewModel extends Notifier<WithdrawalState> {
+  readonly #press = new BusyGuard(this, (isProcessing) =>
+    this.setState({ ...this.state, isProcessing }),
+  );
+  #request: { readonly form: string; readonly id: string } | null = null;
+
   constructor(private readonly deps: WithdrawalDependencies) {
     super(INITIAL);
   }
@@ -79,20 +108,30 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
   }
 
   setMethod(method: string): void {
-    this.setState({ ...this.state, method });
+    this.setState({ ...this.state, method, notice: null });
   }
 
   setAmount(amount: string): void {
-    this.setState({ ...this.state, amount });
+    this.setState({ ...this.state, amount, notice: null });
   }
 
   setUpiId(upiId: string): void {
-    this.setState({ ...this.state, upiId });
+    this.setState({ ...this.state, upiId, notice: null });
   }
 
   /** True when the request was recorded and the screen may close. */
   async submit(settings: AppSettings, balance: number): Promise<boolean> {
-    if (this.state.isProcessing) return false;
+    return (await this.#press.run(() => this.#send(settings, balance))) ?? false;
+  }
+
+  async #send(settings: AppSettings, balance: number): Promise<boolean> {
+    this.setState({ ...this.state, notice: null });
+    try {
+      this.deps.connectivity.requireOnline();
+    } catch (error) {
+      this.#refuse(walletFailureMessage(error));
+      return false;
+    }
     await this.deps.time.syncWithNetworkTime();
     if (!this.mounted) return false;
     const { method, upiId, amount } = this.state;
@@ -106,25 +145,33 @@ export class WithdrawalViewModel extends Notifier<WithdrawalState> {
       balance,
     });
     if (refusal !== null) {
-      this.deps.showToast(refusal, 'error');
+      this.#refuse(refusal);
       return false;
     }
-    this.setState({ ...this.state, isProcessing: true });
-    let sent = false;
+    const form = formOf(this.state);
+    if (this.#request?.form !== form) {
+      this.#request = { form, id: (this.deps.newRequestId ?? newWithdrawalRequestId)() };
+    }
     try {
       await this.deps.repository.withdrawFunds(
         Number(amount.trim()),
         method,
         method === BANK_TRANSFER ? null : upiId.trim(),
+        this.#request.id,
       );
-      if (!this.mounted) return false;
-      this.deps.invalidateWallet();
-      this.deps.showToast(t('withdrawal.requestSent'), 'success');
-      sent = true;
     } catch (error) {
-      if (this.mounted) this.deps.showToast(ErrorHandler.getErrorMessage(error), 'error');
+      // The id stays with the form: a retry after a lost answer is the same request.
+      if (this.mounted) this.#refuse(walletFailureMessage(error));
+      return false;
     }
-    if (this.mounted) this.setState({ ...this.state, isProcessing: false });
-    return sent;
+    if (!this.mounted) return false;
+    this.#request = null;
+    this.deps.invalidateWallet();
+    this.deps.showToast(t('withdrawal.requestSent'), 'success');
+    return true;
+  }
+
+  #refuse(text: string): void {
+    this.setState({ ...this.state, notice: walletNotice(text, 'error') });
   }
 }

@@ -7,6 +7,7 @@ import {
   UPI_LAUNCH_FAILED_NOTICE,
   ZentraPaymentViewModel,
   navigationDecision,
+  parseIntentLink,
 } from './zentra_payment_view_model';
 
 const status = (value: string) => GatewayPayInStatus.fromJson({ orderId: 'o1', status: value });
@@ -41,7 +42,8 @@ test.each([
   ['HTTP://pay.example/1', 'allow'],
   ['upi://pay?pa=x', 'upi'],
   ['tel:123', 'external'],
-  ['intent://scan#Intent;end', 'external'],
+  ['intent://scan#Intent;end', 'intent'],
+  ['mailto:help@velora.test', 'external'],
   ['not a url', 'refuse'],
 ])('navigation to %j: %s', (url, decision) => {
   expect(navigationDecision(url)).toBe(decision);
@@ -144,4 +146,83 @@ test('a page disposed without a result answers none once', () => {
   viewModel.dispose();
   viewModel.closeWith(status('success'));
   expect(closed).toEqual([null]);
+});
+
+describe("the page opens only the order's own payment page", () => {
+  const withPage = (paymentUrl: string | null, state = 'pending') =>
+    GatewayPayInStatus.fromJson({ orderId: 'o1', status: state, paymentUrl });
+
+  test.each([
+    ['its own page', withPage('https://pay.example/o1'), 'https://pay.example/o1', false],
+    ['an order without a page', withPage(null), null, true],
+    ['not an order of the caller (404)', null, null, true],
+    ['a page that is no web page', withPage('javascript:alert(1)'), null, true],
+    ['a read that fails', new Error('Failed to fetch'), null, true],
+  ])('%s', async (_name, answer, pageUrl, missing) => {
+    const { viewModel, deps, closed } = setup();
+    deps.getStatus.mockImplementationOnce(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await viewModel.open();
+    expect(deps.getStatus).toHaveBeenCalledWith('o1');
+    expect(viewModel.state).toMatchObject({ pageUrl, missing });
+    expect(closed).toEqual([]);
+    viewModel.dispose();
+  });
+
+  test('an order already final closes the page at once', async () => {
+    const { viewModel, deps, closed } = setup();
+    deps.getStatus.mockResolvedValueOnce(withPage('https://pay.example/o1', 'paid'));
+    await viewModel.open();
+    expect(viewModel.state.pageUrl).toBeNull();
+    expect(closed.map((result) => result?.status)).toEqual(['paid']);
+  });
+});
+
+describe('intent:// links', () => {
+  const FALLBACK = 'https%3A%2F%2Fpay.example%2Fo1%3Fm%3Dupi';
+
+  test.each([
+    [
+      'a UPI intent with a fallback',
+      `intent://pay?pa=g@upi&am=10.00#Intent;scheme=upi;package=com.google.pay;S.browser_fallback_url=${FALLBACK};end`,
+      { target: 'upi://pay?pa=g@upi&am=10.00', fallback: 'https://pay.example/o1?m=upi' },
+    ],
+    ['no scheme', 'intent://scan#Intent;package=x;end', { target: null, fallback: null }],
+    [
+      'a fallback that is no web page',
+      'intent://x#Intent;scheme=tez;S.browser_fallback_url=javascript%3Aalert(1);end',
+      { target: 'tez://x', fallback: null },
+    ],
+    ['not an intent', 'https://pay.example/1', null],
+  ])('%s', (_name, url, read) => {
+    expect(parseIntentLink(url)).toEqual(read);
+  });
+
+  test('a UPI intent goes to the app picker as the link it describes', async () => {
+    const { viewModel, deps } = setup();
+    const opening = viewModel.openIntentLink(
+      `intent://pay?pa=g@upi#Intent;scheme=upi;S.browser_fallback_url=${FALLBACK};end`,
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    viewModel.choose(GPAY);
+    await opening;
+    expect(deps.upi.startTransaction).toHaveBeenCalledWith('upi://pay?pa=g@upi', {
+      packageName: 'com.google.pay',
+    });
+    viewModel.dispose();
+  });
+
+  test('an intent no app takes goes on to its web fallback', async () => {
+    const { viewModel, deps } = setup();
+    deps.openExternal.mockRejectedValueOnce(new Error('ActivityNotFoundException'));
+    await viewModel.openIntentLink(
+      `intent://x#Intent;scheme=tez;S.browser_fallback_url=${FALLBACK};end`,
+    );
+    expect(deps.openExternal).toHaveBeenCalledWith('tez://x');
+    expect(viewModel.state.pageUrl).toBe('https://pay.example/o1?m=upi');
+    viewModel.dispose();
+  });
 });

@@ -25,7 +25,39 @@ export function isExitPage(url: string): boolean {
   );
 }
 
-export type NavigationDecision = 'exit' | 'refuse' | 'allow' | 'upi' | 'external';
+export type NavigationDecision = 'exit' | 'refuse' | 'allow' | 'upi' | 'intent' | 'external';
+
+/** What an Android `intent://` link describes: the link it stands for and its web fallback. */
+export interface IntentLink {
+  /** `scheme://` and the link's body; null when it names no scheme. */
+  readonly target: string | null;
+  /** `S.browser_fallback_url`, when it is a web page. */
+  readonly fallback: string | null;
+}
+
+/** Reads `intent://BODY#Intent;scheme=S;…;S.browser_fallback_url=U;end`; null for other links. */
+export function parseIntentLink(url: string): IntentLink | null {
+  const match = /^intent:(?:\/\/)?([^#]*)#Intent;(.*?);?end;?$/i.exec(url.trim());
+  if (!match) return null;
+  const [, body, extras] = match;
+  const fields = new Map<string, string>();
+  for (const part of extras.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) fields.set(part.slice(0, eq), part.slice(eq + 1));
+  }
+  const scheme = fields.get('scheme')?.toLowerCase() ?? '';
+  let fallback: string | null = null;
+  try {
+    const decoded = decodeURIComponent(fields.get('S.browser_fallback_url') ?? '');
+    fallback = /^https?:\/\//i.test(decoded) ? decoded : null;
+  } catch {
+    fallback = null;
+  }
+  return {
+    target: /^[a-z][a-z0-9+.-]*$/.test(scheme) ? `${scheme}://${body}` : null,
+    fallback,
+  };
+}
 
 export function navigationDecision(url: string): NavigationDecision {
   if (isExitPage(url)) return 'exit';
@@ -37,6 +69,7 @@ export function navigationDecision(url: string): NavigationDecision {
   }
   if (scheme === 'http:' || scheme === 'https:') return 'allow';
   if (scheme === 'upi:') return 'upi';
+  if (scheme === 'intent:') return 'intent';
   return 'external';
 }
 
@@ -47,6 +80,10 @@ export interface PaymentPageState {
   readonly picker: readonly UpiAppInfo[] | null;
   /** Set once the page has its result and should go. */
   readonly closed: boolean;
+  /** The order's own page, looked up by its id; null until known. */
+  readonly pageUrl: string | null;
+  /** The order has no page this app may open (not the caller's, or none). */
+  readonly missing: boolean;
 }
 
 export interface PaymentPageDependencies {
@@ -67,11 +104,40 @@ export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
   #pickerAnswer: ((app: UpiAppInfo | null) => void) | null = null;
 
   constructor(private readonly deps: PaymentPageDependencies) {
-    super({ loading: true, notice: null, picker: null, closed: false });
+    super({
+      loading: true,
+      notice: null,
+      picker: null,
+      closed: false,
+      pageUrl: null,
+      missing: false,
+    });
   }
 
   get closed(): boolean {
     return this.#closed;
+  }
+
+  /**
+   * Looks the order up and opens its own page: never an address from outside, so a link cannot
+   * frame another page in here.
+   */
+  async open(): Promise<void> {
+    let status: GatewayPayInStatus | null = null;
+    try {
+      status = await this.deps.getStatus(this.deps.orderId);
+    } catch (error) {
+      debugLog(`🔄 Payment order not read: ${describeError(error)}`);
+    }
+    if (!this.#shown()) return;
+    if (status && !status.isPending) return this.closeWith(status);
+    const url = status?.paymentUrl ?? null;
+    if (url === null || navigationDecision(url) !== 'allow') {
+      this.setState({ ...this.state, loading: false, missing: true });
+      return;
+    }
+    this.setState({ ...this.state, pageUrl: url });
+    this.startPolling();
   }
 
   startPolling(): void {
@@ -90,6 +156,9 @@ export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
       case 'upi':
         void this.openUpiLink(url);
         return false;
+      case 'intent':
+        void this.openIntentLink(url);
+        return false;
       case 'external':
         this.deps.openExternal(url).catch((error: unknown) => {
           debugLog(`🔴 Could not hand ${url} to the phone: ${describeError(error)}`);
@@ -99,6 +168,25 @@ export class ZentraPaymentViewModel extends Notifier<PaymentPageState> {
         return false;
     }
   };
+
+  /**
+   * Opens the link an `intent://` link describes (a UPI one through the app picker); when it
+   * cannot be opened, the page goes on to its web fallback.
+   */
+  async openIntentLink(url: string): Promise<void> {
+    const intent = parseIntentLink(url);
+    const target = intent?.target ?? null;
+    if (target !== null && navigationDecision(target) === 'upi') return this.openUpiLink(target);
+    try {
+      if (target === null) throw new Error('The intent names no scheme');
+      await this.deps.openExternal(target);
+    } catch (error) {
+      debugLog(`🔴 Could not open ${url}: ${describeError(error)}`);
+      if (intent?.fallback && this.#shown()) {
+        this.setState({ ...this.state, pageUrl: intent.fallback });
+      }
+    }
+  }
 
   readonly pageStarted = (url: string): void => {
     if (isExitPage(url)) void this.closeFromExitPage();

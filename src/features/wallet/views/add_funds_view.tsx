@@ -1,33 +1,43 @@
 // Tops the wallet up with a UPI payment: straight from a UPI app, or through the gateway.
 import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { connectivityProvider } from '@/core/connectivity/connectivity';
+import { useProvider, useScreenModel } from '@/core/providers/hooks';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { AppRoutes } from '@/core/router/app_routes';
-import { toastProvider } from '@/core/router/app_toast';
+import { sharedPreferencesProvider } from '@/core/services/key_value_store';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
-import { Wallet } from '@/core/ui/icons';
+import { Hourglass, Wallet } from '@/core/ui/icons';
+import { Screen, ScreenSubmit } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import {
   settingsRepositoryProvider,
   settingsStreamProvider,
 } from '@/features/settings/data/settings_repository';
+import { TopUpClaimStore } from '@/features/wallet/data/top_up_claim_store';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import type { GatewayPayInSession } from '@/features/wallet/domain/models/gateway_payin';
+import type { TopUpClaim } from '@/features/wallet/domain/models/top_up_claim';
 import { UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
 import {
   AddFundsViewModel,
   QUICK_AMOUNTS,
 } from '@/features/wallet/viewmodels/add_funds_view_model';
 import { t } from '@/l10n/app_localizations';
+import { offersUpiPaymentCode } from '@/platform/upi/payment_code';
 import { upiBridgeProvider } from '@/platform/upi/upi_bridge_provider';
 
+import { PaymentCodePanel } from './payment_code_panel';
 import { awaitPaymentPageResult } from './payment_page_results';
+import { WalletPalette } from './wallet_palette';
 import {
   AmountField,
+  FormNotice,
   ProcessingVeil,
   WalletButton,
   WalletCard,
@@ -35,38 +45,39 @@ import {
   rupees,
 } from './wallet_parts';
 
+// The page is opened by its order id alone: it looks the order's page up itself.
 function openPaymentPage(session: GatewayPayInSession) {
   const result = awaitPaymentPageResult(session.orderId);
-  const query = `orderId=${encodeURIComponent(session.orderId)}&url=${encodeURIComponent(session.paymentUrl)}`;
-  router.push(`${AppRoutes.gatewayPayment}?${query}`);
+  router.push(`${AppRoutes.gatewayPayment}?orderId=${encodeURIComponent(session.orderId)}`);
   return result;
 }
 
-export const addFundsViewModelProvider = autoDisposeNotifierProvider(
-  'addFundsViewModelProvider',
-  (get, container) =>
+export const addFundsViewModelProvider = screenModelProvider({
+  name: 'addFundsViewModelProvider',
+  create: (_: void, { get, container }) =>
     new AddFundsViewModel({
       settings: get(settingsRepositoryProvider),
       wallet: get(walletRepositoryProvider),
+      claims: new TopUpClaimStore(get(sharedPreferencesProvider)),
       upi: new UpiDirectPayService(get(upiBridgeProvider)),
+      offersPaymentCode: offersUpiPaymentCode,
       openPaymentPage,
       invalidateWallet: () => invalidate(container, walletStreamProvider),
-      showToast: (message, tone) => container.get(toastProvider).show(message, tone),
+      connectivity: get(connectivityProvider),
     }),
-);
+  start: (model) => void model.start(),
+});
 
 export function AddFundsView() {
-  const viewModel = useProvider(addFundsViewModelProvider);
-  const state = useNotifierState(addFundsViewModelProvider);
+  const { model: viewModel, state } = useScreenModel(addFundsViewModelProvider());
   const wallet = useProvider(walletStreamProvider);
   const settings = useProvider(settingsStreamProvider);
   const limit = (pick: (s: { minDepositAmount: number; maxDepositAmount: number }) => number) =>
     settings.status === 'data' ? String(pick(settings.value)) : '-';
 
   return (
-    <View style={styles.screen}>
-      <WalletTopBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen header={<WalletTopBar />} contentStyle={styles.content}>
+      <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {t('wallet.addPoints.title')}
         </Text>
@@ -85,10 +96,14 @@ export function AddFundsView() {
             )}
           </View>
         </View>
+        {state.paymentCode ? (
+          <PaymentCodePanel code={state.paymentCode} onDone={() => viewModel.closePaymentCode()} />
+        ) : null}
         <WalletCard>
           <Text style={styles.label}>{t('common.enterAmount')}</Text>
           <AmountField
             testID="add_funds_amount"
+            label={t('common.enterAmount')}
             value={state.amount}
             onChangeText={(text) => viewModel.setAmount(text)}
             placeholder="0.00"
@@ -99,6 +114,7 @@ export function AddFundsView() {
               <Pressable
                 key={amount}
                 accessibilityRole="button"
+                accessibilityLabel={t('wallet.quickAmount', undefined, { amount })}
                 testID={`quick_${amount}`}
                 onPress={() => viewModel.pickAmount(amount)}
                 style={({ pressed }) => [styles.quick, pressed && styles.pressed]}
@@ -110,27 +126,73 @@ export function AddFundsView() {
         </WalletCard>
         <View style={styles.chips}>
           <Text style={styles.chip} testID="deposit_min">
-            Min ₹{limit((s) => s.minDepositAmount)}
+            {t('wallet.deposit.minChip', undefined, { amount: limit((s) => s.minDepositAmount) })}
           </Text>
           <Text style={styles.chip} testID="deposit_max">
-            Max ₹{limit((s) => s.maxDepositAmount)}
+            {t('wallet.deposit.maxChip', undefined, { amount: limit((s) => s.maxDepositAmount) })}
           </Text>
         </View>
-        <WalletButton
-          testID="add_funds_submit"
-          label={t('wallet.addFund')}
-          disabled={state.isProcessing}
-          onPress={() => void viewModel.submit()}
-        />
-      </ScrollView>
+        <FormNotice notice={state.notice} />
+        <ScreenSubmit>
+          <WalletButton
+            testID="add_funds_submit"
+            label={t('wallet.addFund')}
+            disabled={state.isProcessing}
+            onPress={() => void viewModel.submit()}
+          />
+        </ScreenSubmit>
+        <OpenClaims claims={state.openClaims} />
+      </View>
       <ProcessingVeil visible={state.isProcessing} />
-    </View>
+    </Screen>
+  );
+}
+
+/** Top-ups claimed and not yet decided by the house, each with its reference. */
+function OpenClaims({ claims }: { readonly claims: readonly TopUpClaim[] }) {
+  if (claims.length === 0) return null;
+  return (
+    <WalletCard testID="open_claims">
+      <Text style={styles.claimsTitle} accessibilityRole="header">
+        {t('wallet.pendingClaims.title')}
+      </Text>
+      {claims.map((claim) => (
+        <View
+          key={claim.id}
+          style={styles.claimRow}
+          testID={`open_claim_${claim.reference ?? claim.id}`}
+        >
+          <Hourglass size={18} color={WalletPalette.pending} weight="fill" />
+          <View style={styles.claimMiddle}>
+            <Text style={styles.claimAmount}>{rupees(claim.amount)}</Text>
+            {claim.reference ? (
+              <Text style={styles.claimReference} selectable>
+                {t('wallet.pendingClaims.reference', undefined, { ref: claim.reference })}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.claimStatus}>{t('passbook.label.pending')}</Text>
+        </View>
+      ))}
+    </WalletCard>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
+  content: { paddingHorizontal: Space.xl, paddingBottom: Space.xxxl },
+  body: { gap: 14 },
+  claimsTitle: { ...Type.titleSmall, color: AppColors.ink, marginBottom: Space.xs },
+  claimRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.md,
+    minHeight: 44,
+    paddingVertical: Space.xs,
+  },
+  claimMiddle: { flex: 1 },
+  claimAmount: { ...Type.label, color: AppColors.ink },
+  claimReference: { ...Type.caption, color: AppColors.muted },
+  claimStatus: { ...Type.labelSmall, color: WalletPalette.pending },
   title: textStyle({ family: 'Poppins', weight: 800, size: 24, color: AppColors.ink }),
   balanceCard: {
     flexDirection: 'row',
@@ -167,7 +229,8 @@ const styles = StyleSheet.create({
   quick: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 10,
+    justifyContent: 'center',
+    minHeight: 44,
     borderRadius: 10,
     backgroundColor: AppColors.primaryContainer,
   },

@@ -1,16 +1,16 @@
 // The player's bank account for withdrawals by bank transfer.
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { useScreenModel } from '@/core/providers/hooks';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { toastProvider } from '@/core/router/app_toast';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { Bank } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Screen, ScreenSubmit } from '@/core/ui/screen';
+import { Space, Type } from '@/core/ui/tokens';
 import { userIdProvider } from '@/features/auth/providers/auth_providers';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { BankDetailsViewModel } from '@/features/wallet/viewmodels/bank_details_view_model';
@@ -18,17 +18,18 @@ import type { BankField } from '@/features/wallet/viewmodels/bank_details_view_m
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
 
-import { WalletButton, WalletTopBar, digitsOnly } from './wallet_parts';
+import { FormNotice, WalletButton, digitsOnly } from './wallet_parts';
 
-export const bankDetailsViewModelProvider = autoDisposeNotifierProvider(
-  'bankDetailsViewModelProvider',
-  (get, container) =>
+export const bankDetailsViewModelProvider = screenModelProvider({
+  name: 'bankDetailsViewModelProvider',
+  create: (_: void, { get, container }) =>
     new BankDetailsViewModel({
       repository: get(walletRepositoryProvider),
       userId: () => container.get(userIdProvider),
       showToast: (message, tone) => container.get(toastProvider).show(message, tone),
     }),
-);
+  start: (model) => void model.load(),
+});
 
 interface FieldSpec {
   readonly field: BankField;
@@ -75,22 +76,20 @@ const FIELDS: readonly FieldSpec[] = [
 
 export function BankDetailsView() {
   const router = useRouter();
-  const viewModel = useProvider(bankDetailsViewModelProvider);
-  const state = useNotifierState(bankDetailsViewModelProvider);
-
-  useEffect(() => {
-    void viewModel.load();
-  }, [viewModel]);
+  const { model: viewModel, state } = useScreenModel(bankDetailsViewModelProvider());
 
   return (
-    <View style={styles.screen}>
-      <WalletTopBar brand title={t('bank.detailsTitle')} />
+    <Screen
+      title={t('bank.detailsTitle')}
+      preset={state.isLoading ? 'fixed' : 'scroll'}
+      contentStyle={state.isLoading ? undefined : styles.content}
+    >
       {state.isLoading ? (
         <View style={styles.centre}>
           <AppLoadingIndicator size={56} testID="bank_loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.body}>
           <View style={styles.icon}>
             <Bank size={44} color={AppColors.primary} weight="duotone" />
           </View>
@@ -111,26 +110,29 @@ export function BankDetailsView() {
               />
             </View>
           ))}
-          <WalletButton
-            testID="bank_update"
-            label={t('common.update')}
-            busy={state.isSaving}
-            onPress={() => {
-              void viewModel.save().then((saved) => {
-                if (saved && router.canGoBack()) router.back();
-              });
-            }}
-          />
-        </ScrollView>
+          <FormNotice notice={state.notice} />
+          <ScreenSubmit>
+            <WalletButton
+              testID="bank_update"
+              label={t('common.update')}
+              busy={state.isSaving}
+              onPress={() => {
+                void viewModel.save().then((saved) => {
+                  if (saved && router.canGoBack()) router.back();
+                });
+              }}
+            />
+          </ScreenSubmit>
+        </View>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20, gap: 14 },
+  content: { padding: Space.xl },
+  body: { gap: 14 },
   icon: {
     alignSelf: 'center',
     width: 80,
@@ -141,10 +143,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  field: { gap: 6 },
-  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  field: { gap: Space.xs },
+  label: { ...Type.labelSmall, color: AppColors.ink },
   input: {
-    ...textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.ink }),
+    ...Type.input,
+    color: AppColors.ink,
+    minHeight: 48,
     backgroundColor: AppColors.white,
     borderRadius: 12,
     borderWidth: 1,

@@ -1,6 +1,6 @@
 // The wallet hub: the live balance, add and withdraw, three histories and the bank details.
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readTimeLabel } from '@/core/connectivity/read_time_label';
 import { latestData } from '@/core/providers/async_value';
@@ -11,6 +11,7 @@ import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { dropShadow } from '@/core/ui/app_shadows';
 import { Bank, CaretRight, ClockCounterClockwise, Receipt, Trophy } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
+import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
@@ -19,7 +20,7 @@ import type { TranslationKey } from '@/l10n/tables';
 
 import { passbookPath } from './wallet_paths';
 import { WalletPalette } from './wallet_palette';
-import { WalletButton, WalletTopBar, rupees } from './wallet_parts';
+import { WalletButton, rupees } from './wallet_parts';
 
 interface Tile {
   readonly icon: Icon<'duotone'>;
@@ -66,47 +67,44 @@ export function FundsView() {
   // A kept balance is never shown as the current one.
   const staleSince = useWalletStaleSince(latestData(wallet)?.value ?? null);
   return (
-    <View style={styles.screen}>
-      <WalletTopBar brand title={t('wallet.title')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Text style={styles.headerLabel} testID={staleSince ? 'funds_as_of' : undefined}>
-            {staleSince
-              ? t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })
-              : t('wallet.currentBalance', 'Current Balance')}
+    <Screen title={t('wallet.title')} contentStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.headerLabel} testID={staleSince ? 'funds_as_of' : undefined}>
+          {staleSince
+            ? t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })
+            : t('wallet.currentBalance')}
+        </Text>
+        {wallet.status === 'loading' ? (
+          <AppLoadingIndicator size={40} color={AppColors.white} />
+        ) : (
+          <Text style={styles.balance} testID="funds_balance">
+            {wallet.status === 'data' ? rupees(wallet.value.balance) : t('wallet.balanceError')}
           </Text>
-          {wallet.status === 'loading' ? (
-            <AppLoadingIndicator size={40} color={AppColors.white} />
-          ) : (
-            <Text style={styles.balance} testID="funds_balance">
-              {wallet.status === 'data' ? rupees(wallet.value.balance) : 'Error'}
-            </Text>
-          )}
+        )}
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <WalletButton
+            testID="funds_add"
+            label={t('wallet.addFund')}
+            onPress={() => router.push(AppRoutes.addFunds)}
+          />
         </View>
-        <View style={styles.actions}>
-          <View style={styles.action}>
-            <WalletButton
-              testID="funds_add"
-              label={t('wallet.addFund')}
-              onPress={() => router.push(AppRoutes.addFunds)}
-            />
-          </View>
-          <View style={styles.action}>
-            <WalletButton
-              testID="funds_withdraw"
-              label={t('wallet.withdrawFund')}
-              color={WalletPalette.debit}
-              onPress={() => router.push(AppRoutes.withdrawal)}
-            />
-          </View>
+        <View style={styles.action}>
+          <WalletButton
+            testID="funds_withdraw"
+            label={t('wallet.withdrawFund')}
+            color={WalletPalette.debit}
+            onPress={() => router.push(AppRoutes.withdrawal)}
+          />
         </View>
-        <View style={styles.tiles}>
-          {TILES.map((tile) => (
-            <FundsTile key={tile.testID} tile={tile} onPress={() => router.push(tile.path)} />
-          ))}
-        </View>
-      </ScrollView>
-    </View>
+      </View>
+      <View style={styles.tiles}>
+        {TILES.map((tile) => (
+          <FundsTile key={tile.testID} tile={tile} onPress={() => router.push(tile.path)} />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
@@ -132,7 +130,6 @@ function FundsTile({ tile, onPress }: { readonly tile: Tile; readonly onPress: (
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
   content: { paddingBottom: 32 },
   header: {
     backgroundColor: AppColors.primary,

@@ -59,6 +59,17 @@ describe('passbook entry', () => {
     expect(entryFace(entry(changes))).toMatchObject({ description, amount, label, credit });
   });
 
+  // Only a credited top-up is a credit; the others carry no sign and a colour of their own.
+  test.each([
+    ['SUCCESS', '+ ₹100', 'Credit', 'credit', true],
+    ['PENDING', '₹100', 'Pending', 'pending', false],
+    ['REJECTED', '₹100', 'Rejected', 'void', false],
+    ['FAILED', '₹100', 'Failed', 'void', false],
+    ['CANCELLED', '₹100', 'Cancelled', 'void', false],
+  ])('a top-up %s reads %s, %s', (status, amount, label, tone, credit) => {
+    expect(entryFace(entry({ status }))).toMatchObject({ amount, label, tone, credit });
+  });
+
   test('the time is the IST wall clock', () => {
     expect(entryFace(entry({})).time).toBe('05 Mar, 3:07 PM');
   });

@@ -1,22 +1,32 @@
 // The points ledger, whole or of one kind ("/passbook?kind=ADD"), newest first.
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import { memo } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { ArrowDownLeft, ArrowUpRight, Receipt } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { EmptyState } from '@/core/ui/empty_state';
+import {
+  ArrowClockwise,
+  ArrowDownLeft,
+  ArrowUpRight,
+  Hourglass,
+  Receipt,
+  XCircle,
+} from '@/core/ui/icons';
+import { Screen } from '@/core/ui/screen';
+import { Space, Type } from '@/core/ui/tokens';
 import type { Transaction } from '@/features/wallet/domain/models/transaction';
 import { passbookViewModelProvider } from '@/features/wallet/viewmodels/passbook_view_model';
 import { t } from '@/l10n/app_localizations';
 
 import { entryFace, passbookTitleKey } from './passbook_entry';
+import type { EntryTone } from './passbook_entry';
+import { PullToRefresh } from './pull_to_refresh';
 import { WalletPalette } from './wallet_palette';
-import { WalletTopBar } from './wallet_parts';
 
 export function PassbookView() {
   const { kind } = useLocalSearchParams<{ kind?: string }>();
@@ -24,10 +34,9 @@ export function PassbookView() {
 }
 
 export function PassbookList({ kind }: { readonly kind: string | null }) {
-  const provider = passbookViewModelProvider(kind);
-  const viewModel = useProvider(provider);
-  const state = useNotifierState(provider);
-  const refresh = () => void viewModel.refresh();
+  const { model, state } = useScreenModel(passbookViewModelProvider(kind));
+  const refresh = () => void model.refresh();
+  const scrolled = useRef(0);
 
   let body;
   if (state.isLoading && state.shown.length === 0) {
@@ -40,29 +49,52 @@ export function PassbookList({ kind }: { readonly kind: string | null }) {
     body = <CommonErrorView error={state.failure} onRetry={refresh} />;
   } else {
     body = (
-      <FlashList
-        data={state.shown}
-        keyExtractor={(entry) => entry.id}
-        renderItem={({ item }) => <EntryCard entry={item} />}
-        ListHeaderComponent={Headings}
-        ListEmptyComponent={EmptyPassbook}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.isLoading}
-            onRefresh={refresh}
-            colors={[AppColors.primary]}
-          />
-        }
-        testID="passbook_list"
-      />
+      <PullToRefresh onRefresh={refresh} atTop={() => scrolled.current <= 0}>
+        <FlashList
+          data={state.shown}
+          onScroll={(event) => {
+            scrolled.current = event.nativeEvent.contentOffset.y;
+          }}
+          keyExtractor={(entry) => entry.id}
+          renderItem={({ item }) => <EntryCard entry={item} />}
+          ListHeaderComponent={Headings}
+          ListEmptyComponent={EmptyPassbook}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.isLoading}
+              onRefresh={refresh}
+              colors={[AppColors.primary]}
+            />
+          }
+          testID="passbook_list"
+        />
+      </PullToRefresh>
     );
   }
   return (
-    <View style={styles.screen}>
-      <WalletTopBar brand title={t(passbookTitleKey(kind))} />
+    <Screen
+      title={t(passbookTitleKey(kind))}
+      preset="fixed"
+      actions={Platform.OS === 'web' ? <RefreshAction onPress={refresh} /> : undefined}
+    >
       {body}
-    </View>
+    </Screen>
+  );
+}
+
+// The refresh a pull makes, as a button too: a keyboard or a switch cannot pull.
+function RefreshAction({ onPress }: { readonly onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('common.refresh')}
+      testID="passbook_refresh"
+      onPress={onPress}
+      style={styles.refresh}
+    >
+      <ArrowClockwise size={22} color={AppColors.primary} weight="bold" />
+    </Pressable>
   );
 }
 
@@ -79,27 +111,42 @@ function Headings() {
 
 function EmptyPassbook() {
   return (
-    <View style={styles.empty} testID="passbook_empty">
-      <Receipt size={56} color={AppColors.muted} />
-      <Text style={styles.emptyTitle}>{t('passbook.emptyTitle')}</Text>
-      <Text style={styles.subheading}>{t('passbook.emptySubtitle')}</Text>
-    </View>
+    <EmptyState
+      icon={Receipt}
+      title={t('passbook.emptyTitle')}
+      message={t('passbook.emptySubtitle')}
+      testID="passbook_empty"
+    />
   );
+}
+
+const TONES: Readonly<Record<EntryTone, { readonly ink: string; readonly tint: string }>> = {
+  credit: { ink: WalletPalette.credit, tint: WalletPalette.creditTint },
+  debit: { ink: WalletPalette.debit, tint: WalletPalette.debitTint },
+  pending: { ink: WalletPalette.pending, tint: WalletPalette.pendingTint },
+  void: { ink: WalletPalette.void, tint: WalletPalette.voidTint },
+};
+
+function ToneIcon({ tone, color }: { readonly tone: EntryTone; readonly color: string }) {
+  switch (tone) {
+    case 'credit':
+      return <ArrowDownLeft size={20} color={color} weight="bold" />;
+    case 'debit':
+      return <ArrowUpRight size={20} color={color} weight="bold" />;
+    case 'pending':
+      return <Hourglass size={20} color={color} weight="fill" />;
+    case 'void':
+      return <XCircle size={20} color={color} weight="fill" />;
+  }
 }
 
 const EntryCard = memo(function EntryCard({ entry }: { readonly entry: Transaction }) {
   const face = entryFace(entry);
-  const tone = face.credit ? WalletPalette.credit : WalletPalette.debit;
-  const Icon = face.credit ? ArrowDownLeft : ArrowUpRight;
+  const { ink: tone, tint } = TONES[face.tone];
   return (
     <View style={styles.card} testID={`entry_${entry.id}`}>
-      <View
-        style={[
-          styles.badge,
-          { backgroundColor: face.credit ? WalletPalette.creditTint : WalletPalette.debitTint },
-        ]}
-      >
-        <Icon size={20} color={tone} weight="bold" />
+      <View style={[styles.badge, { backgroundColor: tint }]}>
+        <ToneIcon tone={face.tone} color={tone} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.description} numberOfLines={2}>
@@ -109,31 +156,31 @@ const EntryCard = memo(function EntryCard({ entry }: { readonly entry: Transacti
       </View>
       <View style={styles.right}>
         <Text style={[styles.amount, { color: tone }]}>{face.amount}</Text>
-        <Text style={styles.label}>{face.label}</Text>
+        <Text style={[styles.label, { color: tone }]} testID={`entry_label_${entry.id}`}>
+          {face.label}
+        </Text>
       </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  headings: { paddingTop: 18, paddingBottom: 10 },
-  heading: textStyle({ family: 'Poppins', weight: 700, size: 17, color: AppColors.ink }),
-  subheading: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
-  empty: { alignItems: 'center', paddingTop: 64, gap: 8 },
-  emptyTitle: textStyle({ family: 'Poppins', weight: 700, size: 16, color: AppColors.ink }),
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: Space.lg, paddingBottom: Space.xxl },
+  headings: { paddingTop: Space.lg, paddingBottom: Space.sm },
+  heading: { ...Type.titleSmall, color: AppColors.ink },
+  subheading: { ...Type.bodySmall, color: AppColors.muted },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
     borderRadius: 14,
-    padding: 12,
-    marginBottom: 10,
+    padding: Space.md,
+    marginBottom: Space.sm,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
-    gap: 12,
+    gap: Space.md,
   },
   badge: {
     width: 40,
@@ -143,15 +190,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1 },
-  description: textStyle({ family: 'Inter', weight: 600, size: 14, color: AppColors.ink }),
-  time: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
-    marginTop: 2,
-  },
+  description: { ...Type.label, color: AppColors.ink },
+  time: { ...Type.caption, color: AppColors.muted, marginTop: Space.xxs },
   right: { alignItems: 'flex-end' },
-  amount: textStyle({ family: 'Poppins', weight: 700, size: 15, tabular: true }),
-  label: {
-    ...textStyle({ family: 'Inter', weight: 500, size: 11, color: AppColors.muted }),
-    marginTop: 2,
-  },
+  amount: { ...Type.action, fontSize: 15, fontVariant: ['tabular-nums'] },
+  label: { ...Type.caption, marginTop: Space.xxs },
 });

@@ -1,4 +1,4 @@
-// Pieces the wallet screens share: the top bar, the full-width button, the amount field with its
+// Pieces the wallet screens share: the back bar, the full-width button, the amount field with its
 // rupee sign, and the veil that covers a screen while an operation runs.
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -9,44 +9,31 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CaretLeft } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import type { ToastTone } from '@/core/router/app_toast';
+import type { WalletNotice } from '@/features/wallet/viewmodels/wallet_notice';
+import { t } from '@/l10n/app_localizations';
 
 import { WalletPalette } from './wallet_palette';
 
 const BAR_HEIGHT = 56;
 
-export function WalletTopBar(props: { readonly title?: string; readonly brand?: boolean }) {
+/** The transparent bar of the add-funds and withdrawal screens: a back control only. */
+export function WalletTopBar() {
   const router = useRouter();
   const { top } = useSafeAreaInsets();
-  const ink = props.brand ? AppColors.white : AppColors.primary;
   return (
-    <View
-      style={[
-        styles.bar,
-        { paddingTop: top, height: BAR_HEIGHT + top },
-        props.brand && styles.brandBar,
-      ]}
-    >
+    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         testID="wallet_back"
         onPress={() => {
           if (router.canGoBack()) router.back();
         }}
         style={styles.back}
       >
-        <CaretLeft size={22} color={ink} weight="bold" />
+        <CaretLeft size={22} color={AppColors.primary} weight="bold" />
       </Pressable>
-      {props.title ? (
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: ink }, props.brand && styles.centredTitle]}
-        >
-          {props.title}
-        </Text>
-      ) : null}
-      {props.brand ? <View style={styles.back} /> : null}
     </View>
   );
 }
@@ -83,12 +70,14 @@ export function WalletButton(props: {
   );
 }
 
-/** Digits only: anything else typed is dropped. */
+/** Digits only, for the bank account fields: anything else typed is dropped. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D+/g, '');
 }
 
+/** The text is kept as typed: the model refuses anything but digits, with a message. */
 export function AmountField(props: {
+  readonly label: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly placeholder: string;
@@ -100,7 +89,8 @@ export function AmountField(props: {
       <TextInput
         testID={props.testID}
         value={props.value}
-        onChangeText={(text) => props.onChangeText(digitsOnly(text))}
+        accessibilityLabel={props.label}
+        onChangeText={props.onChangeText}
         placeholder={props.placeholder}
         placeholderTextColor={AppColors.muted}
         keyboardType="number-pad"
@@ -111,6 +101,30 @@ export function AmountField(props: {
     </View>
   );
 }
+
+/** A form's message, in the page's flow beside its button, so it covers nothing. */
+export function FormNotice({ notice }: { readonly notice: WalletNotice | null }) {
+  if (!notice) return null;
+  const tone = NOTICE_TONES[notice.tone];
+  return (
+    <View
+      key={notice.id}
+      testID="wallet_notice"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, { backgroundColor: tone.tint, borderColor: tone.ink }]}
+    >
+      <Text style={[styles.noticeText, { color: tone.ink }]}>{notice.text}</Text>
+    </View>
+  );
+}
+
+const NOTICE_TONES: Readonly<Record<ToastTone, { readonly ink: string; readonly tint: string }>> = {
+  success: { ink: WalletPalette.credit, tint: WalletPalette.creditTint },
+  pending: { ink: WalletPalette.pendingNotice, tint: WalletPalette.pendingNoticeTint },
+  cancelled: { ink: WalletPalette.amber, tint: WalletPalette.amberTint },
+  error: { ink: WalletPalette.debitInk, tint: WalletPalette.debitTint },
+};
 
 export function ProcessingVeil(props: { readonly visible: boolean }) {
   if (!props.visible) return null;
@@ -135,10 +149,7 @@ export function rupees(amount: number): string {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
-  brandBar: { backgroundColor: AppColors.primary },
   back: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textStyle({ family: 'Poppins', weight: 700, size: 18 }), flex: 1 },
-  centredTitle: { textAlign: 'center' },
   button: {
     height: 52,
     borderRadius: 12,
@@ -154,10 +165,13 @@ const styles = StyleSheet.create({
   amountInput: {
     ...textStyle({ family: 'Poppins', weight: 700, size: 26, color: AppColors.ink }),
     flex: 1,
+    minHeight: 48,
     paddingVertical: 6,
   },
   // A long hint (some languages) stays on one line at a smaller size.
   amountHint: { fontSize: 17 },
+  notice: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
+  noticeText: textStyle({ family: 'Inter', weight: 600, size: 14 }),
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: WalletPalette.veil,

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import type * as ReactNative from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BackendRestError } from '@/core/errors/backend_rest_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
@@ -24,6 +25,7 @@ import { streamOf } from '@/features/startup/testing/startup_fixture';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
+import { TopUpClaim } from '@/features/wallet/domain/models/top_up_claim';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 import { FakeWalletRepository } from '@/features/wallet/testing/fake_wallet_repository';
 import { translationLayer } from '@/l10n/app_localizations';
@@ -124,6 +126,7 @@ function setup(ui: ReactElement, options: Setup = {}) {
 }
 
 const toast = () => screen.findByTestId('toast');
+const notice = () => screen.findByTestId('wallet_notice');
 
 describe('FundsView', () => {
   test('the live balance, and every action opens its screen', async () => {
@@ -203,6 +206,28 @@ describe('PassbookList', () => {
     expect(screen.getByText('Approved')).toBeOnTheScreen();
     expect(screen.getByText('05 Mar, 3:07 PM')).toBeOnTheScreen();
   });
+
+  test('top-ups read by status, each in its colour; the house completing a withdrawal shows live', async () => {
+    setup(<PassbookList kind={null} />, {
+      repository: (repository) => {
+        repository.history = async () => [
+          row('a1', { status: 'PENDING', amount: 500 }),
+          row('a2', { status: 'REJECTED', amount: 300 }),
+          row('a3', { status: 'SUCCESS', amount: 200 }),
+        ];
+      },
+    });
+    const label = async (id: string) => screen.findByTestId(`entry_label_${id}`);
+    expect(await label('a1')).toHaveTextContent('Pending');
+    expect(await label('a1')).toHaveStyle({ color: '#8A5300' });
+    expect(screen.getByText('₹500')).toBeOnTheScreen();
+    expect(await label('a2')).toHaveTextContent('Rejected');
+    expect(screen.getByText('₹300')).toBeOnTheScreen();
+    expect(await label('a3')).toHaveTextContent('Credit');
+    expect(await label('a3')).toHaveStyle({ color: '#137333' });
+    expect(screen.getByText('+ ₹200')).toBeOnTheScreen();
+    expect(screen.queryByText('+ ₹500')).toBeNull();
+  });
 });
 
 describe('WithdrawalView', () => {
@@ -215,11 +240,17 @@ describe('WithdrawalView', () => {
     expect(await screen.findByText('•••• 9012')).toBeOnTheScreen();
     expect(screen.queryByText('Asha')).toBeNull();
     expect(screen.getByTestId('withdrawal_window')).toHaveTextContent('10:00 AM - 10:00 PM');
+    // A stray letter is kept as typed and refused; nothing is sent.
     await user.type(screen.getByTestId('withdrawal_amount'), '10x00');
-    expect(screen.getByTestId('withdrawal_amount')).toHaveProp('value', '1000');
+    expect(screen.getByTestId('withdrawal_amount')).toHaveProp('value', '10x00');
+    await user.press(screen.getByTestId('withdrawal_send'));
+    expect(await notice()).toHaveTextContent('Please enter a valid amount');
+    expect(repository.withdrawals).toEqual([]);
+    await user.clear(screen.getByTestId('withdrawal_amount'));
+    await user.type(screen.getByTestId('withdrawal_amount'), '1000');
     await user.press(screen.getByTestId('withdrawal_send'));
     expect(await toast()).toHaveTextContent('Withdrawal request sent successfully!');
-    expect(repository.withdrawals).toEqual([[1000, 'Bank Transfer', null]]);
+    expect(repository.withdrawals).toEqual([[1000, 'Bank Transfer', null, expect.any(String)]]);
     expect(router.back).toHaveBeenCalled();
   });
 
@@ -231,10 +262,12 @@ describe('WithdrawalView', () => {
     await user.press(screen.getByTestId('method_GPay'));
     await user.type(screen.getByTestId('withdrawal_amount'), '1000');
     await user.press(screen.getByTestId('withdrawal_send'));
-    expect(await toast()).toHaveTextContent('Please enter your UPI ID');
+    expect(await notice()).toHaveTextContent('Please enter your UPI ID');
     await user.type(screen.getByTestId('withdrawal_upi'), ' asha@okaxis ');
     await user.press(screen.getByTestId('withdrawal_send'));
-    await waitFor(() => expect(repository.withdrawals).toEqual([[1000, 'GPay', 'asha@okaxis']]));
+    await waitFor(() =>
+      expect(repository.withdrawals).toEqual([[1000, 'GPay', 'asha@okaxis', expect.any(String)]]),
+    );
   });
 
   test('a request already made today: the amber notice and a disabled button', async () => {
@@ -251,13 +284,19 @@ describe('WithdrawalView', () => {
     const { user, router } = setup(<WithdrawalView />, {
       repository: (r) => {
         r.withdraw = async () => {
-          throw new Error('withdrawal_already_requested');
+          throw new BackendRestError(
+            { code: 'P0001', message: 'withdrawal_already_requested: one a day' },
+            400,
+          );
         };
       },
     });
     await user.type(await screen.findByTestId('withdrawal_amount'), '1000');
     await user.press(screen.getByTestId('withdrawal_send'));
-    await toast();
+    expect(await notice()).toHaveTextContent(
+      'You have already submitted a withdrawal request today.',
+    );
+    expect(screen.queryByTestId('toast')).toBeNull();
     expect(screen.getByTestId('withdrawal_amount')).toHaveProp('value', '1000');
     expect(router.back).not.toHaveBeenCalled();
   });
@@ -275,7 +314,7 @@ describe('BankDetailsView', () => {
     await user.clear(screen.getByTestId('bank_ifsc'));
     await user.type(screen.getByTestId('bank_ifsc'), 'sbin1234');
     await user.press(screen.getByTestId('bank_update'));
-    expect(await toast()).toHaveTextContent('Enter a valid IFSC code (e.g. SBIN0001234)');
+    expect(await notice()).toHaveTextContent('Enter a valid IFSC code (e.g. SBIN0001234)');
     expect(repository.savedBanks).toEqual([]);
 
     await user.clear(screen.getByTestId('bank_ifsc'));
@@ -288,11 +327,58 @@ describe('BankDetailsView', () => {
       ifscCode: 'HDFC0000123',
       accountNumber: '123456789012',
     });
+    expect(await toast()).toHaveTextContent('Bank details updated successfully!');
+  });
+
+  test('a refusal of the server reads as what it is, never as its raw text', async () => {
+    const { user } = setup(<BankDetailsView />, {
+      repository: (r) => {
+        r.bank = async () => account;
+        r.updateBankDetails = async () => {
+          throw new BackendRestError(
+            { code: 'P0001', message: 'invalid_bank_details: control character in bank_name' },
+            400,
+          );
+        };
+      },
+    });
+    await user.press(await screen.findByTestId('bank_update'));
+    expect(await notice()).toHaveTextContent(
+      'Bank details contain characters that are not allowed.',
+    );
+    expect(screen.queryByText(/control character/)).toBeNull();
   });
 });
 
 describe('AddFundsView', () => {
-  test('a quick amount replaces the field; a submitted UPI payment shows blue and claims nothing', async () => {
+  test('a pasted decimal is refused as typed; open claims show as pending with their reference', async () => {
+    const bridge = new ScriptedUpiBridge();
+    const { user, repository } = setup(<AddFundsView />, {
+      bridge,
+      repository: (r) => {
+        r.openClaims = async () => [
+          TopUpClaim.fromJson({
+            id: 'c1',
+            reference: 'MM1700000000000',
+            amount: 700,
+            payment_method: 'UPI_DIRECT',
+            upi_status: null,
+            created_at: '2024-05-08T05:00:00Z',
+          }),
+        ];
+      },
+    });
+    expect(await screen.findByText('Ref: MM1700000000000')).toBeOnTheScreen();
+    expect(screen.getByTestId('open_claims')).toHaveTextContent(/₹700.*Pending/);
+    await user.type(screen.getByTestId('add_funds_amount'), '100.50');
+    expect(screen.getByTestId('add_funds_amount')).toHaveProp('value', '100.50');
+    await user.press(screen.getByTestId('add_funds_submit'));
+    expect(await notice()).toHaveTextContent('Please enter a valid amount');
+    expect(repository.claims).toEqual([]);
+    expect(bridge.started).toEqual([]);
+  });
+
+  test('a quick amount replaces the field; a submitted UPI payment is claimed first and shows blue', async () => {
     const bridge = new ScriptedUpiBridge(async () => ({
       resultCode: -1,
       response: 'Status=SUBMITTED&txnRef=T9',
@@ -307,10 +393,11 @@ describe('AddFundsView', () => {
     await user.press(screen.getByTestId('quick_500'));
     expect(screen.getByTestId('add_funds_amount')).toHaveProp('value', '500');
     await user.press(screen.getByTestId('add_funds_submit'));
-    const shown = await toast();
+    const shown = await notice();
     expect(shown).toHaveTextContent('Payment submitted. Ref: T9');
-    expect(shown).toHaveStyle({ backgroundColor: '#1A73E8' });
-    expect(repository.claims).toEqual([]);
+    expect(shown).toHaveStyle({ backgroundColor: '#E8F0FE' });
+    expect(repository.claims).toEqual([[500, expect.stringMatching(/^MM\d+$/), 'UPI_DIRECT']]);
+    expect(repository.answers.map(([, answer]) => answer.status)).toEqual(['SUBMITTED']);
     expect(bridge.started[0].uri).toMatch(/^upi:\/\/pay\?pa=house%40upi&pn=House\+Pay&tr=MM\d+&/);
     expect(screen.queryByTestId('processing_veil')).toBeNull();
   });

@@ -1,10 +1,12 @@
 // Asks the house to pay points out, by bank transfer or to a UPI id, under the house rules.
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { connectivityProvider } from '@/core/connectivity/connectivity';
+import { useContainer, useProvider, useScreenModel } from '@/core/providers/hooks';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { AppRoutes } from '@/core/router/app_routes';
 import { toastProvider } from '@/core/router/app_toast';
 import { timeServiceProvider } from '@/core/services/time_service';
@@ -12,7 +14,9 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CommonErrorView } from '@/core/ui/common_error_view';
 import { CaretDown, Clock } from '@/core/ui/icons';
+import { Screen, ScreenSubmit } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
+import { Space } from '@/core/ui/tokens';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
@@ -20,8 +24,9 @@ import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provi
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import { maskAccountNumber } from '@/features/wallet/viewmodels/bank_details_view_model';
 import {
-  ALREADY_REQUESTED_NOTICE,
   BANK_TRANSFER,
+  alreadyRequestedText,
+  methodLabel,
   PAYMENT_METHODS,
   canRequestWithdrawal,
   formatTimeForDisplay,
@@ -36,6 +41,7 @@ import { t } from '@/l10n/app_localizations';
 import { WalletPalette } from './wallet_palette';
 import {
   AmountField,
+  FormNotice,
   ProcessingVeil,
   WalletButton,
   WalletCard,
@@ -43,21 +49,18 @@ import {
   rupees,
 } from './wallet_parts';
 
-export const withdrawalViewModelProvider = autoDisposeNotifierProvider(
-  'withdrawalViewModelProvider',
-  (get, container) => {
-    const viewModel = new WithdrawalViewModel({
+export const withdrawalViewModelProvider = screenModelProvider({
+  name: 'withdrawalViewModelProvider',
+  create: (_: void, { get, container }) =>
+    new WithdrawalViewModel({
       repository: get(walletRepositoryProvider),
       time: get(timeServiceProvider),
       invalidateWallet: () => invalidate(container, walletStreamProvider),
+      connectivity: get(connectivityProvider),
       showToast: (message, tone) => container.get(toastProvider).show(message, tone),
-    });
-    queueMicrotask(() => {
-      if (viewModel.mounted) viewModel.start();
-    });
-    return viewModel;
-  },
-);
+    }),
+  start: (model) => model.start(),
+});
 
 export function WithdrawalView() {
   const container = useContainer();
@@ -87,11 +90,15 @@ export function WithdrawalView() {
   } else if (wallet.status === 'data') {
     body = <WithdrawalForm settings={settings.value} wallet={wallet.value} />;
   }
+  const form = settings.status === 'data' && wallet.status === 'data';
   return (
-    <View style={styles.screen}>
-      <WalletTopBar />
+    <Screen
+      header={<WalletTopBar />}
+      preset={form ? 'scroll' : 'fixed'}
+      contentStyle={form ? styles.content : undefined}
+    >
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -103,8 +110,7 @@ function WithdrawalForm({
   readonly wallet: Wallet;
 }) {
   const router = useRouter();
-  const viewModel = useProvider(withdrawalViewModelProvider);
-  const state = useNotifierState(withdrawalViewModelProvider);
+  const { model: viewModel, state } = useScreenModel(withdrawalViewModelProvider());
   const time = useProvider(timeServiceProvider);
   const marketNow = useMarketMinute(time);
   const canRequest =
@@ -113,61 +119,64 @@ function WithdrawalForm({
   const window = `${formatTimeForDisplay(settings.withdrawalTimeOpen)} - ${formatTimeForDisplay(settings.withdrawalTimeClose)}`;
 
   return (
-    <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
-          {t('withdrawal.title')}
+    <View style={styles.form}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('withdrawal.title')}
+      </Text>
+      <View style={styles.header}>
+        <Text style={styles.headerLabel}>{t('wallet.availableBalance')}</Text>
+        <Text style={styles.balance} testID="withdrawal_balance">
+          {rupees(wallet.balance)}
         </Text>
-        <View style={styles.header}>
-          <Text style={styles.headerLabel}>{t('wallet.availableBalance')}</Text>
-          <Text style={styles.balance} testID="withdrawal_balance">
-            {rupees(wallet.balance)}
-          </Text>
-          <View style={styles.chip} testID="withdrawal_window">
-            <Clock size={14} color={AppColors.white} weight="bold" />
-            <Text style={styles.chipText}>{window}</Text>
-          </View>
+        <View style={styles.chip} testID="withdrawal_window">
+          <Clock size={14} color={AppColors.white} weight="bold" />
+          <Text style={styles.chipText}>{window}</Text>
         </View>
-        <Text style={styles.label}>Payment Method</Text>
-        <MethodPicker value={state.method} onChange={(method) => viewModel.setMethod(method)} />
-        {state.method === BANK_TRANSFER ? (
-          <>
-            <Text style={styles.label}>{t('bank.detailsTitle')}</Text>
-            <BankBlock
-              bank={state.bank}
-              onRetry={() => viewModel.reloadBank()}
-              onEdit={() => router.push(AppRoutes.bankDetails)}
-            />
-          </>
-        ) : (
-          <>
-            <Text style={styles.label}>UPI ID</Text>
-            <TextInput
-              testID="withdrawal_upi"
-              value={state.upiId}
-              onChangeText={(text) => viewModel.setUpiId(text)}
-              placeholder="Enter UPI ID (e.g., name@okaxis)"
-              placeholderTextColor={AppColors.muted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.input}
-            />
-          </>
-        )}
-        <WalletCard>
-          <Text style={styles.label}>{t('wallet.points')}</Text>
-          <AmountField
-            testID="withdrawal_amount"
-            value={state.amount}
-            onChangeText={(text) => viewModel.setAmount(text)}
-            placeholder={t('withdrawal.enterPoints')}
+      </View>
+      <Text style={styles.label}>{t('withdrawal.paymentMethod')}</Text>
+      <MethodPicker value={state.method} onChange={(method) => viewModel.setMethod(method)} />
+      {state.method === BANK_TRANSFER ? (
+        <>
+          <Text style={styles.label}>{t('bank.detailsTitle')}</Text>
+          <BankBlock
+            bank={state.bank}
+            onRetry={() => viewModel.reloadBank()}
+            onEdit={() => router.push(AppRoutes.bankDetails)}
           />
-        </WalletCard>
-        {requestedTodayOf(state) === true ? (
-          <View style={styles.notice} testID="withdrawal_requested_notice">
-            <Text style={styles.noticeText}>{ALREADY_REQUESTED_NOTICE}</Text>
-          </View>
-        ) : null}
+        </>
+      ) : (
+        <>
+          <Text style={styles.label}>{t('withdrawal.upiIdLabel')}</Text>
+          <TextInput
+            testID="withdrawal_upi"
+            value={state.upiId}
+            onChangeText={(text) => viewModel.setUpiId(text)}
+            accessibilityLabel={t('withdrawal.upiIdLabel')}
+            placeholder={t('withdrawal.upiIdHint')}
+            placeholderTextColor={AppColors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </>
+      )}
+      <WalletCard>
+        <Text style={styles.label}>{t('wallet.points')}</Text>
+        <AmountField
+          testID="withdrawal_amount"
+          label={t('wallet.points')}
+          value={state.amount}
+          onChangeText={(text) => viewModel.setAmount(text)}
+          placeholder={t('withdrawal.enterPoints')}
+        />
+      </WalletCard>
+      {requestedTodayOf(state) === true ? (
+        <View style={styles.notice} testID="withdrawal_requested_notice">
+          <Text style={styles.noticeText}>{alreadyRequestedText(marketNow)}</Text>
+        </View>
+      ) : null}
+      <FormNotice notice={state.notice} />
+      <ScreenSubmit>
         <WalletButton
           testID="withdrawal_send"
           label={t('withdrawal.sendRequest')}
@@ -178,8 +187,8 @@ function WithdrawalForm({
             });
           }}
         />
-        <Text style={styles.footer}>Withdrawals processed to your selected method</Text>
-      </ScrollView>
+      </ScreenSubmit>
+      <Text style={styles.footer}>{t('withdrawal.footer')}</Text>
       <ProcessingVeil visible={state.isProcessing} />
     </View>
   );
@@ -207,11 +216,13 @@ function MethodPicker({
     <View style={styles.picker}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`${t('withdrawal.paymentMethod')}: ${methodLabel(value)}`}
+        accessibilityState={{ expanded: open }}
         testID="withdrawal_method"
         onPress={() => setOpen(!open)}
         style={styles.pickerRow}
       >
-        <Text style={styles.pickerText}>{value}</Text>
+        <Text style={styles.pickerText}>{methodLabel(value)}</Text>
         <CaretDown size={16} color={AppColors.muted} weight="bold" />
       </Pressable>
       {open
@@ -219,6 +230,7 @@ function MethodPicker({
             <Pressable
               key={method}
               accessibilityRole="menuitem"
+              accessibilityState={{ selected: method === value }}
               testID={`method_${method}`}
               onPress={() => {
                 onChange(method);
@@ -230,7 +242,7 @@ function MethodPicker({
                 method === value && styles.pickerChosen,
               ]}
             >
-              <Text style={styles.pickerText}>{method}</Text>
+              <Text style={styles.pickerText}>{methodLabel(method)}</Text>
             </Pressable>
           ))
         : null}
@@ -264,8 +276,13 @@ function BankBlock(props: {
   return (
     <WalletCard testID="bank_card">
       <View style={styles.bankTitleRow}>
-        <Text style={styles.bankTitle}>Primary Account</Text>
-        <Pressable accessibilityRole="link" testID="bank_edit" onPress={props.onEdit} hitSlop={8}>
+        <Text style={styles.bankTitle}>{t('bank.primaryAccount')}</Text>
+        <Pressable
+          accessibilityRole="link"
+          testID="bank_edit"
+          onPress={props.onEdit}
+          style={styles.editTarget}
+        >
           <Text style={styles.edit}>{t('common.edit')}</Text>
         </Pressable>
       </View>
@@ -294,10 +311,9 @@ function BankRow(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  content: { paddingHorizontal: Space.xl, paddingBottom: Space.xxxl },
+  form: { gap: Space.md },
   title: textStyle({ family: 'Poppins', weight: 800, size: 24, color: AppColors.ink }),
   header: {
     backgroundColor: AppColors.primary,
@@ -351,7 +367,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    minHeight: 48,
   },
   pickerOption: { borderTopWidth: 1, borderTopColor: AppColors.outlineVariant },
   pickerChosen: { backgroundColor: AppColors.primaryContainer },
@@ -363,9 +379,10 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  missingText: textStyle({ family: 'Inter', weight: 600, size: 14, color: WalletPalette.debit }),
-  bankTitleRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  missingText: textStyle({ family: 'Inter', weight: 600, size: 14, color: WalletPalette.debitInk }),
+  bankTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bankTitle: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  editTarget: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   edit: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
   bankRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   bankLabel: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),

@@ -27,6 +27,8 @@ import {
   ZentraPaymentViewModel,
 } from '@/features/wallet/viewmodels/zentra_payment_view_model';
 import { upiBridgeProvider } from '@/platform/upi/upi_bridge_provider';
+import { EmptyState } from '@/core/ui/empty_state';
+import { t } from '@/l10n/app_localizations';
 import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
 import { PaymentWebView } from '@/platform/web_view/payment_web_view';
 import type { PaymentWebViewHandle } from '@/platform/web_view/payment_web_view_props';
@@ -46,15 +48,13 @@ export const zentraPaymentViewModelProvider = screenModelProvider({
       openExternal: (link) => launcher.openURL(link),
       close: (status) => settlePaymentPage(orderId, status),
     });
-    queueMicrotask(() => {
-      if (viewModel.mounted) viewModel.startPolling();
-    });
     return viewModel;
   },
+  start: (model) => void model.open(),
 });
 
 export function ZentraPaymentView() {
-  const { orderId = '', url = '' } = useLocalSearchParams<{ orderId?: string; url?: string }>();
+  const { orderId = '' } = useLocalSearchParams<{ orderId?: string }>();
   const router = useRouter();
   const provider = zentraPaymentViewModelProvider(String(orderId));
   const viewModel = useProvider(provider);
@@ -81,15 +81,24 @@ export function ZentraPaymentView() {
 
   return (
     <View style={styles.page} testID="payment_page">
-      <PaymentWebView
-        testID="payment_frame"
-        url={String(url)}
-        userAgent={PAYMENT_PAGE_USER_AGENT}
-        onShouldStartLoad={viewModel.shouldStartLoad}
-        onPageStart={viewModel.pageStarted}
-        onPageFinish={viewModel.pageFinished}
-        ref={webView}
-      />
+      {state.pageUrl !== null ? (
+        <PaymentWebView
+          testID="payment_frame"
+          url={state.pageUrl}
+          userAgent={PAYMENT_PAGE_USER_AGENT}
+          onShouldStartLoad={viewModel.shouldStartLoad}
+          onPageStart={viewModel.pageStarted}
+          onPageFinish={viewModel.pageFinished}
+          ref={webView}
+        />
+      ) : null}
+      {state.missing ? (
+        <EmptyState
+          testID="payment_missing"
+          title={t('wallet.refusal.orderNotFound')}
+          action={{ label: t('common.back'), onPress: () => viewModel.closeWith(null) }}
+        />
+      ) : null}
       {state.loading ? (
         <View style={styles.veil} testID="payment_loading">
           <AppLoadingIndicator size={56} />

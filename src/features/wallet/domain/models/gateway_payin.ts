@@ -64,6 +64,8 @@ const STATUS_KEYS = {
   message: trimmedText(),
   gatewayTxnId: trimmedText(),
   gatewayOrderId: trimmedText(),
+  /** The order's own payment page (sent for the caller's own orders only). */
+  paymentUrl: trimmedText(),
 };
 
 /** The state of an order; an amount, when it comes, must be a number. */

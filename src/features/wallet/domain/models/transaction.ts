@@ -1,7 +1,16 @@
 import { col, recordOf } from '@/core/utils/record';
 import type { FieldsOf } from '@/core/utils/record';
 
-const CREDIT_TYPES: ReadonlySet<string> = new Set(['ADD', 'WIN']);
+/** Where a top-up stands: only a credited one has moved points. */
+export type TopUpState = 'credited' | 'pending' | 'rejected' | 'failed' | 'cancelled';
+
+const TOP_UP_STATES: Readonly<Record<string, TopUpState>> = {
+  SUCCESS: 'credited',
+  PENDING: 'pending',
+  REJECTED: 'rejected',
+  FAILED: 'failed',
+  CANCELLED: 'cancelled',
+};
 
 const TRANSACTION_COLUMNS = {
   id: col.text(),
@@ -25,8 +34,14 @@ export type TransactionFields = FieldsOf<typeof TRANSACTION_COLUMNS>;
 
 /** One ledger row of `points_transactions`; read only. */
 export class Transaction extends recordOf('Transaction', TRANSACTION_COLUMNS) {
-  /** Exact comparison: a lower-case "add" is a debit. */
+  /** A top-up's state (null for other kinds); a status it does not know reads as pending. */
+  get topUpState(): TopUpState | null {
+    if (this.type !== 'ADD') return null;
+    return TOP_UP_STATES[this.status.trim().toUpperCase()] ?? 'pending';
+  }
+
+  /** Points that arrived: a win, or a credited top-up. Exact type: a lower-case "add" is not. */
   get isCredit(): boolean {
-    return CREDIT_TYPES.has(this.type);
+    return this.type === 'WIN' || this.topUpState === 'credited';
   }
 }
