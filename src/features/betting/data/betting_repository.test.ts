@@ -67,6 +67,7 @@ describe('placing bets', () => {
       'Kalyan Day',
       '2024-05-07',
       'close',
+      'request-0001',
     );
     expect(ids).toEqual(['id-1', 'id-2']);
     expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_place_bets_bulk');
@@ -78,6 +79,7 @@ describe('placing bets', () => {
         { game_type: 'Jodi Digit', bet_number: '07', amount: 10 },
         { game_type: 'Jodi Digit', bet_number: '70', amount: 20 },
       ],
+      p_request_id: 'request-0001',
     });
   });
 
@@ -86,13 +88,23 @@ describe('placing bets', () => {
     ['nothing', null, []],
   ])('a batch answered with %s', async (_name, body, ids) => {
     answers.push({ status: 200, body });
-    await expect(signedIn().placeBetsBulk([], 'M', '2024-05-07', 'open')).resolves.toEqual(ids);
+    await expect(
+      signedIn().placeBetsBulk([], 'M', '2024-05-07', 'open', 'request-0002'),
+    ).resolves.toEqual(ids);
   });
 
   test('a single bet sends every named parameter and yields the id as text', async () => {
     answers.push({ status: 200, body: 'id-1' });
     await expect(
-      signedIn().placeBet(50, '5-321', 'Half Sangam', 'Kalyan Day', '2024-05-07', 'open'),
+      signedIn().placeBet(
+        50,
+        '5-321',
+        'Half Sangam',
+        'Kalyan Day',
+        '2024-05-07',
+        'open',
+        'request-0003',
+      ),
     ).resolves.toBe('id-1');
     expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_place_bet');
     expect(sent[0].body).toEqual({
@@ -102,6 +114,7 @@ describe('placing bets', () => {
       p_bet_number: '5-321',
       p_amount: 50,
       p_result_date: '2024-05-07',
+      p_request_id: 'request-0003',
     });
   });
 
@@ -110,7 +123,15 @@ describe('placing bets', () => {
       status: 400,
       body: { code: 'P0001', message: 'insufficient_balance: 10 points short', details: null },
     });
-    const placing = signedIn().placeBet(50, '1', 'Single Digit', 'M', '2024-05-07', 'open');
+    const placing = signedIn().placeBet(
+      50,
+      '1',
+      'Single Digit',
+      'M',
+      '2024-05-07',
+      'open',
+      'r-00000004',
+    );
     await expect(placing).rejects.toBeInstanceOf(BackendRestError);
     await expect(placing).rejects.toThrow('insufficient_balance: 10 points short');
     expect(logLines.at(-1)).toBe(

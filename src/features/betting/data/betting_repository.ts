@@ -18,7 +18,10 @@ const SINGLE_DIGIT_GAME_TYPE = ServerGameType.singleDigit;
 const DAY_MS = 86_400_000;
 
 export interface BettingRepository {
-  /** Yields the new bet's id; a refusal keeps the server's message (with its code). */
+  /**
+   * Yields the new bet's id; a refusal keeps the server's message (with its code). A repeated
+   * `requestId` is answered with the first answer and places nothing.
+   */
   placeBet(
     amount: number,
     betNumber: string,
@@ -26,6 +29,7 @@ export interface BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string>;
   /** All or nothing: one call places every line. Yields the new bet ids. */
   placeBetsBulk(
@@ -33,6 +37,7 @@ export interface BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string[]>;
   /** The distinct single digits already bet on this market, day and session; never fails. */
   getPlacedSingleDigits(marketName: string, resultDate: string, session: string): Promise<string[]>;
@@ -63,6 +68,7 @@ export class BettingRepositoryImpl implements BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string> {
     debugLog(
       `🎲 Placing bet - Market: ${marketName}, Type: ${gameType}, Number: ${betNumber}, Amount: ${amount}`,
@@ -76,6 +82,7 @@ export class BettingRepositoryImpl implements BettingRepository {
           p_bet_number: betNumber,
           p_amount: amount,
           p_result_date: resultDate,
+          p_request_id: requestId,
         }),
       );
       debugLog(`✅ Bet placed successfully - Bet ID: ${id}`);
@@ -91,6 +98,7 @@ export class BettingRepositoryImpl implements BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string[]> {
     debugLog(`🎲 Placing bulk bets - Market: ${marketName}, Count: ${bets.length}`);
     try {
@@ -104,6 +112,7 @@ export class BettingRepositoryImpl implements BettingRepository {
             bet_number,
             amount,
           })),
+          p_request_id: requestId,
         }),
       );
       return answerTexts(result);

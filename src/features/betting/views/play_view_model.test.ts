@@ -1,4 +1,5 @@
 import { BackendRestError } from '@/core/errors/backend_rest_error';
+import { NetworkError } from '@/core/errors/network_error';
 import { createAppContainer } from '@/core/providers/container';
 import { overrideProvider } from '@/core/providers/provider';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
@@ -6,6 +7,7 @@ import { LatestValueStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import { _familyPannas } from '@/features/betting/domain/betting_rules/family_pannas';
+import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import {
   deferred,
   RecordingBettingRepository,
@@ -75,7 +77,10 @@ function setup(gameType: GameType, options: Options = {}) {
       overrideProvider(settingsRepositoryProvider, () => settings as unknown as SettingsRepository),
     ],
   });
-  const vm = new PlayViewModel(container, repository, settings, gameType);
+  let issued = 0;
+  const ids = new SubmissionIds(() => `request-${++issued}`);
+  const vm = new PlayViewModel(container, repository, settings, gameType, ids);
+  vm.start();
   return {
     vm,
     repository,
@@ -479,6 +484,27 @@ describe('refusals', () => {
     expect(vm.state.selectedPannas).toBe(prepared.selectedPannas);
   });
 
+  test.each<[string, GameType, Arrange, number]>([
+    [
+      'digits',
+      GameType.singleDigit,
+      (vm) => {
+        vm.setDigitBet('1', 10);
+        vm.setDigitBet('2', 10);
+      },
+      20,
+    ],
+    ['a sangam', GameType.halfSangam, (vm) => sangamOf(vm, '5', '123', 50), 50],
+  ])(
+    '%s spending exactly the whole balance are placed',
+    async (_name, gameType, arrange, balance) => {
+      const { vm, repository } = setup(gameType, { wallet: walletOf(balance) });
+      arrange(vm);
+      await expect(vm.submit(MARKET)).resolves.toBe(true);
+      expect(repository.placements).toHaveLength(1);
+    },
+  );
+
   test('without a wallet value no balance check is made', async () => {
     const { vm, repository } = setup(GameType.singleDigit, { wallet: null });
     vm.setDigitBet('1', 500);
@@ -497,10 +523,7 @@ describe('refusals', () => {
     await expect(vm.submit(MARKET)).resolves.toBe(placed);
     expect(repository.placements).toHaveLength(placed ? 1 : 0);
     if (!placed) {
-      expect(vm.state.error).toEqual({
-        key: 'common.errorWithMessage',
-        params: { message: 'You cannot bet on more than 8 digits.' },
-      });
+      expect(vm.state.error?.key).toBe('betting.error.singleDigitLimit');
     }
   });
 
@@ -517,11 +540,10 @@ describe('refusals', () => {
     ['unauthenticated: sign in first', 'auth.error.pleaseLoginAgain', {}],
     ['invalid_amount: at least 1', 'betting.error.invalidAmount', {}],
     ['invalid_bet_number: not a panna', 'betting.error.invalidBetNumber', {}],
-    [
-      'market_not_found: no market named X',
-      'common.errorWithMessage',
-      { message: 'BackendRestError: market_not_found: no market named X' },
-    ],
+    ['bonus_wallet: Please add points to use free bonus.', 'betting.error.addPointsForBonus', {}],
+    ['maintenance: the app is under maintenance', 'maintenance.defaultMessage', {}],
+    ['market_not_found: no market named X', 'betting.error.marketUnavailable', {}],
+    ['something new: with a raw text', 'errors.server', {}],
   ])('server refusal %j keeps the slip and reads as %s', async (message, key, params) => {
     const { vm, repository } = setup(GameType.jodiDigitBulk);
     repository.failure = new BackendRestError({ message, code: 'P0001' }, 400);
@@ -530,12 +552,79 @@ describe('refusals', () => {
 
     await expect(vm.submit(MARKET)).resolves.toBe(false);
 
-    expect(vm.state.error).toEqual({ key, params });
+    expect(vm.state.error).toEqual({ key, params: params ?? {} });
     expect(vm.state.isLoading).toBe(false);
     expect([...vm.state.comboBets]).toEqual([
       ['11', 10],
       ['22', 20],
     ]);
+  });
+});
+
+function sangamOf(vm: PlayViewModel, open: string, close: string, points: number) {
+  vm.setSangamOpenPart(open);
+  vm.setSangamClosePart(close);
+  vm.setSangamAmount(points);
+}
+
+describe('request ids', () => {
+  const lostReply = new NetworkError('connection closed before the answer');
+
+  test.each<[string, Arrange, boolean]>([
+    ['an unchanged slip, retapped after a lost reply, repeats the request', () => {}, true],
+    ['a changed stake is a new request', (vm) => vm.setComboBet('22', 25), false],
+    [
+      'a stake changed and changed back repeats',
+      (vm) => {
+        vm.setComboBet('22', 25);
+        vm.setComboBet('22', 20);
+      },
+      true,
+    ],
+    [
+      'another session is a new request',
+      (vm) => {
+        vm.setSession(false); // keeps the selected digit
+        vm.setComboBet('11', 10);
+        vm.setComboBet('22', 20);
+      },
+      false,
+    ],
+  ])('%s', async (_name, between, repeated) => {
+    const { vm, repository } = setup(GameType.jodiDigit);
+    vm.setSelectedDigit('1');
+    vm.setComboBet('11', 10);
+    vm.setComboBet('22', 20);
+    repository.failure = lostReply;
+    await expect(vm.submit(MARKET)).resolves.toBe(false);
+    between(vm);
+    repository.failure = null;
+    await expect(vm.submit(MARKET)).resolves.toBe(true);
+
+    const [first, second] = repository.requestIds;
+    expect(first).toMatch(/^request-\d+$/);
+    expect(second === first).toBe(repeated);
+  });
+
+  test('after a placed slip, the same bets again are a new request', async () => {
+    const { vm, repository } = setup(GameType.fullSangam);
+    sangamOf(vm, '123', '678', 10);
+    await expect(vm.submit(MARKET)).resolves.toBe(true);
+    sangamOf(vm, '123', '678', 10);
+    await expect(vm.submit(MARKET)).resolves.toBe(true);
+    expect(new Set(repository.requestIds).size).toBe(2);
+  });
+
+  test('a second press while the first submission runs sends nothing', async () => {
+    const settingsGate = deferred();
+    const { vm, repository } = setup(GameType.singleDigit, { settingsGate: settingsGate.promise });
+    vm.setDigitBet('3', 10);
+    const first = vm.submit(MARKET);
+    const second = vm.submit(MARKET);
+    settingsGate.resolve();
+    await expect(second).resolves.toBeUndefined();
+    await expect(first).resolves.toBe(true);
+    expect(repository.placements).toHaveLength(1);
   });
 });
 
@@ -761,7 +850,7 @@ describe('concurrency with the wallet feed', () => {
 
     await expect(submitted).resolves.toBe(false);
     expect(vm.state.wallet).toBe(latest);
-    expect(vm.state.error?.key).toBe('common.errorWithMessage');
+    expect(vm.state.error?.key).toBe('betting.error.singleDigitLimit');
   });
 
   test('a disposed view model stops following the wallet', async () => {

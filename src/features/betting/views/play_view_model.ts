@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 
 import { serverRefusalText } from '@/core/errors/server_refusal';
 import type { AppContainer } from '@/core/providers/container';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import { invalidate } from '@/core/providers/provider';
 import { screenModelProvider } from '@/core/providers/screen_model';
@@ -10,6 +11,7 @@ import { bettingRepositoryProvider } from '@/features/betting/data/betting_repos
 import type { BettingRepository } from '@/features/betting/data/betting_repository';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 import type { BetLine } from '@/features/betting/domain/models/bet';
+import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType, ServerGameType } from '@/features/games/domain/models/game_types';
 import { settingsRepositoryProvider } from '@/features/settings/data/settings_repository';
@@ -25,8 +27,6 @@ import type { PlayStateChanges, Stakes } from './play_state';
 
 /** At most this many of the ten digits per market, day and session. */
 export const MAX_SINGLE_DIGITS_PER_SESSION = 8;
-const TOO_MANY_DIGITS_MESSAGE = `You cannot bet on more than ${MAX_SINGLE_DIGITS_PER_SESSION} digits.`;
-const UNSUPPORTED_GAME_TYPE_MESSAGE = 'Unsupported game type';
 
 const OPEN_SESSION = 'open';
 const CLOSE_SESSION = 'close';
@@ -165,9 +165,7 @@ const COMBO_PLAN: SubmitPlan = {
     stakeBelowMinimum((s) => s.comboBets.values(), 'betting.error.minBetEachItem'),
     overBalance,
     ({ gameType }) =>
-      gameType.serverGameType === null
-        ? refuse('common.errorWithMessage', { message: UNSUPPORTED_GAME_TYPE_MESSAGE })
-        : null,
+      gameType.serverGameType === null ? refuse('betting.error.betNotAccepted') : null,
   ],
   lines: ({ state, gameType }) => linesOf(state.comboBets, () => gameType.serverGameType ?? ''),
   cleared: { comboBets: new Map() },
@@ -264,27 +262,38 @@ type SettingsSource = Pick<SettingsRepository, 'getAppSettings'>;
  */
 export class PlayViewModel extends Notifier<PlayState> {
   #unwatchWallet: (() => void) | null = null;
+  // isLoading only turns on once the settings are read: the guard closes the gap before it.
+  readonly #submitting = new BusyGuard(this);
+  readonly #requests: SubmissionIds;
 
   constructor(
     private readonly ref: AppContainer,
     private readonly bettingRepository: BettingRepository,
     private readonly settingsRepository: SettingsSource,
     readonly gameType: GameType,
+    requests: SubmissionIds = new SubmissionIds(),
   ) {
     super(new PlayState());
+    this.#requests = requests;
     this.followWallet();
-    // Subscribing is deferred: this runs while the container builds the view model's provider.
-    queueMicrotask(() => {
-      if (!this.mounted) return;
-      this.#unwatchWallet = this.ref.sub(walletStreamProvider, () => this.followWallet());
-      this.followWallet();
-    });
+  }
+
+  /** Follows the wallet feed while the screen is shown. */
+  start(): () => void {
+    this.stopFollowingWallet();
+    this.#unwatchWallet = this.ref.sub(walletStreamProvider, () => this.followWallet());
+    this.followWallet();
+    return () => this.stopFollowingWallet();
   }
 
   override dispose(): void {
+    this.stopFollowingWallet();
+    super.dispose();
+  }
+
+  private stopFollowingWallet(): void {
     this.#unwatchWallet?.();
     this.#unwatchWallet = null;
-    super.dispose();
   }
 
   // Sessions
@@ -427,8 +436,15 @@ export class PlayViewModel extends Notifier<PlayState> {
 
   // Submitting
 
-  /** Places the prepared bets; a failure leaves every entry in place for correction. */
-  async submit(market: Game): Promise<boolean> {
+  /**
+   * Places the prepared bets; a failure leaves every entry in place for correction. A press
+   * while a submission runs does nothing (undefined).
+   */
+  submit(market: Game): Promise<boolean | undefined> {
+    return this.#submitting.run(() => this.place(market));
+  }
+
+  private async place(market: Game): Promise<boolean> {
     const { minBid } = await this.settingsRepository.getAppSettings();
     if (this.state.wallet?.isBonus) return this.fail(refuse('betting.error.addPointsForBonus'));
     const plan = submitPlanFor(this.gameType);
@@ -447,10 +463,14 @@ export class PlayViewModel extends Notifier<PlayState> {
         if (refusal) return this.fail(refusal);
       }
       if (plan.digitLimit && (await this.exceedsDigitLimit(slip, market, resultDate))) {
-        return this.fail(refuse('common.errorWithMessage', { message: TOO_MANY_DIGITS_MESSAGE }));
+        return this.fail(refuse('betting.error.singleDigitLimit'));
       }
       const lines = plan.lines(slip);
       const session = plan.session?.(slip) ?? slip.session;
+      // The date is left out: a retap just after midnight still repeats the lost request.
+      const requestId = this.#requests.idFor(
+        JSON.stringify([plan.single === true, market.market_name, session, lines]),
+      );
       if (plan.single) {
         const [{ amount, bet_number, game_type }] = lines;
         await this.bettingRepository.placeBet(
@@ -460,10 +480,18 @@ export class PlayViewModel extends Notifier<PlayState> {
           market.market_name,
           resultDate,
           session,
+          requestId,
         );
       } else {
-        await this.bettingRepository.placeBetsBulk(lines, market.market_name, resultDate, session);
+        await this.bettingRepository.placeBetsBulk(
+          lines,
+          market.market_name,
+          resultDate,
+          session,
+          requestId,
+        );
       }
+      this.#requests.placed();
       return this.succeed(plan.cleared);
     } catch (error) {
       return this.fail(serverRefusalText(error));
@@ -522,4 +550,5 @@ export const playViewModelProvider = screenModelProvider({
       get(settingsRepositoryProvider),
       gameType,
     ),
+  start: (model) => model.start(),
 });

@@ -33,7 +33,7 @@ export interface StarlineRepository {
   getRecentResults(marketId: string): Promise<StarlineResult[]>;
   /** The caller's bets, newest first; only `marketId`'s when one is given. */
   getMyBetHistory(marketId?: string | null): Promise<StarlineBet[]>;
-  /** Yields the new bet's id. */
+  /** Yields the new bet's id; a repeated `requestId` is answered with the first answer. */
   placeBet(
     marketName: string,
     date: Date,
@@ -41,6 +41,7 @@ export interface StarlineRepository {
     gameType: string,
     betNumber: string,
     amount: number,
+    requestId: string,
   ): Promise<string>;
   /** All or nothing. Yields the new bet ids. */
   placeBetsBulk(
@@ -48,6 +49,7 @@ export interface StarlineRepository {
     marketName: string,
     date: Date,
     slotId: number,
+    requestId: string,
   ): Promise<string[]>;
 }
 
@@ -138,6 +140,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
     gameType: string,
     betNumber: string,
     amount: number,
+    requestId: string,
   ): Promise<string> {
     const id = answerData(
       await this.service.client.rpc('rpc_place_starline_bet', {
@@ -147,6 +150,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
         p_game_type: gameType,
         p_bet_number: betNumber,
         p_amount: amount,
+        p_request_id: requestId,
       }),
     );
     return String(id);
@@ -157,6 +161,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
     marketName: string,
     date: Date,
     slotId: number,
+    requestId: string,
   ): Promise<string[]> {
     const result: unknown = answerData(
       await this.service.client.rpc('rpc_place_starline_bets_bulk', {
@@ -168,6 +173,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
           bet_number,
           amount,
         })),
+        p_request_id: requestId,
       }),
     );
     return answerTexts(result);

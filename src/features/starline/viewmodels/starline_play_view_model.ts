@@ -6,6 +6,7 @@ import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provid
 import { toastProvider } from '@/core/router/app_toast';
 import type { ToastTone } from '@/core/router/app_toast';
 import { timeServiceProvider } from '@/core/services/time_service';
+import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rates_repository';
 import type { GameRatesRepository } from '@/features/game_rates/data/game_rates_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
@@ -60,14 +61,18 @@ export interface StarlinePlayPorts {
   readonly showMessage: (text: string, tone: ToastTone) => void;
   /** After points moved: every balance on screen is read again. */
   readonly refreshWallet: () => void;
+  /** The request ids of the submissions; a fresh set by default. */
+  readonly requests?: SubmissionIds;
 }
 
 /** The bet slip of one Starline slot: entry checks, the slip, and its placement. */
 export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
   #started = false;
+  readonly #requests: SubmissionIds;
 
   constructor(private readonly ports: StarlinePlayPorts) {
     super(INITIAL_STARLINE_PLAY_STATE);
+    this.#requests = ports.requests ?? new SubmissionIds();
   }
 
   /** Takes the route's arguments once and reads the rates. */
@@ -123,18 +128,29 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
     const slip = [...this.state.slip];
     const slotId = this.state.selectedSlotId;
     const marketName = args.market.market_name;
+    const lines = slip.map((draft) => ({
+      game_type: draft.gameType,
+      bet_number: draft.betNumber,
+      amount: draft.amount,
+    }));
+    // The date is left out: a retap just after midnight still repeats the lost request.
+    const requestId = this.#requests.idFor(JSON.stringify([marketName, slotId, lines]));
     try {
-      if (slip.length === 1) {
-        const [{ gameType, betNumber, amount }] = slip;
-        await this.ports.starline.placeBet(marketName, now, slotId, gameType, betNumber, amount);
+      if (lines.length === 1) {
+        const [{ game_type, bet_number, amount }] = lines;
+        await this.ports.starline.placeBet(
+          marketName,
+          now,
+          slotId,
+          game_type,
+          bet_number,
+          amount,
+          requestId,
+        );
       } else {
-        const lines = slip.map((draft) => ({
-          game_type: draft.gameType,
-          bet_number: draft.betNumber,
-          amount: draft.amount,
-        }));
-        await this.ports.starline.placeBetsBulk(lines, marketName, now, slotId);
+        await this.ports.starline.placeBetsBulk(lines, marketName, now, slotId, requestId);
       }
+      this.#requests.placed();
       this.ports.refreshWallet();
       if (!this.mounted) return;
       const message =
