@@ -10,7 +10,7 @@ import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import { Wallet, WarningCircle } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { t, tText } from '@/l10n/app_localizations';
-import type { LocalizedText } from '@/l10n/localized_text';
+import { LocalizedText } from '@/l10n/localized_text';
 
 import type { PlayState } from './play_state';
 
@@ -54,14 +54,27 @@ export function PlayPage({ title, balance, children, bottomBar, overlay }: PlayP
   );
 }
 
-export function ErrorBanner({ error }: { readonly error: LocalizedText | null }) {
+export function ErrorBanner({
+  error,
+  testID = 'error_banner',
+}: {
+  readonly error: LocalizedText | null;
+  readonly testID?: string;
+}) {
   if (!error) return null;
   return (
-    <View style={styles.banner} testID="error_banner" accessibilityRole="alert">
+    <View style={styles.banner} testID={testID} accessibilityRole="alert">
       <WarningCircle size={20} color={AppColors.danger} weight="fill" />
       <Text style={styles.bannerText}>{tText(error)}</Text>
     </View>
   );
+}
+
+const JOINED_CLOSED = new LocalizedText('betting.error.joinedClosed');
+
+/** On a jodi or sangam screen once the market has opened: say it before the player builds a slip. */
+export function JoinedClosedNotice({ closed }: { readonly closed: boolean }) {
+  return closed ? <ErrorBanner error={JOINED_CLOSED} testID="joined_closed" /> : null;
 }
 
 export interface SessionButtonsProps {

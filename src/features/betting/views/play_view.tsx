@@ -16,6 +16,7 @@ import {
   ActionButton,
   balanceOf,
   ErrorBanner,
+  JoinedClosedNotice,
   PlayPage,
   playStyles,
   SessionButtons,
@@ -37,7 +38,7 @@ export interface PlayViewProps {
 }
 
 export function PlayView({ market, gameType }: PlayViewProps) {
-  const { state, viewModel, submit } = usePlayScreen(market, gameType);
+  const { state, viewModel, submit, joinedClosed } = usePlayScreen(market, gameType);
   const keyboardVisible = useKeyboardVisible();
   const [sheet, setSheet] = useState<SlipSnapshot | null>(null);
   const total = viewModel.getTotalAmountForCurrentType();
@@ -91,6 +92,7 @@ export function PlayView({ market, gameType }: PlayViewProps) {
         />
       }
     >
+      <JoinedClosedNotice closed={joinedClosed} />
       {gameType === GameType.singleDigit ? (
         <CompactHeader market={market} gameType={gameType} state={state} session={session} />
       ) : (

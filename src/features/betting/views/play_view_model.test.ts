@@ -505,6 +505,54 @@ describe('refusals', () => {
     },
   );
 
+  test.each<[string, GameType, Arrange, boolean]>([
+    [
+      'a jodi',
+      GameType.jodiDigit,
+      (vm) => {
+        vm.setSelectedDigit('1');
+        vm.setComboBet('12', 10);
+      },
+      false,
+    ],
+    [
+      'a jodi family in the close session',
+      GameType.jodiFamily,
+      (vm) => {
+        vm.setSession(false);
+        vm.setComboBet('12', 10);
+      },
+      false,
+    ],
+    [
+      'a half sangam in the close session',
+      GameType.halfSangam,
+      (vm) => {
+        vm.setSession(false);
+        sangamOf(vm, '123', '6', 10);
+      },
+      false,
+    ],
+    [
+      'a single panna in the close session',
+      GameType.singlePanna,
+      (vm) => {
+        vm.setSession(false);
+        vm.setSelectedDigit('6');
+        vm.setComboBet('123', 10);
+      },
+      true,
+    ],
+  ])('after the opening time, %s: placed %s', async (_name, gameType, arrange, placed) => {
+    const { vm, repository } = setup(gameType);
+    const opened = marketOpeningAt('12:30 AM'); // the clock reads 00:30 IST
+    vm.checkSessionStatus(opened);
+    arrange(vm);
+    await expect(vm.submit(opened)).resolves.toBe(placed);
+    expect(repository.placements).toHaveLength(placed ? 1 : 0);
+    if (!placed) expect(vm.state.error?.key).toBe('betting.error.joinedClosed');
+  });
+
   test('without a wallet value no balance check is made', async () => {
     const { vm, repository } = setup(GameType.singleDigit, { wallet: null });
     vm.setDigitBet('1', 500);

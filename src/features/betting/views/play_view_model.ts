@@ -14,6 +14,7 @@ import type { BetLine } from '@/features/betting/domain/models/bet';
 import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType, ServerGameType } from '@/features/games/domain/models/game_types';
+import { JOINED_BET_TYPES, joinedBetsClosed } from '@/features/games/domain/models/joined_bets';
 import { settingsRepositoryProvider } from '@/features/settings/data/settings_repository';
 import type { SettingsRepository } from '@/features/settings/data/settings_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
@@ -447,6 +448,7 @@ export class PlayViewModel extends Notifier<PlayState> {
   private async place(market: Game): Promise<boolean> {
     const { minBid } = await this.settingsRepository.getAppSettings();
     if (this.state.wallet?.isBonus) return this.fail(refuse('betting.error.addPointsForBonus'));
+    if (this.joinedClosed(market)) return this.fail(refuse('betting.error.joinedClosed'));
     const plan = submitPlanFor(this.gameType);
     const slip: Slip = {
       state: this.state,
@@ -496,6 +498,12 @@ export class PlayViewModel extends Notifier<PlayState> {
     } catch (error) {
       return this.fail(serverRefusalText(error));
     }
+  }
+
+  /** A jodi or sangam type after the market's opening time: the server would refuse it. */
+  joinedClosed(market: Game): boolean {
+    const now = this.ref.get(timeServiceProvider).getCurrentTimeInHHMM();
+    return JOINED_BET_TYPES.has(this.gameType) && joinedBetsClosed(market, now, false);
   }
 
   resultDateForGame(): string {

@@ -6,6 +6,7 @@ import { useContainer, useScreenModel } from '@/core/providers/hooks';
 import { toastProvider } from '@/core/router/app_toast';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameType } from '@/features/games/domain/models/game_types';
+import { JOINED_BET_TYPES } from '@/features/games/domain/models/joined_bets';
 import { t, tText } from '@/l10n/app_localizations';
 
 import type { PlayState } from './play_state';
@@ -17,6 +18,8 @@ export interface PlayScreen {
   readonly viewModel: PlayViewModel;
   /** Runs the submission once; presses while it runs are ignored. */
   readonly submit: () => Promise<void>;
+  /** A jodi or sangam type whose market has opened today: the server takes none. */
+  readonly joinedClosed: boolean;
 }
 
 export interface PlayScreenOptions {
@@ -59,5 +62,8 @@ export function usePlayScreen(
     else if (toastFailureWithoutError) toasts.show(t('common.error'), 'error', 'center');
   }, [container, market, toastFailureWithoutError, viewModel]);
 
-  return { state, viewModel, submit };
+  // isOpenSessionExpired is only set once the opening time has passed; the view model also
+  // refuses a submission made after it.
+  const joinedClosed = state.isOpenSessionExpired && JOINED_BET_TYPES.has(gameType);
+  return { state, viewModel, submit, joinedClosed };
 }
