@@ -901,6 +901,31 @@ describe('concurrency with the wallet feed', () => {
     expect(vm.state.error?.key).toBe('betting.error.singleDigitLimit');
   });
 
+  test.each<[GameType, (vm: PlayViewModel, number: string, points: number) => void, string[]]>([
+    [GameType.jodiDigitBulk, (vm, n, p) => vm.setComboBet(n, p), ['11', '22', '33']],
+    [GameType.singleDigitBulk, (vm, n, p) => vm.setDigitBet(n, p), ['1', '2', '3']],
+  ])(
+    '%s: stakes entered while a submission is on its way stay; the sent ones go',
+    async (gameType, stake, [sentOnly, changed, added]) => {
+      const { vm, repository } = setup(gameType);
+      stake(vm, sentOnly, 10);
+      stake(vm, changed, 10);
+      const gate = deferred();
+      repository.placementGate = gate.promise;
+      const submitted = vm.submit(MARKET);
+      await settle();
+      stake(vm, changed, 15);
+      stake(vm, added, 20);
+      gate.resolve();
+      await expect(submitted).resolves.toBe(true);
+      const left = gameType === GameType.singleDigitBulk ? vm.state.digitBets : vm.state.comboBets;
+      expect([...left]).toEqual([
+        [changed, 15],
+        [added, 20],
+      ]);
+    },
+  );
+
   test('a disposed view model stops following the wallet', async () => {
     const { vm, wallets } = setup(GameType.singleDigit);
     await settle();

@@ -60,6 +60,20 @@ function withStake(stakes: Stakes, key: string, points: number): Stakes {
   return next;
 }
 
+/** The stakes left once `sent` is placed: entries added or changed while it was on its way. */
+function unsent(now: Stakes, sent: Stakes): Stakes {
+  const left = new Map(now);
+  for (const [key, points] of sent) if (left.get(key) === points) left.delete(key);
+  return left;
+}
+
+const digitsPlaced = (slip: Slip, now: PlayState): PlayStateChanges => ({
+  digitBets: unsent(now.digitBets, slip.state.digitBets),
+});
+const combosPlaced = (slip: Slip, now: PlayState): PlayStateChanges => ({
+  comboBets: unsent(now.comboBets, slip.state.comboBets),
+});
+
 function sum(values: Iterable<number>): number {
   let total = 0;
   for (const value of values) total += value;
@@ -94,8 +108,8 @@ interface SubmitPlan {
   readonly single?: boolean;
   readonly session?: (slip: Slip) => string;
   readonly lines: (slip: Slip) => BetLine[];
-  /** What a placed slip goes back to. */
-  readonly cleared: PlayStateChanges;
+  /** What a placed slip goes back to, given the state once it is placed. */
+  readonly cleared: (slip: Slip, now: PlayState) => PlayStateChanges;
 }
 
 const refuse = (key: TranslationKey, params?: TextParams) => new LocalizedText(key, params);
@@ -143,7 +157,7 @@ const sangamLine = (gameType: string) => (slip: Slip) => [
 ];
 
 const isOpen = (slip: Slip) => slip.session === OPEN_SESSION;
-const SANGAM_CLEARED: PlayStateChanges = { openPart: '', closePart: '', sangamAmount: 0 };
+const SANGAM_CLEARED = (): PlayStateChanges => ({ openPart: '', closePart: '', sangamAmount: 0 });
 
 const SINGLE_DIGIT_PLAN: SubmitPlan = {
   checks: [
@@ -153,7 +167,7 @@ const SINGLE_DIGIT_PLAN: SubmitPlan = {
   ],
   digitLimit: true,
   lines: ({ state }) => linesOf(state.digitBets, () => ServerGameType.singleDigit),
-  cleared: { digitBets: new Map() },
+  cleared: digitsPlaced,
 };
 
 const COMBO_PLAN: SubmitPlan = {
@@ -169,7 +183,7 @@ const COMBO_PLAN: SubmitPlan = {
       gameType.serverGameType === null ? refuse('betting.error.betNotAccepted') : null,
   ],
   lines: ({ state, gameType }) => linesOf(state.comboBets, () => gameType.serverGameType ?? ''),
-  cleared: { comboBets: new Map() },
+  cleared: combosPlaced,
 };
 
 /** One family batch may mix single, double and triple pannas, each sent as its own kind. */
@@ -180,7 +194,7 @@ const FAMILY_PLAN: SubmitPlan = {
     overBalance,
   ],
   lines: ({ state }) => linesOf(state.comboBets, BettingRules.serverGameTypeForPanna),
-  cleared: { comboBets: new Map() },
+  cleared: combosPlaced,
 };
 
 const MOTOR_PLAN: SubmitPlan = {
@@ -195,14 +209,14 @@ const MOTOR_PLAN: SubmitPlan = {
       bet_number: panna,
       amount: state.pointsPerPanna,
     })),
-  cleared: {
+  cleared: () => ({
     ...MOTOR_RESET,
     motorDigits: '',
     pointsPerPanna: 0,
     includeSinglePanna: true,
     includeDoublePanna: true,
     includeTriplePanna: true,
-  },
+  }),
 };
 
 /** Open session: digit-panna ("5-123"); close session: panna-digit ("123-5"). */
@@ -494,7 +508,7 @@ export class PlayViewModel extends Notifier<PlayState> {
         );
       }
       this.#requests.placed();
-      return this.succeed(plan.cleared);
+      return this.succeed(plan.cleared(slip, this.state));
     } catch (error) {
       return this.fail(serverRefusalText(error));
     }
