@@ -14,6 +14,7 @@ import {
 } from '@/features/betting/testing/play_screen_fixture';
 import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { deferred } from '@/features/betting/testing/recording_betting_repository';
+import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 
@@ -233,6 +234,25 @@ describe('fields', () => {
     await typeInto(user, 'digit_amount_8', '0');
     expect(within(screen.getByTestId('bottom_bar')).getByText('₹10')).toBeOnTheScreen();
     expect(within(screen.getByTestId('single_digit_summary')).queryByText('8')).toBeNull();
+  });
+
+  test('the possible wins use the rates in force, and follow a change of them', async () => {
+    const { user, rates } = open(GameType.singleDigit, {
+      rates: GameRates.fromJson({ single_digit: 9.5 }),
+    });
+    await typeInto(user, 'digit_amount_3', '20');
+    const summary = () => within(screen.getByTestId('single_digit_summary'));
+    expect(summary().getByText('₹190')).toBeOnTheScreen();
+    act(() => rates.add(GameRates.fromJson({ single_digit: 9 })));
+    expect(summary().getByText('₹180')).toBeOnTheScreen();
+  });
+
+  test('a sangam estimate names the rate in force', async () => {
+    const { user } = open(GameType.fullSangam, {
+      rates: GameRates.fromJson({ full_sangam: 9000 }),
+    });
+    await typeInto(user, 'points_field', '5');
+    expect(screen.getByTestId('winning_estimate')).toHaveTextContent(/5 × 9000 = ₹45000/);
   });
 
   test('a placed slip empties every field, and the emptying is not sent back', async () => {

@@ -117,7 +117,9 @@ export function PlayView({ market, gameType }: PlayViewProps) {
           }
         />
       ) : null}
-      {isSangam ? <WinningEstimate gameType={gameType} points={state.sangamAmount} /> : null}
+      {isSangam ? (
+        <WinningEstimate gameType={gameType} points={state.sangamAmount} rates={state.rates} />
+      ) : null}
       {isSangam || isMotor ? (
         <ActionButton
           testID="proceed"
@@ -210,15 +212,17 @@ function CompactHeader({ market, gameType, state, session }: CompactHeaderProps)
 function WinningEstimate({
   gameType,
   points,
+  rates,
 }: {
   readonly gameType: GameType;
   readonly points: number;
+  readonly rates: PlayState['rates'];
 }) {
   return (
     <View style={[playStyles.card, styles.estimate]} testID="winning_estimate">
       <Text style={playStyles.label}>{t('betting.winningAmount')}</Text>
       <Text style={playStyles.figure}>
-        {t('betting.winningFormula', undefined, winningEstimate(gameType, points))}
+        {t('betting.winningFormula', undefined, winningEstimate(gameType, points, rates))}
       </Text>
     </View>
   );

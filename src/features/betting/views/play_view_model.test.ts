@@ -20,6 +20,8 @@ import {
   type SettingsRepository,
 } from '@/features/settings/data/settings_repository';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
+import { gameRatesProvider } from '@/features/game_rates/data/game_rates_repository';
+import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 
@@ -61,6 +63,7 @@ function setup(gameType: GameType, options: Options = {}) {
     },
   };
   const clock = { ms: CLOCK_START };
+  const rates = new LatestValueStream<GameRates>();
   const noNetworkTime = { getOffsetMs: () => Promise.reject(new Error('offline')) };
   const repository = new RecordingBettingRepository();
   const settings = {
@@ -72,6 +75,7 @@ function setup(gameType: GameType, options: Options = {}) {
   const container = createAppContainer({
     overrides: [
       overrideProvider(walletStreamProvider, () => walletStream),
+      overrideProvider(gameRatesProvider, () => rates),
       overrideProvider(timeServiceProvider, () => new TimeService(noNetworkTime, () => clock.ms)),
       overrideProvider(bettingRepositoryProvider, () => repository),
       overrideProvider(settingsRepositoryProvider, () => settings as unknown as SettingsRepository),
@@ -85,6 +89,7 @@ function setup(gameType: GameType, options: Options = {}) {
     vm,
     repository,
     wallets,
+    rates,
     clock,
     container,
     walletListens: () => walletListens,
@@ -925,6 +930,17 @@ describe('concurrency with the wallet feed', () => {
       ]);
     },
   );
+
+  test('the rates in force follow the feed; a stopped model no longer does', () => {
+    const { vm, rates } = setup(GameType.singleDigit);
+    expect(vm.state.rates).toBeNull();
+    const first = GameRates.fromJson({ single_digit: 9.5 });
+    rates.add(first);
+    expect(vm.state.rates).toBe(first);
+    vm.dispose();
+    rates.add(GameRates.defaults);
+    expect(vm.state.rates).toBe(first);
+  });
 
   test('a disposed view model stops following the wallet', async () => {
     const { vm, wallets } = setup(GameType.singleDigit);

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { serverRefusalText } from '@/core/errors/server_refusal';
+import { latestData } from '@/core/providers/async_value';
 import type { AppContainer } from '@/core/providers/container';
 import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
@@ -17,6 +18,7 @@ import { GameType, ServerGameType } from '@/features/games/domain/models/game_ty
 import { JOINED_BET_TYPES, joinedBetsClosed } from '@/features/games/domain/models/joined_bets';
 import { settingsRepositoryProvider } from '@/features/settings/data/settings_repository';
 import type { SettingsRepository } from '@/features/settings/data/settings_repository';
+import { gameRatesProvider } from '@/features/game_rates/data/game_rates_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { LocalizedText } from '@/l10n/localized_text';
 import type { TextParams } from '@/l10n/localized_text';
@@ -276,7 +278,7 @@ type SettingsSource = Pick<SettingsRepository, 'getAppSettings'>;
  * state while a submission waits for the backend.
  */
 export class PlayViewModel extends Notifier<PlayState> {
-  #unwatchWallet: (() => void) | null = null;
+  #unwatch: (() => void)[] = [];
   // isLoading only turns on once the settings are read: the guard closes the gap before it.
   readonly #submitting = new BusyGuard(this);
   readonly #requests: SubmissionIds;
@@ -290,25 +292,28 @@ export class PlayViewModel extends Notifier<PlayState> {
   ) {
     super(new PlayState());
     this.#requests = requests;
-    this.followWallet();
+    this.followFeeds();
   }
 
-  /** Follows the wallet feed while the screen is shown. */
+  /** Follows the wallet and the rates in force while the screen is shown. */
   start(): () => void {
-    this.stopFollowingWallet();
-    this.#unwatchWallet = this.ref.sub(walletStreamProvider, () => this.followWallet());
-    this.followWallet();
-    return () => this.stopFollowingWallet();
+    this.stopFollowing();
+    this.#unwatch = [
+      this.ref.sub(walletStreamProvider, () => this.followFeeds()),
+      this.ref.sub(gameRatesProvider, () => this.followFeeds()),
+    ];
+    this.followFeeds();
+    return () => this.stopFollowing();
   }
 
   override dispose(): void {
-    this.stopFollowingWallet();
+    this.stopFollowing();
     super.dispose();
   }
 
-  private stopFollowingWallet(): void {
-    this.#unwatchWallet?.();
-    this.#unwatchWallet = null;
+  private stopFollowing(): void {
+    for (const unwatch of this.#unwatch) unwatch();
+    this.#unwatch = [];
   }
 
   // Sessions
@@ -553,11 +558,13 @@ export class PlayViewModel extends Notifier<PlayState> {
     return true;
   }
 
-  private followWallet(): void {
+  private followFeeds(): void {
     const wallet = this.ref.get(walletStreamProvider);
     if (wallet.status === 'data' && wallet.value !== this.state.wallet) {
       this.update({ wallet: wallet.value });
     }
+    const rates = latestData(this.ref.get(gameRatesProvider));
+    if (rates && rates.value !== this.state.rates) this.update({ rates: rates.value });
   }
 }
 

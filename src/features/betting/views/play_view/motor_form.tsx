@@ -9,7 +9,7 @@ import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
 import { DigitsField } from '../digits_field';
-import { displayMultiplier } from '../play_labels';
+import { possibleWin } from '../play_labels';
 import { ActionButton, playStyles } from '../play_parts';
 import { useEmptiedEffect, useOwnedFields } from '../use_owned_fields';
 import type { FormProps } from './single_digit_form';
@@ -106,7 +106,7 @@ export function MotorForm({ gameType, state, viewModel }: MotorFormProps) {
           />
           <SummaryLine
             label={t('betting.summary.maxWinOneBet')}
-            value={`₹${pointsPerPanna * displayMultiplier(gameType)}`}
+            value={`₹${possibleWin(state.rates, gameType, pointsPerPanna)}`}
           />
         </View>
       ) : null}
