@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 286 keys', () => {
-  expect(englishKeys).toHaveLength(286);
+test('English has all 332 keys', () => {
+  expect(englishKeys).toHaveLength(332);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

@@ -13,8 +13,8 @@ import type { StarlineResult } from '@/features/starline/domain/models/starline_
 
 import { StarlineMarketScreen } from './starline_market_screen';
 import type { StarlineMarketState } from './starline_market_screen';
-import { starlineSlotViews } from './starline_slot_state';
-import type { StarlineSlotView } from './starline_slot_state';
+import { nextDrawAfterToday, starlineSlotViews } from './starline_slot_state';
+import type { NextDraw , StarlineSlotView } from './starline_slot_state';
 
 /** Slot states follow the clock at this pace, without reloading. */
 export const STARLINE_REBUILD_INTERVAL_MS = 60_000;
@@ -24,6 +24,8 @@ export interface StarlineHomeState extends StarlineMarketState {
   readonly rates: GameRates;
   /** The twelve cards at the last rebuild; empty without a market. */
   readonly slots: readonly StarlineSlotView[];
+  /** Once none of today's slots can be played: the first draw of the next day it runs. */
+  readonly nextDraw: NextDraw | null;
 }
 
 export const INITIAL_STARLINE_HOME_STATE: StarlineHomeState = {
@@ -34,6 +36,7 @@ export const INITIAL_STARLINE_HOME_STATE: StarlineHomeState = {
   results: [],
   rates: GameRates.defaults,
   slots: [],
+  nextDraw: null,
 };
 
 type Rates = Pick<GameRatesRepository, 'fetchLatestRates'>;
@@ -57,13 +60,13 @@ export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeStat
       ? await this.starline.getResultsForDate(market, this.clock.marketNow)
       : [];
     const rates = await this.rates.fetchLatestRates();
-    return { results, rates, slots: this.slotsFor(market, results) };
+    return { results, rates, ...this.slotsFor(market, results) };
   }
 
   /** Recomputes the slot states by the clock, keeping what was loaded. */
   rebuild(): void {
     const { selected, results } = this.state;
-    this.setState({ ...this.state, slots: this.slotsFor(selected, results) });
+    this.setState({ ...this.state, ...this.slotsFor(selected, results) });
   }
 
   override dispose(): void {
@@ -71,8 +74,14 @@ export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeStat
     super.dispose();
   }
 
-  private slotsFor(market: Game | null, results: readonly StarlineResult[]): StarlineSlotView[] {
-    return market ? starlineSlotViews(market, results, this.clock.marketNow) : [];
+  private slotsFor(
+    market: Game | null,
+    results: readonly StarlineResult[],
+  ): Pick<StarlineHomeState, 'slots' | 'nextDraw'> {
+    if (!market) return { slots: [], nextDraw: null };
+    const now = this.clock.marketNow;
+    const slots = starlineSlotViews(market, results, now);
+    return { slots, nextDraw: nextDrawAfterToday(market, slots, now) };
   }
 }
 

@@ -4,7 +4,7 @@ import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { deferred } from '@/core/testing/deferred';
-import { translationLayer } from '@/l10n/app_localizations';
+import { t, translationLayer } from '@/l10n/app_localizations';
 
 import { FakeStarlineRepository } from '@/features/starline/testing/fake_starline_repository';
 import { StarlinePlayViewModel } from './starline_play_view_model';
@@ -47,10 +47,8 @@ describe('slip entry checks, first failure wins', () => {
       'Unsupported starline game type.',
     ],
   ])('%s', (_case, hasMarket, gameType, betNumber, amount, message) => {
-    expect(checkSlipEntry({ hasMarket, gameType, betNumber, amount })).toEqual({
-      ok: false,
-      message,
-    });
+    const check = checkSlipEntry({ hasMarket, gameType, betNumber, amount });
+    expect(check.ok ? null : t(check.message)).toBe(message);
   });
 
   test.each([

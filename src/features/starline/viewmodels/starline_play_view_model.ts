@@ -16,14 +16,10 @@ import type { StarlineRepository } from '@/features/starline/data/starline_repos
 import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
 import type { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
-import { tText } from '@/l10n/app_localizations';
+import { t, tText } from '@/l10n/app_localizations';
 
 import type { StarlineGameType } from './starline_rates';
 import { checkSlipEntry } from './starline_slip_rules';
-
-export const SLOT_UNAVAILABLE_MESSAGE = 'This starline slot is unavailable.';
-export const ONE_BET_PLACED_MESSAGE = 'Starline bet placed successfully.';
-export const BETS_PLACED_SUFFIX = ' starline bets placed successfully.';
 
 const DIGITS = /^\d*$/;
 
@@ -102,7 +98,7 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
     const { args, gameType, betNumber, amount, slip } = this.state;
     const check = checkSlipEntry({ hasMarket: args !== null, gameType, betNumber, amount });
     if (!check.ok) {
-      this.ports.showMessage(check.message, 'error');
+      this.ports.showMessage(t(check.message), 'error');
       return false;
     }
     this.update({ slip: [...slip, check.draft], betNumber: '', amount: '' });
@@ -119,7 +115,7 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
     const { args } = this.state;
     if (this.state.submitting) return;
     if (!args) {
-      this.ports.showMessage(SLOT_UNAVAILABLE_MESSAGE, 'error');
+      this.ports.showMessage(t('starline.error.slotUnavailable'), 'error');
       return;
     }
     if (this.state.slip.length === 0 && !this.addToSlip()) return;
@@ -154,7 +150,9 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
       this.ports.refreshWallet();
       if (!this.mounted) return;
       const message =
-        slip.length === 1 ? ONE_BET_PLACED_MESSAGE : `${slip.length}${BETS_PLACED_SUFFIX}`;
+        slip.length === 1
+          ? t('starline.onePlaced')
+          : t('starline.manyPlaced', undefined, { count: String(slip.length) });
       this.ports.showMessage(message, 'success');
       this.update({ submitting: false, done: true });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { useRouter } from 'expo-router';
 import { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,12 +9,15 @@ import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { ClockCounterClockwise, Receipt } from '@/core/ui/icons';
 import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { t } from '@/l10n/app_localizations';
 import { marketParams, useMarketArgument } from '@/features/games/navigation/market_route_argument';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
+import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { starlineHomeViewModelProvider } from '@/features/starline/viewmodels/starline_home_view_model';
 import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
 import { SLOT_STATUS_TEXT } from '@/features/starline/viewmodels/starline_slot_state';
 import type {
+  NextDraw,
   SlotStatus,
   StarlineSlotView,
 } from '@/features/starline/viewmodels/starline_slot_state';
@@ -33,8 +37,6 @@ const STATUS_COLORS: Readonly<Record<SlotStatus, string>> = {
   open: AppColors.statusBlue,
   closed: AppColors.danger,
 };
-
-export const NO_STARLINE_MARKET_TEXT = 'No starline market is active yet.';
 
 export function StarlineHomeView() {
   const router = useRouter();
@@ -57,10 +59,16 @@ export function StarlineHomeView() {
   if (!selected) {
     content = (
       <StarlineEmpty
-        message={NO_STARLINE_MARKET_TEXT}
+        message={t('starline.noMarket')}
         refreshing={loading}
         onRefresh={reload}
-        action={<StarlineButton label="Refresh" onPress={reload} testID="starline_refresh" />}
+        action={
+          <StarlineButton
+            label={t('starline.refresh')}
+            onPress={reload}
+            testID="starline_refresh"
+          />
+        }
       />
     );
   } else {
@@ -80,7 +88,7 @@ export function StarlineHomeView() {
         <View style={styles.historyRow}>
           <View style={styles.half}>
             <StarlineButton
-              label="Result History"
+              label={t('starline.resultHistory')}
               icon={ClockCounterClockwise}
               variant="outlined"
               onPress={() => openHistory(AppRoutes.starlineResultHistory)}
@@ -89,7 +97,7 @@ export function StarlineHomeView() {
           </View>
           <View style={styles.half}>
             <StarlineButton
-              label="Bid History"
+              label={t('starline.bidHistory')}
               icon={Receipt}
               variant="outlined"
               onPress={() => openHistory(AppRoutes.starlineBidHistory)}
@@ -98,7 +106,8 @@ export function StarlineHomeView() {
           </View>
         </View>
         <RatesPanel rates={state.rates} />
-        <CorvinaSectionLabel text="STARLINE SLOTS" />
+        <CorvinaSectionLabel text={t('starline.slotsHeading')} />
+        {state.nextDraw ? <NextDrawNotice next={state.nextDraw} /> : null}
         {state.slots.map((slotView) => (
           <SlotCard
             key={slotView.slot.id}
@@ -118,13 +127,27 @@ export function StarlineHomeView() {
   const firstLoad = loading && !selected && !state.failure;
   return (
     <StarlinePage
-      title={(selected?.market_name ?? 'Starline').toUpperCase()}
+      title={(selected?.market_name ?? t('starline.title')).toUpperCase()}
       loading={firstLoad}
       failure={state.failure}
       onRetry={reload}
     >
       {content}
     </StarlinePage>
+  );
+}
+
+/** Once today's slots are over: when the next one is, so the player is not left with twelve greyed buttons. */
+function NextDrawNotice({ next }: { readonly next: NextDraw }) {
+  const time = StarlineSlot.all[0].label;
+  return (
+    <CorvinaTicketPanel padding={12} margin={{ bottom: 10 }} testID="starline_next_draw">
+      <Text style={starlineText.body}>
+        {next.daysAhead === 1
+          ? t('starline.nextDrawTomorrow', undefined, { time })
+          : t('starline.nextDrawOn', undefined, { time, date: format(next.at, 'dd-MM-yyyy') })}
+      </Text>
+    </CorvinaTicketPanel>
   );
 }
 
@@ -159,12 +182,13 @@ const SlotCard = memo(function SlotCard(props: {
       <View style={styles.slotRow}>
         <View style={styles.slotInfo}>
           <Text style={starlineText.title}>{slot.label}</Text>
-          <Text style={[styles.slotStatus, { color }]}>{SLOT_STATUS_TEXT[status]}</Text>
+          <Text style={[styles.slotStatus, { color }]}>{t(SLOT_STATUS_TEXT[status])}</Text>
         </View>
         <Text style={styles.slotResult}>{resultText}</Text>
         <View style={styles.play}>
           <StarlineButton
-            label="PLAY"
+            label={t('starline.play')}
+            accessibilityLabel={t('starline.playSlot', undefined, { time: slot.label })}
             disabled={!playable}
             onPress={props.onPlay}
             testID={`starline_play_${slot.id}`}

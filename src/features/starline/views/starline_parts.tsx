@@ -1,5 +1,6 @@
 // Pieces the four Starline screens share: the app bar with the wallet balance, the market
 // picker, the page frame with its loading, error and empty faces, buttons and a status badge.
+import { t } from '@/l10n/app_localizations';
 import { useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
@@ -119,7 +120,7 @@ export function StarlineMarketPicker(props: {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choose market"
+        accessibilityLabel={t('starline.chooseMarket')}
         testID="starline_market_picker"
         onPress={() => setOpen(true)}
         style={styles.picker}
@@ -162,6 +163,8 @@ export function StarlineMarketPicker(props: {
 
 export function StarlineButton(props: {
   readonly label: string;
+  /** What a screen reader says, when the label alone does not tell the buttons apart. */
+  readonly accessibilityLabel?: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly busy?: boolean;
@@ -175,7 +178,7 @@ export function StarlineButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
       accessibilityState={{ disabled: Boolean(props.disabled), busy: Boolean(props.busy) }}
       disabled={props.disabled}
       onPress={props.onPress}

@@ -19,18 +19,15 @@ import { t } from '@/l10n/app_localizations';
 import { StarlineButton, rupees, starlineAppBar, starlineText } from './starline_parts';
 import { useStarlinePlayArgument } from './starline_route_arguments';
 
-export const NEEDS_SLOT_TEXT = 'Starline play screen needs a slot.';
-export const EMPTY_SLIP_TEXT = 'Add one or more starline bets before submitting.';
-
 export function StarlinePlayView() {
   const args = useStarlinePlayArgument();
   const slot = args ? StarlineSlot.byId(args.slotId) : null;
   if (!args || !slot) {
     return (
       <View style={styles.page}>
-        {corvinaAppBar('Starline')}
+        {corvinaAppBar(t('starline.title'))}
         <View style={styles.centre}>
-          <Text style={starlineText.body}>{NEEDS_SLOT_TEXT}</Text>
+          <Text style={starlineText.body}>{t('starline.needsSlot')}</Text>
         </View>
       </View>
     );
@@ -65,7 +62,7 @@ function StarlineSlip({
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CorvinaTicketPanel margin={{ bottom: 16 }}>
           <View style={styles.panelHead}>
-            <Text style={starlineText.title}>Choose Starline Game</Text>
+            <Text style={starlineText.title}>{t('starline.chooseGame')}</Text>
             <Text style={styles.slotChip}>{slot.label}</Text>
           </View>
           <View style={styles.chips}>
@@ -85,15 +82,18 @@ function StarlineSlip({
           </View>
           <Text style={styles.rate} testID="starline_rate">
             {state.loadingRates
-              ? 'Loading rate...'
-              : `Rate 10-${starlinePayout(state.rates, gameType)}`}
+              ? t('starline.loadingRate')
+              : t('starline.rate', undefined, {
+                  payout: String(starlinePayout(state.rates, gameType)),
+                })}
           </Text>
-          <Text style={styles.fieldLabel}>Bet Number</Text>
+          <Text style={styles.fieldLabel}>{t('starline.betNumber')}</Text>
           <TextInput
             testID="starline_bet_number"
             value={state.betNumber}
             onChangeText={(text) => viewModel.setBetNumber(text)}
-            placeholder={singleDigit ? 'Enter 0-9' : 'Enter 3 digits'}
+            accessibilityLabel={t('starline.betNumber')}
+            placeholder={singleDigit ? t('starline.enterOneDigit') : t('starline.enterThreeDigits')}
             placeholderTextColor={AppColors.muted}
             keyboardType="number-pad"
             maxLength={singleDigit ? 1 : 3}
@@ -104,6 +104,7 @@ function StarlineSlip({
             testID="starline_amount"
             value={state.amount}
             onChangeText={(text) => viewModel.setAmount(text)}
+            accessibilityLabel={t('common.amount')}
             placeholder={t('common.enterAmount')}
             placeholderTextColor={AppColors.muted}
             keyboardType="number-pad"
@@ -112,7 +113,7 @@ function StarlineSlip({
           />
           <View style={styles.addButton}>
             <StarlineButton
-              label="Add To Slip"
+              label={t('starline.addToSlip')}
               variant="outlined"
               disabled={submitting}
               onPress={() => viewModel.addToSlip()}
@@ -123,13 +124,13 @@ function StarlineSlip({
 
         <CorvinaTicketPanel margin={{ bottom: 16 }} accentColor={AppColors.secondary}>
           <View style={styles.panelHead}>
-            <Text style={starlineText.title}>Bet Slip</Text>
+            <Text style={starlineText.title}>{t('starline.betSlip')}</Text>
             <Text style={starlineText.muted} testID="starline_slip_count">
               {slipCountText(slip.length)}
             </Text>
           </View>
           {slip.length === 0 ? (
-            <Text style={[starlineText.muted, styles.emptySlip]}>{EMPTY_SLIP_TEXT}</Text>
+            <Text style={[starlineText.muted, styles.emptySlip]}>{t('starline.emptySlip')}</Text>
           ) : (
             slip.map((draft, index) => (
               <SlipRow
@@ -142,7 +143,7 @@ function StarlineSlip({
           )}
           {slip.length > 0 ? (
             <View style={styles.totalRow}>
-              <Text style={starlineText.body}>Total</Text>
+              <Text style={starlineText.body}>{t('starline.total')}</Text>
               <Text style={styles.total} testID="starline_slip_total">
                 {rupees(slipTotal(slip))}
               </Text>
@@ -151,7 +152,7 @@ function StarlineSlip({
         </CorvinaTicketPanel>
 
         <StarlineButton
-          label="SUBMIT STARLINE BETS"
+          label={t('starline.submit')}
           busy={submitting}
           disabled={submitting}
           onPress={() => void viewModel.submit()}
@@ -176,7 +177,7 @@ const SlipRow = memo(function SlipRow(props: {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${gameType} ${betNumber}`}
+        accessibilityLabel={t('starline.removeBet', undefined, { gameType, number: betNumber })}
         accessibilityState={{ disabled: props.disabled }}
         disabled={props.disabled}
         onPress={props.onRemove}
