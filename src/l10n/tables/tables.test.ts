@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 332 keys', () => {
-  expect(englishKeys).toHaveLength(332);
+test('English has all 354 keys', () => {
+  expect(englishKeys).toHaveLength(354);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

@@ -26,6 +26,7 @@ import type { Bet } from '@/features/betting/domain/models/bet';
 import { t } from '@/l10n/app_localizations';
 
 import { BidFilterSheet } from './bid_filter_sheet';
+import { appliedFilterNames, outcomeText, sessionText } from './bid_filter_labels';
 import { hasFilters, myBidsControllerProvider, NO_FILTERS } from './my_bids_controller';
 import type { MyBidsState } from './my_bids_controller';
 
@@ -56,9 +57,9 @@ export const outcomeToneOf = (outcome: string): OutcomeTone =>
 /** The badge of a card: the winning when there is one, else the outcome as stored. */
 export function outcomeBadge(bet: Bet): { readonly text: string; readonly won: boolean } {
   if (bet.outcome === 'WIN' && bet.win_amount !== null) {
-    return { text: `Won ₹${bet.win_amount}`, won: true };
+    return { text: t('bids.won', undefined, { amount: String(bet.win_amount) }), won: true };
   }
-  return { text: bet.outcome, won: false };
+  return { text: outcomeText(bet.outcome), won: false };
 }
 
 export function MainBidHistoryView() {
@@ -69,7 +70,7 @@ export function MainBidHistoryView() {
   const filterButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Filter Bids"
+      accessibilityLabel={t('bids.filterBids')}
       onPress={() => setSheetOpen(true)}
       style={styles.iconButton}
       testID="bids_open_filters"
@@ -131,16 +132,23 @@ function HistoryHeader({
     <View style={styles.header}>
       {hasFilters(state.filters) ? (
         <View style={styles.filtersRow} testID="bids_filters_applied">
-          <Text style={styles.filtersText}>Filters Applied:</Text>
-          <Pressable accessibilityRole="button" onPress={onClearAll} testID="bids_clear_all">
-            <Text style={styles.clearAll}>Clear All</Text>
+          <Text style={styles.filtersText}>
+            {`${t('bids.filtersApplied')} ${appliedFilterNames(state.filters).join(' · ')}`}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClearAll}
+            style={styles.clearAllButton}
+            testID="bids_clear_all"
+          >
+            <Text style={styles.clearAll}>{t('bids.clearAll')}</Text>
           </Pressable>
         </View>
       ) : null}
       <CorvinaTicketPanel padding={14}>
         <View style={styles.headingRow}>
           <Receipt size={22} color={AppColors.primary} weight="duotone" />
-          <Text style={styles.heading}>Transaction History</Text>
+          <Text style={styles.heading}>{t('bids.transactionHistory')}</Text>
         </View>
       </CorvinaTicketPanel>
     </View>
@@ -200,7 +208,7 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
             {bet.market_name ?? t('bids.unknownMarket')}
           </Text>
           <Text style={styles.kind} numberOfLines={1}>
-            {`${bet.game_type} • ${bet.session}`.toUpperCase()}
+            {`${bet.game_type.toUpperCase()} • ${sessionText(bet.session)}`}
           </Text>
         </View>
         <View style={styles.cardEnd}>
@@ -232,8 +240,17 @@ const styles = StyleSheet.create({
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: { paddingTop: 8, paddingBottom: 12, gap: 10 },
-  filtersRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  filtersText: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
+  filtersRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  clearAllButton: { minHeight: 44, justifyContent: 'center' },
+  filtersText: {
+    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
+    flex: 1,
+  },
   clearAll: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.danger }),
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   heading: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
