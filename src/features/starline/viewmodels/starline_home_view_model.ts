@@ -14,7 +14,7 @@ import type { StarlineResult } from '@/features/starline/domain/models/starline_
 import { StarlineMarketScreen } from './starline_market_screen';
 import type { StarlineMarketState } from './starline_market_screen';
 import { nextDrawAfterToday, starlineSlotViews } from './starline_slot_state';
-import type { NextDraw , StarlineSlotView } from './starline_slot_state';
+import type { NextDraw, StarlineSlotView } from './starline_slot_state';
 
 /** Slot states follow the clock at this pace, without reloading. */
 export const STARLINE_REBUILD_INTERVAL_MS = 60_000;

@@ -14,7 +14,11 @@ import { marketParams, useMarketArgument } from '@/features/games/navigation/mar
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { starlineHomeViewModelProvider } from '@/features/starline/viewmodels/starline_home_view_model';
-import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
+import {
+  STARLINE_GAME_TYPES,
+  starlinePayout,
+  starlineTypeLabel,
+} from '@/features/starline/viewmodels/starline_rates';
 import { SLOT_STATUS_TEXT } from '@/features/starline/viewmodels/starline_slot_state';
 import type {
   NextDraw,
@@ -157,7 +161,7 @@ function RatesPanel({ rates }: { readonly rates: GameRates }) {
       <View style={styles.rateGrid}>
         {STARLINE_GAME_TYPES.map((gameType) => (
           <View key={gameType} style={styles.rateCell}>
-            <Text style={starlineText.muted}>{gameType}</Text>
+            <Text style={starlineText.muted}>{starlineTypeLabel(gameType)}</Text>
             <Text style={styles.rateValue}>{`10-${starlinePayout(rates, gameType)}`}</Text>
           </View>
         ))}

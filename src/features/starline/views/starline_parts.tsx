@@ -120,7 +120,8 @@ export function StarlineMarketPicker(props: {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('starline.chooseMarket')}
+        // The visible name is part of the spoken one, as screen readers expect.
+        accessibilityLabel={`${props.selected?.market_name.toUpperCase() ?? ''}, ${t('starline.chooseMarket')}`}
         testID="starline_market_picker"
         onPress={() => setOpen(true)}
         style={styles.picker}

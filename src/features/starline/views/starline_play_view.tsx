@@ -12,7 +12,11 @@ import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_s
 import type { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { starlinePlayViewModelProvider } from '@/features/starline/viewmodels/starline_play_view_model';
-import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
+import {
+  STARLINE_GAME_TYPES,
+  starlinePayout,
+  starlineTypeLabel,
+} from '@/features/starline/viewmodels/starline_rates';
 import { slipCountText, slipTotal } from '@/features/starline/viewmodels/starline_slip_rules';
 import { t } from '@/l10n/app_localizations';
 
@@ -70,12 +74,12 @@ function StarlineSlip({
               <Pressable
                 key={type}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: type === gameType }}
+                accessibilityState={{ checked: type === gameType }}
                 onPress={() => viewModel.selectGameType(type)}
                 style={[styles.chip, type === gameType && styles.chipSelected]}
               >
                 <Text style={[styles.chipText, type === gameType && styles.chipTextSelected]}>
-                  {type}
+                  {starlineTypeLabel(type)}
                 </Text>
               </Pressable>
             ))}
@@ -172,17 +176,19 @@ const SlipRow = memo(function SlipRow(props: {
   return (
     <View style={styles.slipRow} testID="starline_slip_row">
       <View style={styles.slipInfo}>
-        <Text style={starlineText.muted}>{gameType}</Text>
+        <Text style={starlineText.muted}>{starlineTypeLabel(gameType)}</Text>
         <Text style={starlineText.body}>{`${betNumber}  •  ${rupees(amount)}`}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('starline.removeBet', undefined, { gameType, number: betNumber })}
+        accessibilityLabel={t('starline.removeBet', undefined, {
+          gameType: starlineTypeLabel(gameType),
+          number: betNumber,
+        })}
         accessibilityState={{ disabled: props.disabled }}
         disabled={props.disabled}
         onPress={props.onRemove}
-        hitSlop={8}
-        style={props.disabled && styles.disabled}
+        style={[styles.remove, props.disabled && styles.disabled]}
       >
         <Trash size={22} color={AppColors.danger} />
       </Pressable>
@@ -209,12 +215,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   chip: {
     borderColor: AppColors.outlineVariant,
     borderWidth: 1.5,
-    borderRadius: 18,
+    borderRadius: 22,
     paddingHorizontal: 14,
-    paddingVertical: 7,
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: AppColors.white,
   },
   chipSelected: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
@@ -232,6 +240,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
     backgroundColor: AppColors.pageBackground,
   },
   addButton: { marginTop: 16 },

@@ -13,6 +13,10 @@ export const JOINED_BET_TYPES: ReadonlySet<GameType> = new Set([
 ]);
 
 /** `minuteOfDay` is minutes since IST midnight, as the market clock gives it. */
-export function joinedBetsClosed(market: Game, minuteOfDay: number, openDeclared: boolean): boolean {
+export function joinedBetsClosed(
+  market: Game,
+  minuteOfDay: number,
+  openDeclared: boolean,
+): boolean {
   return openDeclared || minuteOfDay >= market.openTimeMinutes;
 }
