@@ -129,8 +129,8 @@ const SessionButton = memo(function SessionButton(props: SessionButtonProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -273,13 +273,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: AppColors.primary,
     backgroundColor: AppColors.white,
   },
-  sessionCompact: { paddingVertical: 7, borderRadius: 10 },
+  sessionCompact: { minHeight: 44, paddingVertical: 7, borderRadius: 10 },
   sessionSelected: { backgroundColor: AppColors.primary },
   sessionDisabled: {
     borderColor: AppColors.outlineVariant,

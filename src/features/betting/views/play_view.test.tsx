@@ -15,6 +15,8 @@ import {
 import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { deferred } from '@/features/betting/testing/recording_betting_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { translationLayer } from '@/l10n/app_localizations';
+import en from '@/l10n/tables/en.json';
 import { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 
@@ -181,7 +183,7 @@ describe('market times and sessions', () => {
     const { user, repository } = open(GameType.singleDigit, { nowMs: istOn7May(10, 0) });
     const openButton = screen.getByTestId('session_open');
     await waitFor(() => expect(openButton).toBeDisabled());
-    expect(screen.getByTestId('session_close')).toBeSelected();
+    expect(screen.getByTestId('session_close')).toBeChecked();
     await user.press(openButton);
     await typeInto(user, 'digit_amount_3', '10');
     await press(user, 'submit_bid');
@@ -398,4 +400,48 @@ test('a market whose close time precedes its open time', () => {
   const late = Game.fromJson({ ...MARKET.toJson(), open_time: '22:00', close_time: '02:00' });
   open(GameType.singlePanna, { market: late });
   expect(screen.getByText('Time: 10:00 PM - 11:59 PM')).toBeOnTheScreen();
+});
+
+describe('names and language', () => {
+  test('each of the ten amount fields is named by its digit; digit buttons say which is chosen', async () => {
+    const { user } = open(GameType.singleDigit);
+    const names = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'].map(
+      (digit) => screen.getByTestId(`digit_amount_${digit}`).props.accessibilityLabel,
+    );
+    expect(names).toEqual(names.map((_name, digit) => `Amount for ${digit}`));
+    await press(user, 'session_open');
+    expect(screen.getByTestId('session_open')).toBeChecked();
+    expect(screen.getByTestId('session_close')).not.toBeChecked();
+  });
+
+  test('a jodi field is named by its jodi; the chosen digit is checked', async () => {
+    const { user } = open(GameType.jodiDigit);
+    await press(user, 'select_digit_4');
+    expect(screen.getByTestId('select_digit_4')).toBeChecked();
+    expect(screen.getByTestId('select_digit_5')).not.toBeChecked();
+    expect(screen.getByLabelText('Amount for 45')).toBe(screen.getByTestId('combo_amount_45'));
+  });
+
+  const englishTexts = new Set(Object.values(en));
+  const shownTexts = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string').map((node) =>
+      String(node.props.children).trim(),
+    );
+
+  test.each([
+    GameType.singleDigit,
+    GameType.jodiDigitBulk,
+    GameType.spDpTpMotor,
+    GameType.halfSangam,
+    GameType.familyPana,
+  ])('in Hindi, %s shows no text of the English table', (gameType) => {
+    translationLayer.install('hi');
+    try {
+      open(gameType);
+      const english = shownTexts().filter((text) => englishTexts.has(text as never));
+      expect(english).toEqual([]);
+    } finally {
+      translationLayer.install('en');
+    }
+  });
 });

@@ -152,7 +152,7 @@ describe('single digit and triple panna grids', () => {
 
     open(GameType.triplePannaBulk, { nowMs: istOn7May(10) });
     await waitFor(() => expect(screen.getByTestId('session_open')).toBeDisabled());
-    expect(screen.getByTestId('session_close')).toBeSelected();
+    expect(screen.getByTestId('session_close')).toBeChecked();
   });
 
   test('the limit of eight digits is checked before sending', async () => {

@@ -87,6 +87,7 @@ const DigitRow = memo(function DigitRow({ digit, text, staked, onEdit }: DigitRo
         {staked ? <Text style={styles.prefix}>₹</Text> : null}
         <DigitsField
           testID={`digit_amount_${digit}`}
+          accessibilityLabel={t('betting.amountForNumber', undefined, { number: digit })}
           value={text}
           onChangeText={(value) => onEdit(digit, value)}
           placeholder={t('common.enterAmount')}
