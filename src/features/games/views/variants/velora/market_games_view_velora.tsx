@@ -104,11 +104,14 @@ const GameTile = memo(function GameTile(props: {
       ]}
       testID={`velora_game_${props.gameType.name}`}
     >
-      <BrandAsset
-        path={GAME_TILE_ARTWORK.get(props.gameType) ?? ''}
-        height={TILE_ART_SIZE}
-        width={TILE_ART_SIZE}
-      />
+      {/* Only the artwork fades: the name and the reason keep their contrast. */}
+      <View style={unavailable ? styles.fadedArt : null}>
+        <BrandAsset
+          path={GAME_TILE_ARTWORK.get(props.gameType) ?? ''}
+          height={TILE_ART_SIZE}
+          width={TILE_ART_SIZE}
+        />
+      </View>
       <Text style={[styles.tileLabel, { color: colors.ink }]} numberOfLines={2}>
         {props.gameType.label}
       </Text>
@@ -215,6 +218,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   unavailable: { borderStyle: 'dashed', borderColor: AppColors.muted },
+  fadedArt: { opacity: 0.4 },
   reason: {
     ...Type.labelSmall,
     color: AppColors.ink,
