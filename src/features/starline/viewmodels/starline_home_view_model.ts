@@ -1,6 +1,4 @@
-import type { Atom } from 'jotai';
-
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { timeServiceProvider } from '@/core/services/time_service';
 import type { TimeService } from '@/core/services/time_service';
 import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rates_repository';
@@ -11,7 +9,7 @@ import { starlineRepositoryProvider } from '@/features/starline/data/starline_re
 import type { StarlineRepository } from '@/features/starline/data/starline_repository';
 import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
 
-import { StarlineMarketScreen } from './starline_market_screen';
+import { routeMarketKey, StarlineMarketScreen } from './starline_market_screen';
 import type { StarlineMarketState } from './starline_market_screen';
 import { nextDrawAfterToday, starlineSlotViews } from './starline_slot_state';
 import type { NextDraw, StarlineSlotView } from './starline_slot_state';
@@ -44,7 +42,7 @@ type Clock = Pick<TimeService, 'marketNow'>;
 
 /** The Starline home: one market's day of twelve slots, its rates, and the market choice. */
 export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeState> {
-  readonly #timer: ReturnType<typeof setInterval>;
+  #timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     starline: StarlineRepository,
@@ -52,7 +50,12 @@ export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeStat
     private readonly clock: Clock,
   ) {
     super(starline, true, INITIAL_STARLINE_HOME_STATE);
-    this.#timer = setInterval(() => this.rebuild(), STARLINE_REBUILD_INTERVAL_MS);
+  }
+
+  /** The first load, and the minute rebuilds while the screen is shown. */
+  override start(routeMarket: Game | null): Promise<void> {
+    this.#timer ??= setInterval(() => this.rebuild(), STARLINE_REBUILD_INTERVAL_MS);
+    return super.start(routeMarket);
   }
 
   protected override async loadFor(market: Game | null) {
@@ -70,7 +73,8 @@ export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeStat
   }
 
   override dispose(): void {
-    clearInterval(this.#timer);
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = null;
     super.dispose();
   }
 
@@ -85,13 +89,14 @@ export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeStat
   }
 }
 
-export const starlineHomeViewModelProvider: Atom<StarlineHomeViewModel> =
-  autoDisposeNotifierProvider(
-    'starlineHomeViewModelProvider',
-    (get) =>
-      new StarlineHomeViewModel(
-        get(starlineRepositoryProvider),
-        get(gameRatesRepositoryProvider),
-        get(timeServiceProvider),
-      ),
-  );
+export const starlineHomeViewModelProvider = screenModelProvider({
+  name: 'starlineHomeViewModelProvider',
+  key: routeMarketKey,
+  create: (_market: Game | null, { get }) =>
+    new StarlineHomeViewModel(
+      get(starlineRepositoryProvider),
+      get(gameRatesRepositoryProvider),
+      get(timeServiceProvider),
+    ),
+  start: (model, market) => void model.start(market),
+});

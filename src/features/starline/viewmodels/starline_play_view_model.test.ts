@@ -238,3 +238,16 @@ describe('request ids', () => {
     expect(repository.placements.map((p) => p.requestId)).toEqual(['request-1', 'request-2']);
   });
 });
+
+test('a second press while the slip is being placed sends nothing', async () => {
+  const { viewModel, repository } = setUp();
+  const gate = deferred<void>();
+  repository.placementGate = gate.promise;
+  type(viewModel, '7', '20');
+  const first = viewModel.submit();
+  const second = viewModel.submit();
+  gate.resolve();
+  await Promise.all([first, second]);
+  expect(repository.placements).toHaveLength(1);
+  expect(viewModel.state).toMatchObject({ submitting: false, done: true });
+});

@@ -1,8 +1,8 @@
-import type { Atom } from 'jotai';
-
 import { serverRefusalText } from '@/core/errors/server_refusal';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { toastProvider } from '@/core/router/app_toast';
 import type { ToastTone } from '@/core/router/app_toast';
 import { timeServiceProvider } from '@/core/services/time_service';
@@ -65,6 +65,8 @@ export interface StarlinePlayPorts {
 export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
   #started = false;
   readonly #requests: SubmissionIds;
+  // The flag is on before the first await, so a second press sends nothing.
+  readonly #submitting = new BusyGuard(this, (submitting) => this.update({ submitting }));
 
   constructor(private readonly ports: StarlinePlayPorts) {
     super(INITIAL_STARLINE_PLAY_STATE);
@@ -112,14 +114,16 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
 
   /** Places the slip (or the typed bet alone) in one call; a failure keeps the slip. */
   async submit(): Promise<void> {
+    await this.#submitting.run(() => this.place());
+  }
+
+  private async place(): Promise<void> {
     const { args } = this.state;
-    if (this.state.submitting) return;
     if (!args) {
       this.ports.showMessage(t('starline.error.slotUnavailable'), 'error');
       return;
     }
     if (this.state.slip.length === 0 && !this.addToSlip()) return;
-    this.update({ submitting: true });
     const now = this.ports.marketNow();
     const slip = [...this.state.slip];
     const slotId = this.state.selectedSlotId;
@@ -154,11 +158,10 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
           ? t('starline.onePlaced')
           : t('starline.manyPlaced', undefined, { count: String(slip.length) });
       this.ports.showMessage(message, 'success');
-      this.update({ submitting: false, done: true });
+      this.update({ done: true });
     } catch (error) {
       if (!this.mounted) return;
       this.ports.showMessage(tText(serverRefusalText(error)), 'error');
-      this.update({ submitting: false });
     }
   }
 
@@ -167,15 +170,17 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
   }
 }
 
-export const starlinePlayViewModelProvider: Atom<StarlinePlayViewModel> =
-  autoDisposeNotifierProvider(
-    'starlinePlayViewModelProvider',
-    (get, container) =>
-      new StarlinePlayViewModel({
-        starline: get(starlineRepositoryProvider),
-        rates: get(gameRatesRepositoryProvider),
-        marketNow: () => container.get(timeServiceProvider).marketNow,
-        showMessage: (text, tone) => container.get(toastProvider).show(text, tone),
-        refreshWallet: () => invalidate(container, walletStreamProvider),
-      }),
-  );
+/** One slip per market and slot, started with its arguments once shown. */
+export const starlinePlayViewModelProvider = screenModelProvider({
+  name: 'starlinePlayViewModelProvider',
+  key: (args: StarlinePlayArgs) => `${args.market.id}:${args.slotId}`,
+  create: (_args, { get, container }) =>
+    new StarlinePlayViewModel({
+      starline: get(starlineRepositoryProvider),
+      rates: get(gameRatesRepositoryProvider),
+      marketNow: () => container.get(timeServiceProvider).marketNow,
+      showMessage: (text, tone) => container.get(toastProvider).show(text, tone),
+      refreshWallet: () => invalidate(container, walletStreamProvider),
+    }),
+  start: (model, args) => void model.start(args),
+});

@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 import { useRouter } from 'expo-router';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
@@ -45,14 +45,7 @@ const STATUS_COLORS: Readonly<Record<SlotStatus, string>> = {
 export function StarlineHomeView() {
   const router = useRouter();
   const routeMarket = useMarketArgument({ required: false });
-  const viewModel = useProvider(starlineHomeViewModelProvider);
-  const state = useNotifierState(starlineHomeViewModelProvider);
-
-  useEffect(() => {
-    void viewModel.start(routeMarket);
-    // The route's market is read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [viewModel]);
+  const { model: viewModel, state } = useScreenModel(starlineHomeViewModelProvider(routeMarket));
 
   const { selected, markets, loading } = state;
   const reload = () => void viewModel.load();

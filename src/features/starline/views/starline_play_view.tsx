@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaTicketPanel, corvinaAppBar } from '@/core/ui/corvina_kit';
 import { Trash } from '@/core/ui/icons';
@@ -47,12 +47,7 @@ function StarlineSlip({
   readonly slot: StarlineSlot;
 }) {
   const router = useRouter();
-  const viewModel = useProvider(starlinePlayViewModelProvider);
-  const state = useNotifierState(starlinePlayViewModelProvider);
-
-  useEffect(() => {
-    void viewModel.start(args);
-  }, [viewModel, args]);
+  const { model: viewModel, state } = useScreenModel(starlinePlayViewModelProvider(args));
 
   useEffect(() => {
     if (state.done && router.canGoBack()) router.back();
