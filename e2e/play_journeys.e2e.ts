@@ -12,8 +12,7 @@ import type { Page } from 'playwright-core';
 import { istMoment } from './harness/clock';
 import { createPlayer, journey, signIn, SMALL_PHONE_VIEWPORT } from './harness/journey';
 import type { Player } from './harness/journey';
-import { requestTo } from './harness/proxy';
-import { addMarket, gamePlayPath } from './play_market';
+import { addMarket, gamePlayPath, submitThroughLostReply } from './play_market';
 import type { MarketRow } from './play_market';
 
 const j = journey('play_journeys');
@@ -100,7 +99,6 @@ async function betsOf(player: Player): Promise<string[]> {
 }
 
 const PLACED = 'Bet placed successfully!';
-const NO_CONNECTION = 'No internet connection. Please check your settings.';
 
 test('a reply lost on its way back, then a second tap, places the bet once', async () => {
   const player = await createPlayer(j, { points: 1_000 });
@@ -110,25 +108,19 @@ test('a reply lost on its way back, then a second tap, places the bet once', asy
   await page.getByTestId('select_digit_7').click();
   await page.getByTestId('combo_amount_72').fill('20');
 
-  const procedure = '/rest/v1/rpc/rpc_place_bets_bulk';
-  const sent = () => j.proxy.requests.filter((r) => r.path.startsWith(procedure)).length;
-  const lost = j.proxy.dropNextReply(requestTo('POST', procedure));
-  await page.getByTestId('submit_bid').click();
-  const dropped = await lost;
-  assert.equal(dropped.status, 200, dropped.body);
-  // On a warm connection Chromium sends the request again by itself and shows the repeat's
-  // answer; on a fresh one the page sees no answer, words it, and keeps the slip for a retap.
-  const toast = page.getByTestId('toast');
-  await toast
-    .getByText(new RegExp(`${PLACED}|${NO_CONNECTION}`))
-    .waitFor({ timeout: STEP_LIMIT_MS });
-  if ((await toast.textContent())?.includes(NO_CONNECTION)) {
-    await j.shot(page, 'en_lost_reply_worded');
-    assert.equal(await page.getByTestId('combo_amount_72').inputValue(), '20');
-    await page.getByTestId('submit_bid').click();
-    await expectToast(page, PLACED);
-  }
-  assert.ok(sent() >= 2, `the request reached the proxy ${sent()} times`);
+  const sent = await submitThroughLostReply({
+    page,
+    proxy: j.proxy,
+    procedure: '/rest/v1/rpc/rpc_place_bets_bulk',
+    submitTestId: 'submit_bid',
+    placed: PLACED,
+    limitMs: STEP_LIMIT_MS,
+    beforeRetap: async () => {
+      await j.shot(page, 'en_lost_reply_worded');
+      assert.equal(await page.getByTestId('combo_amount_72').inputValue(), '20');
+    },
+  });
+  assert.ok(sent >= 2, `the request reached the backend ${sent} times`);
   await balanceShown(page, 980);
   assert.deepEqual(await betsOf(player), ['Jodi Digit 72 20 open']);
 });

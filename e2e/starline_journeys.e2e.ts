@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { istDate, istMoment } from './harness/clock';
 import { createPlayer, journey, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
-import { requestTo } from './harness/proxy';
+import { submitThroughLostReply } from './play_market';
 
 const j = journey('starline');
 
@@ -154,23 +154,16 @@ test('a Starline reply lost on its way back, then a second tap, places the bet o
   await page.getByText('Rate 10-').first().waitFor({ timeout: STEP_LIMIT_MS });
   await addToSlip(page, 'Single Digit', '7', '10');
 
-  const procedure = '/rest/v1/rpc/rpc_place_starline_bet';
-  const sent = () => j.proxy.requests.filter((r) => r.path.startsWith(procedure)).length;
-  const lost = j.proxy.dropNextReply(requestTo('POST', procedure));
-  await page.getByTestId('starline_submit').click();
-  assert.equal((await lost).status, 200);
-  const placed = 'Starline bet placed successfully.';
-  const noConnection = 'No internet connection. Please check your settings.';
-  const toast = page.getByTestId('toast');
-  await toast
-    .getByText(new RegExp(`${placed}|${noConnection}`))
-    .waitFor({ timeout: STEP_LIMIT_MS });
-  if ((await toast.textContent())?.includes(noConnection)) {
-    await page.getByTestId('starline_slip_row').waitFor();
-    await page.getByTestId('starline_submit').click();
-    await toast.getByText(placed).waitFor({ timeout: STEP_LIMIT_MS });
-  }
-  assert.ok(sent() >= 2, `the request reached the proxy ${sent()} times`);
+  const sent = await submitThroughLostReply({
+    page,
+    proxy: j.proxy,
+    procedure: '/rest/v1/rpc/rpc_place_starline_bet',
+    submitTestId: 'starline_submit',
+    placed: 'Starline bet placed successfully.',
+    limitMs: STEP_LIMIT_MS,
+    beforeRetap: () => page.getByTestId('starline_slip_row').waitFor(),
+  });
+  assert.ok(sent >= 2, `the request reached the backend ${sent} times`);
   const { data: bets } = await j
     .operator()
     .schema('app_velora')
