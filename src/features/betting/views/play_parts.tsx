@@ -2,13 +2,14 @@
 // the session buttons and the busy-aware action button.
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import { Wallet, WarningCircle } from '@/core/ui/icons';
+import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
+import { Space } from '@/core/ui/tokens';
 import { t, tText } from '@/l10n/app_localizations';
 import { LocalizedText } from '@/l10n/localized_text';
 
@@ -39,18 +40,17 @@ export interface PlayPageProps {
 /** The page of every play and bulk screen: top bar with the balance, one scrolling column. */
 export function PlayPage({ title, balance, children, bottomBar, overlay }: PlayPageProps) {
   return (
-    <View style={styles.screen}>
-      {corvinaAppBar(title, <WalletAction balance={balance} />)}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+    <>
+      <Screen
+        title={title}
+        actions={<WalletAction balance={balance} />}
+        footer={bottomBar}
+        contentStyle={styles.content}
       >
         {children}
-      </ScrollView>
-      {bottomBar}
+      </Screen>
       {overlay}
-    </View>
+    </>
   );
 }
 
@@ -232,9 +232,7 @@ export const playStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { padding: Space.lg, gap: Space.lg, paddingBottom: Space.xxxl },
   wallet: {
     flexDirection: 'row',
     alignItems: 'center',
