@@ -59,13 +59,7 @@ export function StarlineHomeView() {
         message={t('starline.noMarket')}
         refreshing={loading}
         onRefresh={reload}
-        action={
-          <StarlineButton
-            label={t('starline.refresh')}
-            onPress={reload}
-            testID="starline_refresh"
-          />
-        }
+        action={{ label: t('starline.refresh'), onPress: reload }}
       />
     );
   } else {

@@ -2,7 +2,7 @@
 // picker, the page frame with its loading, error and empty faces, buttons and a status badge.
 import { t } from '@/l10n/app_localizations';
 import { useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -17,8 +17,10 @@ import {
 import { useProvider } from '@/core/providers/hooks';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { EmptyState } from '@/core/ui/empty_state';
+import type { EmptyStateProps } from '@/core/ui/empty_state';
+import { Screen } from '@/core/ui/screen';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import { CaretDown } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
@@ -30,7 +32,7 @@ export function rupees(points: number): string {
   return `₹${points}`;
 }
 
-function WalletBalance() {
+export function WalletBalance() {
   const wallet = useProvider(walletStreamProvider);
   if (wallet.status === 'loading') {
     return <ActivityIndicator size="small" color={AppColors.primary} testID="wallet_loading" />;
@@ -41,10 +43,6 @@ function WalletBalance() {
       <Text style={styles.balanceText}>{rupees(balance)}</Text>
     </View>
   );
-}
-
-export function starlineAppBar(title: string): ReactElement {
-  return corvinaAppBar(title, <WalletBalance />);
 }
 
 export function refreshControl(refreshing: boolean, onRefresh: () => void) {
@@ -80,10 +78,9 @@ export function StarlinePage({ title, loading, failure, onRetry, children }: Sta
     body = <CommonErrorView error={failure} onRetry={onRetry} />;
   }
   return (
-    <View style={styles.page}>
-      {starlineAppBar(title)}
+    <Screen title={title} actions={<WalletBalance />} preset="fixed">
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -93,7 +90,7 @@ export function StarlineEmpty(props: {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly header?: ReactNode;
-  readonly action?: ReactNode;
+  readonly action?: EmptyStateProps['action'];
 }) {
   return (
     <ScrollView
@@ -101,10 +98,7 @@ export function StarlineEmpty(props: {
       refreshControl={refreshControl(props.refreshing, props.onRefresh)}
     >
       {props.header}
-      <View style={styles.emptyBody}>
-        <Text style={styles.emptyText}>{props.message}</Text>
-        {props.action}
-      </View>
+      <EmptyState message={props.message} action={props.action} testID="starline_empty" />
     </ScrollView>
   );
 }
@@ -243,7 +237,6 @@ const styles = StyleSheet.create({
     tabular: true,
   }),
   emptyContent: { flexGrow: 1, padding: 16 },
-  emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   emptyText: {
     ...textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.muted }),
     textAlign: 'center',

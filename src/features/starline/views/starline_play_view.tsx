@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
 import { memo, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
-import { CorvinaTicketPanel, corvinaAppBar } from '@/core/ui/corvina_kit';
+import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { EmptyState } from '@/core/ui/empty_state';
+import { Screen } from '@/core/ui/screen';
 import { Trash } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { ServerGameType } from '@/features/games/domain/models/game_types';
@@ -20,7 +22,7 @@ import {
 import { slipCountText, slipTotal } from '@/features/starline/viewmodels/starline_slip_rules';
 import { t } from '@/l10n/app_localizations';
 
-import { StarlineButton, rupees, starlineAppBar, starlineText } from './starline_parts';
+import { StarlineButton, WalletBalance, rupees, starlineText } from './starline_parts';
 import { useStarlinePlayArgument } from './starline_route_arguments';
 
 export function StarlinePlayView() {
@@ -28,12 +30,9 @@ export function StarlinePlayView() {
   const slot = args ? StarlineSlot.byId(args.slotId) : null;
   if (!args || !slot) {
     return (
-      <View style={styles.page}>
-        {corvinaAppBar(t('starline.title'))}
-        <View style={styles.centre}>
-          <Text style={starlineText.body}>{t('starline.needsSlot')}</Text>
-        </View>
-      </View>
+      <Screen title={t('starline.title')} preset="fixed">
+        <EmptyState message={t('starline.needsSlot')} />
+      </Screen>
     );
   }
   return <StarlineSlip args={args} slot={slot} />;
@@ -56,9 +55,11 @@ function StarlineSlip({
   const { gameType, submitting, slip } = state;
   const singleDigit = gameType === ServerGameType.singleDigit;
   return (
-    <View style={styles.page}>
-      {starlineAppBar(args.market.market_name.toUpperCase())}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen
+      title={args.market.market_name.toUpperCase()}
+      actions={<WalletBalance />}
+      contentStyle={styles.content}
+    >
         <CorvinaTicketPanel margin={{ bottom: 16 }}>
           <View style={styles.panelHead}>
             <Text style={starlineText.title}>{t('starline.chooseGame')}</Text>
@@ -157,8 +158,7 @@ function StarlineSlip({
           onPress={() => void viewModel.submit()}
           testID="starline_submit"
         />
-      </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
@@ -192,8 +192,6 @@ const SlipRow = memo(function SlipRow(props: {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 40 },
   panelHead: {
     flexDirection: 'row',
