@@ -220,7 +220,6 @@ export const starlineText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   balance: {
     backgroundColor: AppColors.primaryContainer,
