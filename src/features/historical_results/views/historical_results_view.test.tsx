@@ -83,6 +83,7 @@ beforeAll(() => translationLayer.install('en'));
 test('shows the weeks of the market with each day laid out open, jodi, close', async () => {
   setup({ ...marketParams(kalyan) });
   expect(await screen.findByText('KALYAN CHART')).toBeTruthy();
+  expect(screen.getByTestId(`charts_chip_${kalyan.id}`)).toBeChecked();
   const week = await screen.findByTestId('charts_week_06-05-2024');
   expect(within(week).getByText('12-05-2024')).toBeTruthy();
   // Sunday the 12th sits in the last column, fully declared; Wednesday shows its open half.

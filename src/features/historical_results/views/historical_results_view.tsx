@@ -50,7 +50,7 @@ const DAY_NAMES: readonly (readonly [TranslationKey, string])[] = [
 /** "KALYAN CHART" once the markets are in; the plain title otherwise. */
 export function chartTitle(state: HistoricalResultsState): string {
   const name = state.selectedGame?.market_name.trim() ?? '';
-  if (name !== '') return `${name.toUpperCase()} CHART`;
+  if (name !== '') return t('charts.marketChart', undefined, { market: name.toUpperCase() });
   return t('charts.title', 'Chart').toUpperCase();
 }
 
@@ -171,8 +171,8 @@ interface MarketChipProps {
 function MarketChip({ name, selected, onPress, testID }: MarketChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
       testID={testID}
       style={[styles.chip, selected && styles.chipSelected]}
@@ -330,7 +330,8 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: {
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: 18,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
