@@ -151,7 +151,7 @@ export function VeloraMarketGamesView({ market }: { readonly market: Game }) {
       <View style={[styles.header, { paddingTop: top }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={() => {
             if (router.canGoBack()) router.back();
           }}
