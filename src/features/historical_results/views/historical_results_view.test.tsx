@@ -119,7 +119,9 @@ test('a failed market load offers a retry that loads them', async () => {
     if (!online) throw new Error('offline');
     return [kalyan];
   });
-  expect(await screen.findByText('Error: offline')).toBeTruthy();
+  // The failure is worded; its own text stays in the debug log.
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(screen.queryByText(/offline/)).toBeNull();
   online = true;
   await user.press(screen.getByText('Retry'));
   expect(await screen.findByText('KALYAN CHART')).toBeTruthy();
