@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { BackendRestError } from '@/core/errors/backend_rest_error';
+import { IST_OFFSET_MS, utcFieldDate } from '@/core/services/time_service';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
 import { SignedInService, scriptedRest } from '@/core/testing/scripted_backend';
@@ -165,16 +166,17 @@ describe('reading bets', () => {
     await expect(signedIn().getPlacedSingleDigits('M', '2024-05-07', 'open')).resolves.toEqual([]);
   });
 
-  test('history with every filter: the local day, the market, the outcome in upper case', async () => {
+  test('history with every filter: the IST day, the market, the outcome in upper case', async () => {
     answers.push({ status: 200, body: [betRow({ win_amount: 950.7 })] });
+    // A day picked on the calendar: its fields name 7 May, whatever the phone's zone.
     const day = new Date(2024, 4, 7, 15, 45);
     const bets = await signedIn().getBetHistory(day, 'Kalyan Day', 'win');
 
-    const start = new Date(2024, 4, 7);
     expect(queryOf(sent[0])).toEqual([
       ['select', '*,games!inner(market_name)'],
-      ['placed_at', `gte.${start.toISOString()}`],
-      ['placed_at', `lte.${new Date(start.getTime() + 86_400_000 - 1).toISOString()}`],
+      // 00:00 to 23:59:59.999 IST on 7 May.
+      ['placed_at', 'gte.2024-05-06T18:30:00.000Z'],
+      ['placed_at', 'lte.2024-05-07T18:29:59.999Z'],
       ['games.market_name', 'eq.Kalyan Day'],
       ['outcome', 'eq.WIN'],
       ['user_id', 'eq.u1'],
@@ -184,6 +186,18 @@ describe('reading bets', () => {
     ]);
     expect(bets.map((b) => [b.market_name, b.win_amount, b.processed_at])).toEqual([
       ['Kalyan Day', 950, null],
+    ]);
+  });
+
+  test('a market clock value names its IST day, also just after IST midnight', async () => {
+    answers.push({ status: 200, body: [] });
+    // 00:10 IST on 8 May is still 7 May in UTC and on a phone west of India.
+    await signedIn().getBetHistory(
+      utcFieldDate(Date.parse('2024-05-07T18:40:00Z') + IST_OFFSET_MS),
+    );
+    expect(queryOf(sent[0]).filter(([column]) => column === 'placed_at')).toEqual([
+      ['placed_at', 'gte.2024-05-07T18:30:00.000Z'],
+      ['placed_at', 'lte.2024-05-08T18:29:59.999Z'],
     ]);
   });
 

@@ -3,6 +3,7 @@ import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
 import { answerData, answerTexts } from '@/core/services/backend_answer';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
+import { IST_OFFSET_MS } from '@/core/services/time_service';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { Bet } from '@/features/betting/domain/models/bet';
 import type { BetLine } from '@/features/betting/domain/models/bet';
@@ -49,12 +50,16 @@ export interface BettingRepository {
   ): Promise<Bet[]>;
 }
 
-/** Start of the phone's local calendar day of `day`, and the last millisecond of that day. */
-function localDayBounds(day: Date): { from: string; to: string } {
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+/**
+ * The IST day named by the calendar fields of `day` (a day picked on the calendar, or a market
+ * clock value, whose fields read IST): its first and last millisecond. Bets are placed on India's
+ * clock, so the phone's own zone never decides which day a bet belongs to.
+ */
+function istDayBounds(day: Date): { from: string; to: string } {
+  const start = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) - IST_OFFSET_MS;
   return {
-    from: start.toISOString(),
-    to: new Date(start.getTime() + DAY_MS - 1).toISOString(),
+    from: new Date(start).toISOString(),
+    to: new Date(start + DAY_MS - 1).toISOString(),
   };
 }
 
@@ -159,7 +164,7 @@ export class BettingRepositoryImpl implements BettingRepository {
     try {
       let query = this.service.tenantFrom('bets').select('*, games!inner(market_name)');
       if (day) {
-        const { from, to } = localDayBounds(day);
+        const { from, to } = istDayBounds(day);
         query = query.gte('placed_at', from).lte('placed_at', to);
       }
       if (marketName && marketName !== ALL_MARKETS) {

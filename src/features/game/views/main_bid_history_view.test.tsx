@@ -3,6 +3,7 @@ import { screen, userEvent, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import { createAppContainer } from '@/core/providers/container';
+import { IST_OFFSET_MS, utcFieldDate } from '@/core/services/time_service';
 import { overrideProvider } from '@/core/providers/provider';
 import { renderScreen } from '@/core/testing/render_screen';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
@@ -72,9 +73,11 @@ test("opens on today's bets; Clear All shows every day and removes the row", asy
   const { getBetHistory, user } = setup(async () => []);
   expect(await screen.findByText('No bids yet')).toBeTruthy();
   const [day, market, status] = getBetHistory.mock.calls[0];
-  expect(day?.toDateString()).toBe(new Date().toDateString());
+  // India's today, whatever the machine's zone: the market clock's fields read IST.
+  const istToday = format(utcFieldDate(Date.now() + IST_OFFSET_MS), 'dd-MM-yyyy');
+  expect(day && format(day, 'dd-MM-yyyy')).toBe(istToday);
   expect([market, status]).toEqual([null, null]);
-  expect(screen.getByText(`Filters Applied: ${format(new Date(), 'dd-MM-yyyy')}`)).toBeTruthy();
+  expect(screen.getByText(`Filters Applied: ${istToday}`)).toBeTruthy();
 
   await user.press(screen.getByText('Clear All'));
   expect(getBetHistory).toHaveBeenLastCalledWith(null, null, null);

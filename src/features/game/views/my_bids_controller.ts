@@ -2,6 +2,7 @@ import { asyncData, asyncError, asyncLoading } from '@/core/providers/async_valu
 import type { AsyncValue } from '@/core/providers/async_value';
 import { Notifier } from '@/core/providers/notifier';
 import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import type { BettingRepository } from '@/features/betting/data/betting_repository';
 import type { Bet } from '@/features/betting/domain/models/bet';
@@ -100,8 +101,11 @@ export class MyBidsController extends Notifier<MyBidsState> {
   }
 }
 
-/** Lives while the history is shown; each visit starts again from today. */
+/** Lives while the history is shown; each visit starts again from India's today. */
 export const myBidsControllerProvider = autoDisposeNotifierProvider(
   'myBidsControllerProvider',
-  (get) => new MyBidsController(get(bettingRepositoryProvider)),
+  (get) => {
+    const clock = get(timeServiceProvider);
+    return new MyBidsController(get(bettingRepositoryProvider), () => clock.marketNow);
+  },
 );
