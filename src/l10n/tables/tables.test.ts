@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 410 keys', () => {
-  expect(englishKeys).toHaveLength(410);
+test('English has all 412 keys', () => {
+  expect(englishKeys).toHaveLength(412);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });
