@@ -108,7 +108,7 @@ test("the chart of a seeded market shows eight weeks with the operator's results
     const page = await signedInAt('/charts', player, { language });
     await page.getByTestId('charts_market_strip').waitFor();
     await page.getByText('VELORA SUNRISE', { exact: true }).click();
-    await page.getByText('VELORA SUNRISE CHART').waitFor();
+    await page.getByText(`VELORA SUNRISE ${language === 'en' ? 'CHART' : 'चार्ट'}`).waitFor();
     await page.getByTestId('charts_matrix').waitFor();
     // Let the matrix finish fading in before the picture.
     await page.waitForTimeout(MATRIX_ENTRY_WAIT_MS);
