@@ -71,9 +71,9 @@ const BATCH = [
 describe('placing, listing and settling', () => {
   let single: string;
   let batch: string[];
-
-  beforeAll(async () => {
-    single = await repository.placeBet(
+  // Each under its own request id: placing one again is a repeat of the first request.
+  const placeSingle = () =>
+    repository.placeBet(
       market.market_name,
       MARKET_NOW,
       3,
@@ -82,28 +82,16 @@ describe('placing, listing and settling', () => {
       10,
       'slot-3-single',
     );
-    batch = await repository.placeBetsBulk(
-      BATCH,
-      market.market_name,
-      MARKET_NOW,
-      3,
-      'slot-3-batch',
-    );
+  const placeBatch = () =>
+    repository.placeBetsBulk(BATCH, market.market_name, MARKET_NOW, 3, 'slot-3-batch');
+
+  beforeAll(async () => {
+    single = await placeSingle();
+    batch = await placeBatch();
   });
 
   test('a repeated request id is answered with the first ids and places nothing', async () => {
-    const again = await Promise.all([
-      repository.placeBet(
-        market.market_name,
-        MARKET_NOW,
-        3,
-        'Single Digit',
-        '4',
-        10,
-        'slot-3-single',
-      ),
-      repository.placeBetsBulk(BATCH, market.market_name, MARKET_NOW, 3, 'slot-3-batch'),
-    ]);
+    const again = await Promise.all([placeSingle(), placeBatch()]);
     expect(again).toEqual([single, batch]);
     expect(await repository.getMyBetHistory(market.id)).toHaveLength(3);
   });
