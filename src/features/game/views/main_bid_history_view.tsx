@@ -12,16 +12,18 @@ import {
   View,
 } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { TimeService } from '@/core/services/time_service';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
-import { AppTheme } from '@/core/ui/app_theme';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { corvinaAppBar, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { EmptyState } from '@/core/ui/empty_state';
+import { Screen } from '@/core/ui/screen';
 import { Funnel, Hourglass, Receipt, Tray, Trophy, XCircle } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { Space } from '@/core/ui/tokens';
 import type { Bet } from '@/features/betting/domain/models/bet';
 import { t } from '@/l10n/app_localizations';
 
@@ -63,8 +65,7 @@ export function outcomeBadge(bet: Bet): { readonly text: string; readonly won: b
 }
 
 export function MainBidHistoryView() {
-  const controller = useProvider(myBidsControllerProvider);
-  const state = useNotifierState(myBidsControllerProvider);
+  const { model: controller, state } = useScreenModel(myBidsControllerProvider());
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const filterButton = (
@@ -81,8 +82,12 @@ export function MainBidHistoryView() {
 
   const bets = state.bets.status === 'data' ? state.bets.value : [];
   return (
-    <View style={styles.screen} testID="bids_screen">
-      {corvinaAppBar(t('bids.mainBidHistory.title'), filterButton)}
+    <Screen
+      title={t('bids.mainBidHistory.title')}
+      actions={filterButton}
+      preset="fixed"
+      testID="bids_screen"
+    >
       <FlashList
         data={bets}
         keyExtractor={(bet) => bet.id}
@@ -115,7 +120,7 @@ export function MainBidHistoryView() {
           void controller.updateFilters(filters);
         }}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -179,10 +184,14 @@ function StateFace({
     );
   }
   return (
-    <View style={[styles.face, styles.empty]} testID="bids_empty">
-      <Tray size={64} color={withOpacity(AppColors.primary, 0.5)} weight="duotone" />
-      <Text style={styles.emptyTitle}>{t('bids.emptyTitle')}</Text>
-      <Text style={styles.emptySubtitle}>{t('bids.emptySubtitle')}</Text>
+    <View style={styles.empty}>
+      <EmptyState
+        icon={Tray}
+        iconColor={withOpacity(AppColors.primary, 0.5)}
+        title={t('bids.emptyTitle')}
+        message={t('bids.emptySubtitle')}
+        testID="bids_empty"
+      />
     </View>
   );
 }
@@ -236,7 +245,6 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppTheme.lightTheme.pageBackground },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: { paddingTop: 8, paddingBottom: 12, gap: 10 },
@@ -255,12 +263,7 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   heading: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
   face: { alignItems: 'center', justifyContent: 'center' },
-  empty: { paddingVertical: 64, gap: 8 },
-  emptyTitle: textStyle({ family: 'Poppins', weight: 700, size: 16, color: AppColors.ink }),
-  emptySubtitle: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
-    textAlign: 'center',
-  },
+  empty: { paddingVertical: Space.huge },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   secondRow: { marginTop: 10, gap: 6 },
   iconSquare: {
