@@ -108,7 +108,7 @@ test("the chart of a seeded market shows eight weeks with the operator's results
     const page = await signedInAt('/charts', player, { language });
     await page.getByTestId('charts_market_strip').waitFor();
     await page.getByText('VELORA SUNRISE', { exact: true }).click();
-    await page.getByText('VELORA SUNRISE CHART').waitFor();
+    await page.getByText(`VELORA SUNRISE ${language === 'en' ? 'CHART' : 'चार्ट'}`).waitFor();
     await page.getByTestId('charts_matrix').waitFor();
     // Let the matrix finish fading in before the picture.
     await page.waitForTimeout(MATRIX_ENTRY_WAIT_MS);
@@ -152,7 +152,12 @@ test("the bid history lists today's bet after placing one", async () => {
     const page = await signedInAt('/my-bids', player, { language, at: morning });
     await page.getByText('# 128').waitFor();
     assert.ok(await page.getByText(market).isVisible());
-    assert.ok(await page.getByText('Filters Applied:').isVisible());
+    const applied = page.getByTestId('bids_filters_applied');
+    // It opens on the phone's today, and says so in the player's language.
+    assert.match(
+      await applied.innerText(),
+      language === 'en' ? /^Filters Applied: \d\d-\d\d-\d{4}/ : /^लगाए गए फ़िल्टर: \d\d-\d\d-\d{4}/,
+    );
     assert.ok(await page.getByText('₹20').isVisible());
     await j.shot(page, `bid_history_${language}`);
     if (language === 'en') {
@@ -163,6 +168,7 @@ test("the bid history lists today's bet after placing one", async () => {
       await j.shot(page, 'bid_filters_en');
       await page.getByText('Apply Filters').click();
       await page.getByText('# 128').waitFor();
+      await applied.getByText(/ · Pending$/).waitFor();
     }
     await page.context().close();
   }

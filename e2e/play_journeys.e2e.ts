@@ -1,17 +1,18 @@
 // Placing bets in Chromium against the exported web app and a local backend of its own: a jodi
 // batch and a single digit bulk batch debit the wallet shown in the top bar through the live
-// feed; refusals keep the slip. Screenshots of every play screen, in English and Hindi. The
-// browser and the server both stand at 09:00 IST: before the open market opens, after the
-// closed one has closed.
+// feed; refusals keep the slip; a reply lost on its way back and a second tap place one bet;
+// jodi and sangam tiles close once a market has opened. Screenshots of every play screen, in
+// English and Hindi. The browser and the server both stand at 09:00 IST: before the open market
+// opens, after the early one has opened and after the closed one has closed.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { istMoment } from './harness/clock';
-import { createPlayer, journey, signIn } from './harness/journey';
+import { createPlayer, journey, signIn, SMALL_PHONE_VIEWPORT } from './harness/journey';
 import type { Player } from './harness/journey';
-import { addMarket, gamePlayPath } from './play_market';
+import { addMarket, gamePlayPath, submitThroughLostReply } from './play_market';
 import type { MarketRow } from './play_market';
 
 const j = journey('play_journeys');
@@ -41,6 +42,7 @@ const GAME_TYPES = [
 ];
 
 let openMarket: MarketRow;
+let openedMarket: MarketRow;
 let closedMarket: MarketRow;
 let marketsAdded: Promise<void> | null = null;
 
@@ -52,14 +54,19 @@ function addMarkets(): Promise<void> {
   marketsAdded ??= (async () => {
     const operator = j.operator();
     openMarket = await addMarket(operator, 'Play Journey', '11:00 AM', '11:00 PM');
+    openedMarket = await addMarket(operator, 'Opened Early', '08:00 AM', '11:00 PM');
     closedMarket = await addMarket(operator, 'Early Close', '07:00 AM', '08:30 AM');
   })();
   return marketsAdded;
 }
 
-async function signedIn(player: Player, language: 'en' | 'hi' = 'en'): Promise<Page> {
+async function signedIn(
+  player: Player,
+  language: 'en' | 'hi' = 'en',
+  viewport?: typeof SMALL_PHONE_VIEWPORT,
+): Promise<Page> {
   await addMarkets();
-  const page = await j.openApp('/login', { language, at: MORNING });
+  const page = await j.openApp('/login', { language, at: MORNING, viewport });
   await signIn(page, player);
   return page;
 }
@@ -77,6 +84,93 @@ const balanceShown = (page: Page, points: number) =>
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').getByText(text).waitFor({ timeout: STEP_LIMIT_MS });
+}
+
+async function betsOf(player: Player): Promise<string[]> {
+  const { data } = await j
+    .operator()
+    .schema('app_velora')
+    .from('bets')
+    .select('game_type, bet_number, amount, session')
+    .eq('user_id', player.userId)
+    .order('bet_number')
+    .throwOnError();
+  return (data ?? []).map((b) => `${b.game_type} ${b.bet_number} ${b.amount} ${b.session}`);
+}
+
+const PLACED = 'Bet placed successfully!';
+
+test('a reply lost on its way back, then a second tap, places the bet once', async () => {
+  const player = await createPlayer(j, { points: 1_000 });
+  const page = await signedIn(player);
+  await openPlay(page, openMarket, 'jodiDigit');
+  await balanceShown(page, 1_000);
+  await page.getByTestId('select_digit_7').click();
+  await page.getByTestId('combo_amount_72').fill('20');
+
+  const sent = await submitThroughLostReply({
+    page,
+    proxy: j.proxy,
+    procedure: '/rest/v1/rpc/rpc_place_bets_bulk',
+    submitTestId: 'submit_bid',
+    placed: PLACED,
+    limitMs: STEP_LIMIT_MS,
+    beforeRetap: async () => {
+      await j.shot(page, 'en_lost_reply_worded');
+      assert.equal(await page.getByTestId('combo_amount_72').inputValue(), '20');
+    },
+  });
+  assert.ok(sent >= 2, `the request reached the backend ${sent} times`);
+  await balanceShown(page, 980);
+  assert.deepEqual(await betsOf(player), ['Jodi Digit 72 20 open']);
+});
+
+test('before its opening time a market takes an open-session single digit', async () => {
+  const player = await createPlayer(j, { points: 500 });
+  const page = await signedIn(player);
+  await openPlay(page, openMarket, 'singleDigit');
+  await page.getByTestId('session_open').click();
+  await page.getByTestId('digit_amount_6').fill('25');
+  await page.getByTestId('submit_bid').click();
+  await expectToast(page, PLACED);
+  await balanceShown(page, 475);
+  assert.deepEqual(await betsOf(player), ['Single Digit 6 25 open']);
+});
+
+for (const [language, viewport, size] of [
+  ['en', undefined, '412x915'],
+  ['hi', undefined, '412x915'],
+  ['en', SMALL_PHONE_VIEWPORT, '360x640'],
+  ['hi', SMALL_PHONE_VIEWPORT, '360x640'],
+] as const) {
+  test(`after its opening time a market's jodi and sangam tiles are closed (${language} ${size})`, async () => {
+    const player = await createPlayer(j, { points: 500 });
+    const page = await signedIn(player, language, viewport);
+    const market = encodeURIComponent(JSON.stringify(openedMarket));
+    await page.goto(`${j.appUrl}/market-games?market=${market}`);
+    const jodi = page.getByTestId('velora_game_jodiDigit');
+    await page.getByTestId('velora_game_jodiDigit_closed').waitFor({ timeout: STEP_LIMIT_MS });
+    for (const closed of ['jodiDigit', 'jodiDigitBulk', 'halfSangam', 'fullSangam', 'jodiFamily']) {
+      assert.equal(
+        await page.getByTestId(`velora_game_${closed}`).getAttribute('aria-disabled'),
+        'true',
+        closed,
+      );
+    }
+    assert.equal(
+      await page.getByTestId('velora_game_singlePanna').getAttribute('aria-disabled'),
+      null,
+    );
+    await j.shot(page, `${language}_${size}_tiles_after_opening`);
+    // A closed tile opens nothing.
+    await jodi.click({ force: true });
+    await page.getByTestId('market_games').waitFor();
+
+    // Reached another way, the jodi screen says so before a slip is built.
+    await openPlay(page, openedMarket, 'jodiDigitBulk');
+    await page.getByTestId('joined_closed').waitFor({ timeout: STEP_LIMIT_MS });
+    await j.shot(page, `${language}_${size}_jodi_bulk_after_opening`);
+  });
 }
 
 test('a jodi batch and a single digit bulk batch debit the balance through the live wallet', async () => {

@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { istDate, istMoment } from './harness/clock';
 import { createPlayer, journey, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
+import { submitThroughLostReply } from './play_market';
 
 const j = journey('starline');
 
@@ -126,12 +127,12 @@ test('the Starline screens in Hindi', async () => {
   await j.shot(page, 'home_hi');
   await page.getByTestId('starline_play_12').click();
   await page.getByTestId('starline_bet_number').waitFor();
-  await page.getByRole('button', { name: 'SUBMIT STARLINE BETS' }).click();
-  await page.getByText('Enter a number first.').waitFor();
+  await page.getByTestId('starline_submit').click();
+  await page.getByText('पहले एक नंबर डालें।').waitFor();
   await j.shot(page, 'play_hi');
   await page.goBack();
   await page.getByTestId('starline_bid_history').click();
-  await page.getByText('No starline bids found yet.').waitFor({ timeout: STEP_LIMIT_MS });
+  await page.getByText('अभी कोई स्टारलाइन बोली नहीं मिली।').waitFor({ timeout: STEP_LIMIT_MS });
   await page.getByTestId('toast').waitFor({ state: 'detached' });
   await j.shot(page, 'bids_hi');
   await page.goBack();
@@ -139,3 +140,48 @@ test('the Starline screens in Hindi', async () => {
   await page.locator('[data-testid^="starline_day_"]').first().waitFor({ timeout: STEP_LIMIT_MS });
   await j.shot(page, 'results_hi');
 });
+
+test('a Starline reply lost on its way back, then a second tap, places the bet once', async () => {
+  const market = `B Star ${String(Date.now()).slice(-5)}`;
+  await addStarlineMarket(market);
+  const player = await createPlayer(j, { points: START_POINTS });
+  const page = await signedInAt(player, 'en', istMoment({ hour: 10, minute: 30 }));
+  await openStarline(page);
+  await page.getByTestId('starline_market_picker').click();
+  await page.getByRole('menuitem', { name: market.toUpperCase() }).click();
+  await page.getByRole('heading', { name: market.toUpperCase() }).waitFor();
+  await page.getByTestId('starline_play_3').click();
+  await page.getByText('Rate 10-').first().waitFor({ timeout: STEP_LIMIT_MS });
+  await addToSlip(page, 'Single Digit', '7', '10');
+
+  const sent = await submitThroughLostReply({
+    page,
+    proxy: j.proxy,
+    procedure: '/rest/v1/rpc/rpc_place_starline_bet',
+    submitTestId: 'starline_submit',
+    placed: 'Starline bet placed successfully.',
+    limitMs: STEP_LIMIT_MS,
+    beforeRetap: () => page.getByTestId('starline_slip_row').waitFor(),
+  });
+  assert.ok(sent >= 2, `the request reached the backend ${sent} times`);
+  const { data: bets } = await j
+    .operator()
+    .schema('app_velora')
+    .from('starline_bets')
+    .select('bet_number, amount')
+    .eq('user_id', player.userId)
+    .throwOnError();
+  assert.deepEqual(bets, [{ bet_number: '7', amount: 10 }]);
+});
+
+for (const language of ['en', 'hi'] as const) {
+  test(`after the last draw of the day the home names the next one (${language})`, async () => {
+    const player = await createPlayer(j, { points: START_POINTS });
+    const page = await signedInAt(player, language, istMoment({ hour: 20, minute: 30 }));
+    await openStarline(page);
+    const notice = page.getByTestId('starline_next_draw');
+    await notice.waitFor({ timeout: STEP_LIMIT_MS });
+    if (language === 'en') assert.match(await notice.innerText(), /next draw is .* 09:00 AM/);
+    await j.shot(page, `home_next_draw_${language}`);
+  });
+}

@@ -73,15 +73,22 @@ function containsAny(text: string, parts: readonly string[]): boolean {
   return parts.some((part) => text.includes(part));
 }
 
+export type FailureKey = 'errors.network' | 'errors.server' | 'errors.unknown';
+
+/** The general wording of a failure that carries no text of its own for the user. */
+export function failureKey(error: unknown): FailureKey {
+  const text = textFormOf(error);
+  if (isNetworkFailure(error) || (!isRestError(error) && containsAny(text, NETWORK_TEXTS))) {
+    return 'errors.network';
+  }
+  if (isRestError(error) || containsAny(text, SERVER_STATUS_TEXTS)) return 'errors.server';
+  return 'errors.unknown';
+}
+
 export const ErrorHandler = {
   getErrorMessage(error: unknown, translate: Translate = t): string {
-    const text = textFormOf(error);
-    debugLog(`ErrorHandler: Processing error of type ${typeNameOf(error)}: ${text}`);
-    if (isNetworkFailure(error)) return translate('errors.network');
-    if (isAuthError(error)) return error.message;
-    if (isRestError(error)) return translate('errors.server');
-    if (containsAny(text, NETWORK_TEXTS)) return translate('errors.network');
-    if (containsAny(text, SERVER_STATUS_TEXTS)) return translate('errors.server');
-    return translate('errors.unknown');
+    debugLog(`ErrorHandler: Processing error of type ${typeNameOf(error)}: ${textFormOf(error)}`);
+    if (!isNetworkFailure(error) && isAuthError(error)) return error.message;
+    return translate(failureKey(error));
   },
 } as const;

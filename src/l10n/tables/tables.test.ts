@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 345 keys', () => {
-  expect(englishKeys).toHaveLength(345);
+test('English has all 476 keys', () => {
+  expect(englishKeys).toHaveLength(476);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

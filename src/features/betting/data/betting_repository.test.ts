@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { BackendRestError } from '@/core/errors/backend_rest_error';
+import { IST_OFFSET_MS, utcFieldDate } from '@/core/services/time_service';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { connectAppWithoutRefresh } from '@/core/testing/local_backend';
 import { SignedInService, scriptedRest } from '@/core/testing/scripted_backend';
@@ -67,6 +68,7 @@ describe('placing bets', () => {
       'Kalyan Day',
       '2024-05-07',
       'close',
+      'request-0001',
     );
     expect(ids).toEqual(['id-1', 'id-2']);
     expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_place_bets_bulk');
@@ -78,6 +80,7 @@ describe('placing bets', () => {
         { game_type: 'Jodi Digit', bet_number: '07', amount: 10 },
         { game_type: 'Jodi Digit', bet_number: '70', amount: 20 },
       ],
+      p_request_id: 'request-0001',
     });
   });
 
@@ -86,13 +89,23 @@ describe('placing bets', () => {
     ['nothing', null, []],
   ])('a batch answered with %s', async (_name, body, ids) => {
     answers.push({ status: 200, body });
-    await expect(signedIn().placeBetsBulk([], 'M', '2024-05-07', 'open')).resolves.toEqual(ids);
+    await expect(
+      signedIn().placeBetsBulk([], 'M', '2024-05-07', 'open', 'request-0002'),
+    ).resolves.toEqual(ids);
   });
 
   test('a single bet sends every named parameter and yields the id as text', async () => {
     answers.push({ status: 200, body: 'id-1' });
     await expect(
-      signedIn().placeBet(50, '5-321', 'Half Sangam', 'Kalyan Day', '2024-05-07', 'open'),
+      signedIn().placeBet(
+        50,
+        '5-321',
+        'Half Sangam',
+        'Kalyan Day',
+        '2024-05-07',
+        'open',
+        'request-0003',
+      ),
     ).resolves.toBe('id-1');
     expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_place_bet');
     expect(sent[0].body).toEqual({
@@ -102,6 +115,7 @@ describe('placing bets', () => {
       p_bet_number: '5-321',
       p_amount: 50,
       p_result_date: '2024-05-07',
+      p_request_id: 'request-0003',
     });
   });
 
@@ -110,7 +124,15 @@ describe('placing bets', () => {
       status: 400,
       body: { code: 'P0001', message: 'insufficient_balance: 10 points short', details: null },
     });
-    const placing = signedIn().placeBet(50, '1', 'Single Digit', 'M', '2024-05-07', 'open');
+    const placing = signedIn().placeBet(
+      50,
+      '1',
+      'Single Digit',
+      'M',
+      '2024-05-07',
+      'open',
+      'r-00000004',
+    );
     await expect(placing).rejects.toBeInstanceOf(BackendRestError);
     await expect(placing).rejects.toThrow('insufficient_balance: 10 points short');
     expect(logLines.at(-1)).toBe(
@@ -144,16 +166,17 @@ describe('reading bets', () => {
     await expect(signedIn().getPlacedSingleDigits('M', '2024-05-07', 'open')).resolves.toEqual([]);
   });
 
-  test('history with every filter: the local day, the market, the outcome in upper case', async () => {
+  test('history with every filter: the IST day, the market, the outcome in upper case', async () => {
     answers.push({ status: 200, body: [betRow({ win_amount: 950.7 })] });
+    // A day picked on the calendar: its fields name 7 May, whatever the phone's zone.
     const day = new Date(2024, 4, 7, 15, 45);
     const bets = await signedIn().getBetHistory(day, 'Kalyan Day', 'win');
 
-    const start = new Date(2024, 4, 7);
     expect(queryOf(sent[0])).toEqual([
       ['select', '*,games!inner(market_name)'],
-      ['placed_at', `gte.${start.toISOString()}`],
-      ['placed_at', `lte.${new Date(start.getTime() + 86_400_000 - 1).toISOString()}`],
+      // 00:00 to 23:59:59.999 IST on 7 May.
+      ['placed_at', 'gte.2024-05-06T18:30:00.000Z'],
+      ['placed_at', 'lte.2024-05-07T18:29:59.999Z'],
       ['games.market_name', 'eq.Kalyan Day'],
       ['outcome', 'eq.WIN'],
       ['user_id', 'eq.u1'],
@@ -163,6 +186,18 @@ describe('reading bets', () => {
     ]);
     expect(bets.map((b) => [b.market_name, b.win_amount, b.processed_at])).toEqual([
       ['Kalyan Day', 950, null],
+    ]);
+  });
+
+  test('a market clock value names its IST day, also just after IST midnight', async () => {
+    answers.push({ status: 200, body: [] });
+    // 00:10 IST on 8 May is still 7 May in UTC and on a phone west of India.
+    await signedIn().getBetHistory(
+      utcFieldDate(Date.parse('2024-05-07T18:40:00Z') + IST_OFFSET_MS),
+    );
+    expect(queryOf(sent[0]).filter(([column]) => column === 'placed_at')).toEqual([
+      ['placed_at', 'gte.2024-05-07T18:30:00.000Z'],
+      ['placed_at', 'lte.2024-05-08T18:29:59.999Z'],
     ]);
   });
 

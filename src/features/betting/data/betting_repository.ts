@@ -4,6 +4,7 @@ import { describeError } from '@/core/logging/describe_error';
 import { provider } from '@/core/providers/provider';
 import { answerData, answerTexts } from '@/core/services/backend_answer';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
+import { IST_OFFSET_MS } from '@/core/services/time_service';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { Bet } from '@/features/betting/domain/models/bet';
 import type { BetLine } from '@/features/betting/domain/models/bet';
@@ -19,7 +20,10 @@ const SINGLE_DIGIT_GAME_TYPE = ServerGameType.singleDigit;
 const DAY_MS = 86_400_000;
 
 export interface BettingRepository {
-  /** Yields the new bet's id; a refusal keeps the server's message (with its code). */
+  /**
+   * Yields the new bet's id; a refusal keeps the server's message (with its code). A repeated
+   * `requestId` is answered with the first answer and places nothing.
+   */
   placeBet(
     amount: number,
     betNumber: string,
@@ -27,6 +31,7 @@ export interface BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string>;
   /** All or nothing: one call places every line. Yields the new bet ids. */
   placeBetsBulk(
@@ -34,6 +39,7 @@ export interface BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string[]>;
   /** The distinct single digits already bet on this market, day and session; never fails. */
   getPlacedSingleDigits(marketName: string, resultDate: string, session: string): Promise<string[]>;
@@ -45,12 +51,16 @@ export interface BettingRepository {
   ): Promise<Bet[]>;
 }
 
-/** Start of the phone's local calendar day of `day`, and the last millisecond of that day. */
-function localDayBounds(day: Date): { from: string; to: string } {
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+/**
+ * The IST day named by the calendar fields of `day` (a day picked on the calendar, or a market
+ * clock value, whose fields read IST): its first and last millisecond. Bets are placed on India's
+ * clock, so the phone's own zone never decides which day a bet belongs to.
+ */
+function istDayBounds(day: Date): { from: string; to: string } {
+  const start = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) - IST_OFFSET_MS;
   return {
-    from: start.toISOString(),
-    to: new Date(start.getTime() + DAY_MS - 1).toISOString(),
+    from: new Date(start).toISOString(),
+    to: new Date(start + DAY_MS - 1).toISOString(),
   };
 }
 
@@ -64,6 +74,7 @@ export class BettingRepositoryImpl implements BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string> {
     debugLog(
       `🎲 Placing bet - Market: ${marketName}, Type: ${gameType}, Number: ${betNumber}, Amount: ${amount}`,
@@ -78,6 +89,7 @@ export class BettingRepositoryImpl implements BettingRepository {
           p_bet_number: betNumber,
           p_amount: amount,
           p_result_date: resultDate,
+          p_request_id: requestId,
         }),
       );
       debugLog(`✅ Bet placed successfully - Bet ID: ${id}`);
@@ -93,6 +105,7 @@ export class BettingRepositoryImpl implements BettingRepository {
     marketName: string,
     resultDate: string,
     session: string,
+    requestId: string,
   ): Promise<string[]> {
     debugLog(`🎲 Placing bulk bets - Market: ${marketName}, Count: ${bets.length}`);
     try {
@@ -107,6 +120,7 @@ export class BettingRepositoryImpl implements BettingRepository {
             bet_number,
             amount,
           })),
+          p_request_id: requestId,
         }),
       );
       return answerTexts(result);
@@ -153,7 +167,7 @@ export class BettingRepositoryImpl implements BettingRepository {
     try {
       let query = this.service.tenantFrom('bets').select('*, games!inner(market_name)');
       if (day) {
-        const { from, to } = localDayBounds(day);
+        const { from, to } = istDayBounds(day);
         query = query.gte('placed_at', from).lte('placed_at', to);
       }
       if (marketName && marketName !== ALL_MARKETS) {

@@ -11,6 +11,8 @@ import { createAppContainer, disposeContainer } from '@/core/providers/container
 import type { AppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
+import { gameRatesProvider } from '@/features/game_rates/data/game_rates_repository';
+import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { ToastOverlay } from '@/core/router/app_toast';
 import { keyboardVisibilityProvider } from '@/core/services/keyboard';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
@@ -57,6 +59,8 @@ export interface PlayScreenOptions {
   readonly balance?: number;
   readonly minBid?: number;
   readonly settingsGate?: Promise<void>;
+  /** The rates in force; none known by default. */
+  readonly rates?: GameRates;
 }
 
 const SAFE_AREA = {
@@ -81,6 +85,8 @@ export function renderInPlayContainer(
   const { nowMs = istOn7May(9), balance = 10_000, minBid = 5 } = options;
   const wallets = new LatestValueStream<Wallet>();
   wallets.add(walletOf(balance));
+  const rates = new LatestValueStream<GameRates>();
+  if (options.rates) rates.add(options.rates);
   const repository = new RecordingBettingRepository();
   const keyboard = new InMemoryKeyboardVisibility();
   const noNetworkTime = { getOffsetMs: () => Promise.reject(new Error('offline')) };
@@ -93,6 +99,7 @@ export function renderInPlayContainer(
   const container: AppContainer = createAppContainer({
     overrides: [
       overrideProvider(walletStreamProvider, () => wallets),
+      overrideProvider(gameRatesProvider, () => rates),
       overrideProvider(timeServiceProvider, () => new TimeService(noNetworkTime, () => nowMs)),
       overrideProvider(bettingRepositoryProvider, () => repository),
       overrideProvider(settingsRepositoryProvider, () => settings as unknown as SettingsRepository),
@@ -113,6 +120,7 @@ export function renderInPlayContainer(
     user: userEvent.setup(),
     repository,
     wallets,
+    rates,
     keyboard,
     container,
     view,

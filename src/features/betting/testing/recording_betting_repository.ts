@@ -13,13 +13,16 @@ export interface Placement {
 
 export class RecordingBettingRepository implements BettingRepository {
   readonly placements: Placement[] = [];
+  /** The request id of each placement, in the same order. */
+  readonly requestIds: string[] = [];
   placedDigits: Record<string, string[]> = {};
   placementGate: Promise<void> | null = null;
   readGate: Promise<void> | null = null;
   failure: unknown = null;
 
-  private async record(placement: Placement): Promise<void> {
+  private async record(placement: Placement, requestId: string): Promise<void> {
     this.placements.push(placement);
+    this.requestIds.push(requestId);
     await this.placementGate;
     if (this.failure) throw this.failure;
   }
@@ -31,14 +34,18 @@ export class RecordingBettingRepository implements BettingRepository {
     market: string,
     date: string,
     session: string,
+    requestId: string,
   ): Promise<string> {
-    await this.record({
-      procedure: 'placeBet',
-      market,
-      date,
-      session,
-      lines: [[gameType, betNumber, amount]],
-    });
+    await this.record(
+      {
+        procedure: 'placeBet',
+        market,
+        date,
+        session,
+        lines: [[gameType, betNumber, amount]],
+      },
+      requestId,
+    );
     return 'bet-1';
   }
 
@@ -47,9 +54,10 @@ export class RecordingBettingRepository implements BettingRepository {
     market: string,
     date: string,
     session: string,
+    requestId: string,
   ): Promise<string[]> {
     const lines = bets.map((b) => [b.game_type, b.bet_number, b.amount] as const);
-    await this.record({ procedure: 'placeBetsBulk', market, date, session, lines });
+    await this.record({ procedure: 'placeBetsBulk', market, date, session, lines }, requestId);
     return bets.map((_, i) => `bet-${i}`);
   }
 

@@ -2,14 +2,12 @@
 // other type plays on the play screen.
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/ui/app_colors';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
+import { EmptyState } from '@/core/ui/empty_state';
+import { Screen } from '@/core/ui/screen';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import {
-  INVALID_GAME_DATA_MESSAGE,
   MARKET_PARAM,
   optionalMarketArgument,
 } from '@/features/games/navigation/market_route_argument';
@@ -21,7 +19,6 @@ import { PannaBulkView } from './bulk/panna_bulk_view';
 import { SingleDigitBulkView } from './bulk/single_digit_bulk_view';
 import { TriplePannaBulkView } from './bulk/triple_panna_bulk_view';
 import { GAME_TYPE_PARAM, gameTypeOfName } from './game_play_route';
-import { playStyles } from './play_parts';
 import { PlayView } from './play_view';
 
 export interface GamePlayViewProps {
@@ -57,18 +54,10 @@ export function GamePlayRoute() {
   const gameType = gameTypeOfName(params[GAME_TYPE_PARAM]);
   if (!market || !gameType) {
     return (
-      <View style={styles.screen}>
-        {corvinaAppBar(t('common.error'))}
-        <View style={styles.centre} testID="game_play_invalid">
-          <Text style={playStyles.label}>{INVALID_GAME_DATA_MESSAGE}</Text>
-        </View>
-      </View>
+      <Screen title={t('common.error')} preset="fixed">
+        <EmptyState message={t('betting.invalidGameData')} testID="game_play_invalid" />
+      </Screen>
     );
   }
   return <GamePlayView market={market} gameType={gameType} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

@@ -1,12 +1,9 @@
 import { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 
-import {
-  displayMultiplier,
-  formatTimeLabel,
-  marketTimeLabels,
-  winningEstimate,
-} from './play_labels';
+import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+
+import { formatTimeLabel, marketTimeLabels, possibleWin, winningEstimate } from './play_labels';
 
 test.each([
   ['9:5 pm', '09:05 PM'],
@@ -43,14 +40,32 @@ test.each([
   expect(marketTimeLabels(game)).toEqual({ open: '10:00 ' + game.open_time.slice(-2), close });
 });
 
-test('each type has its display multiplier; the sangam estimates multiply the stake', () => {
-  expect(GameType.values.map((type) => displayMultiplier(type))).toEqual([
+test('until rates are known, each type wins at its built-in multiplier', () => {
+  expect(GameType.values.map((type) => possibleWin(null, type, 1))).toEqual([
     10, 10, 95, 95, 150, 150, 300, 300, 700, 700, 150, 150, 150, 1000, 10000, 150, 95,
   ]);
-  expect(winningEstimate(GameType.halfSangam, 25)).toEqual({
+  expect(winningEstimate(GameType.fullSangam, 10, null).winning).toBe('100000');
+});
+
+const inForce = GameRates.fromJson({ single_digit: 9.5, jodi_digit: 90, half_sangam: 999.9 });
+
+test.each<[GameType, number, number]>([
+  [GameType.singleDigit, 20, 190],
+  [GameType.singleDigitBulk, 50, 475],
+  // Rounded down to whole points, as the server pays.
+  [GameType.singleDigit, 3, 28],
+  [GameType.jodiFamily, 10, 900],
+  [GameType.halfSangam, 1, 999],
+  // A rate the row leaves out keeps its built-in value.
+  [GameType.triplePanna, 10, 7000],
+])('with rates in force, %s for %d wins %d', (gameType, points, win) => {
+  expect(possibleWin(inForce, gameType, points)).toBe(win);
+});
+
+test('the sangam estimate shows the rate in force', () => {
+  expect(winningEstimate(GameType.halfSangam, 25, inForce)).toEqual({
     points: '25',
-    multiplier: '1000',
-    winning: '25000',
+    multiplier: '999.9',
+    winning: '24997',
   });
-  expect(winningEstimate(GameType.fullSangam, 10).winning).toBe('100000');
 });

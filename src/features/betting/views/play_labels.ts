@@ -2,7 +2,8 @@
 import { marketClockLabel } from '@/core/utils/clock_text';
 import type { Game } from '@/features/games/domain/models/game';
 import { FALLBACK_CLOSE_TIME } from '@/features/games/domain/models/game';
-import { GameType } from '@/features/games/domain/models/game_types';
+import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import type { GameType } from '@/features/games/domain/models/game_types';
 
 /** A market time as "hh:mm AM/PM" (see marketClockLabel); anything else comes back unchanged. */
 export const formatTimeLabel = marketClockLabel;
@@ -15,40 +16,25 @@ export function marketTimeLabels(market: Game): { readonly open: string; readonl
   };
 }
 
-const DISPLAY_MULTIPLIERS: ReadonlyMap<GameType, number> = new Map([
-  [GameType.singleDigit, 10],
-  [GameType.singleDigitBulk, 10],
-  [GameType.jodiDigit, 95],
-  [GameType.jodiDigitBulk, 95],
-  [GameType.jodiFamily, 95],
-  [GameType.singlePanna, 150],
-  [GameType.singlePannaBulk, 150],
-  [GameType.spMotor, 150],
-  [GameType.dpMotor, 150],
-  [GameType.spDpTpMotor, 150],
-  [GameType.familyPana, 150],
-  [GameType.doublePanna, 300],
-  [GameType.doublePannaBulk, 300],
-  [GameType.triplePanna, 700],
-  [GameType.triplePannaBulk, 700],
-  [GameType.halfSangam, 1000],
-  [GameType.fullSangam, 10000],
-]);
+/** The rate a stake of `gameType` is paid at: the server's in force, the built-in ones until known. */
+export function rateOf(rates: GameRates | null, gameType: GameType): number {
+  return (rates ?? GameRates.defaults)[GameRates.columnFor(gameType)];
+}
 
-/** The fixed multiplier a screen shows a possible win with; the backend computes the real one. */
-export function displayMultiplier(gameType: GameType): number {
-  return DISPLAY_MULTIPLIERS.get(gameType) ?? 0;
+/** A possible win as the server works it out when the bet is placed: whole points, rounded down. */
+export function possibleWin(rates: GameRates | null, gameType: GameType, points: number): number {
+  return Math.floor(points * rateOf(rates, gameType));
 }
 
 /** The parameters of "betting.winningFormula" for a stake of `points`. */
 export function winningEstimate(
   gameType: GameType,
   points: number,
+  rates: GameRates | null,
 ): { readonly points: string; readonly multiplier: string; readonly winning: string } {
-  const multiplier = displayMultiplier(gameType);
   return {
     points: String(points),
-    multiplier: String(multiplier),
-    winning: String(points * multiplier),
+    multiplier: String(rateOf(rates, gameType)),
+    winning: String(possibleWin(rates, gameType, points)),
   };
 }

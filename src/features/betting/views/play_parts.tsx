@@ -2,15 +2,16 @@
 // the session buttons and the busy-aware action button.
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import { Wallet, WarningCircle } from '@/core/ui/icons';
+import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
+import { Space } from '@/core/ui/tokens';
 import { t, tText } from '@/l10n/app_localizations';
-import type { LocalizedText } from '@/l10n/localized_text';
+import { LocalizedText } from '@/l10n/localized_text';
 
 import type { PlayState } from './play_state';
 
@@ -39,29 +40,41 @@ export interface PlayPageProps {
 /** The page of every play and bulk screen: top bar with the balance, one scrolling column. */
 export function PlayPage({ title, balance, children, bottomBar, overlay }: PlayPageProps) {
   return (
-    <View style={styles.screen}>
-      {corvinaAppBar(title, <WalletAction balance={balance} />)}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+    <>
+      <Screen
+        title={title}
+        actions={<WalletAction balance={balance} />}
+        footer={bottomBar}
+        contentStyle={styles.content}
       >
         {children}
-      </ScrollView>
-      {bottomBar}
+      </Screen>
       {overlay}
-    </View>
+    </>
   );
 }
 
-export function ErrorBanner({ error }: { readonly error: LocalizedText | null }) {
+export function ErrorBanner({
+  error,
+  testID = 'error_banner',
+}: {
+  readonly error: LocalizedText | null;
+  readonly testID?: string;
+}) {
   if (!error) return null;
   return (
-    <View style={styles.banner} testID="error_banner" accessibilityRole="alert">
+    <View style={styles.banner} testID={testID} accessibilityRole="alert">
       <WarningCircle size={20} color={AppColors.danger} weight="fill" />
       <Text style={styles.bannerText}>{tText(error)}</Text>
     </View>
   );
+}
+
+const JOINED_CLOSED = new LocalizedText('betting.error.joinedClosed');
+
+/** On a jodi or sangam screen once the market has opened: say it before the player builds a slip. */
+export function JoinedClosedNotice({ closed }: { readonly closed: boolean }) {
+  return closed ? <ErrorBanner error={JOINED_CLOSED} testID="joined_closed" /> : null;
 }
 
 export interface SessionButtonsProps {
@@ -116,8 +129,8 @@ const SessionButton = memo(function SessionButton(props: SessionButtonProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -219,9 +232,7 @@ export const playStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { padding: Space.lg, gap: Space.lg, paddingBottom: Space.xxxl },
   wallet: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,13 +271,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: AppColors.primary,
     backgroundColor: AppColors.white,
   },
-  sessionCompact: { paddingVertical: 7, borderRadius: 10 },
+  sessionCompact: { minHeight: 44, paddingVertical: 7, borderRadius: 10 },
   sessionSelected: { backgroundColor: AppColors.primary },
   sessionDisabled: {
     borderColor: AppColors.outlineVariant,

@@ -1,4 +1,5 @@
 import { stateRecordOf } from '@/core/utils/record';
+import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import type { LocalizedText } from '@/l10n/localized_text';
 
@@ -15,6 +16,8 @@ const PLAY_STATE_DEFAULTS = {
   /** Yes: bets go to the open session; no: to the close session. */
   isSessionOpen: true,
   wallet: null as Wallet | null,
+  /** The payout rates in force; null until the server's are known. */
+  rates: null as GameRates | null,
   /** Single digit stakes, in entry order. */
   digitBets: EMPTY_STAKES,
   selectedDigit: null as string | null,

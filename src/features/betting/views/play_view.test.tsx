@@ -14,6 +14,9 @@ import {
 } from '@/features/betting/testing/play_screen_fixture';
 import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { deferred } from '@/features/betting/testing/recording_betting_repository';
+import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { translationLayer } from '@/l10n/app_localizations';
+import en from '@/l10n/tables/en.json';
 import { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 
@@ -180,7 +183,7 @@ describe('market times and sessions', () => {
     const { user, repository } = open(GameType.singleDigit, { nowMs: istOn7May(10, 0) });
     const openButton = screen.getByTestId('session_open');
     await waitFor(() => expect(openButton).toBeDisabled());
-    expect(screen.getByTestId('session_close')).toBeSelected();
+    expect(screen.getByTestId('session_close')).toBeChecked();
     await user.press(openButton);
     await typeInto(user, 'digit_amount_3', '10');
     await press(user, 'submit_bid');
@@ -233,6 +236,25 @@ describe('fields', () => {
     await typeInto(user, 'digit_amount_8', '0');
     expect(within(screen.getByTestId('bottom_bar')).getByText('₹10')).toBeOnTheScreen();
     expect(within(screen.getByTestId('single_digit_summary')).queryByText('8')).toBeNull();
+  });
+
+  test('the possible wins use the rates in force, and follow a change of them', async () => {
+    const { user, rates } = open(GameType.singleDigit, {
+      rates: GameRates.fromJson({ single_digit: 9.5 }),
+    });
+    await typeInto(user, 'digit_amount_3', '20');
+    const summary = () => within(screen.getByTestId('single_digit_summary'));
+    expect(summary().getByText('₹190')).toBeOnTheScreen();
+    act(() => rates.add(GameRates.fromJson({ single_digit: 9 })));
+    expect(summary().getByText('₹180')).toBeOnTheScreen();
+  });
+
+  test('a sangam estimate names the rate in force', async () => {
+    const { user } = open(GameType.fullSangam, {
+      rates: GameRates.fromJson({ full_sangam: 9000 }),
+    });
+    await typeInto(user, 'points_field', '5');
+    expect(screen.getByTestId('winning_estimate')).toHaveTextContent(/5 × 9000 = ₹45000/);
   });
 
   test('a placed slip empties every field, and the emptying is not sent back', async () => {
@@ -378,4 +400,48 @@ test('a market whose close time precedes its open time', () => {
   const late = Game.fromJson({ ...MARKET.toJson(), open_time: '22:00', close_time: '02:00' });
   open(GameType.singlePanna, { market: late });
   expect(screen.getByText('Time: 10:00 PM - 11:59 PM')).toBeOnTheScreen();
+});
+
+describe('names and language', () => {
+  test('each of the ten amount fields is named by its digit; digit buttons say which is chosen', async () => {
+    const { user } = open(GameType.singleDigit);
+    const names = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'].map(
+      (digit) => screen.getByTestId(`digit_amount_${digit}`).props.accessibilityLabel,
+    );
+    expect(names).toEqual(names.map((_name, digit) => `Amount for ${digit}`));
+    await press(user, 'session_open');
+    expect(screen.getByTestId('session_open')).toBeChecked();
+    expect(screen.getByTestId('session_close')).not.toBeChecked();
+  });
+
+  test('a jodi field is named by its jodi; the chosen digit is checked', async () => {
+    const { user } = open(GameType.jodiDigit);
+    await press(user, 'select_digit_4');
+    expect(screen.getByTestId('select_digit_4')).toBeChecked();
+    expect(screen.getByTestId('select_digit_5')).not.toBeChecked();
+    expect(screen.getByLabelText('Amount for 45')).toBe(screen.getByTestId('combo_amount_45'));
+  });
+
+  const englishTexts = new Set(Object.values(en));
+  const shownTexts = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string').map((node) =>
+      String(node.props.children).trim(),
+    );
+
+  test.each([
+    GameType.singleDigit,
+    GameType.jodiDigitBulk,
+    GameType.spDpTpMotor,
+    GameType.halfSangam,
+    GameType.familyPana,
+  ])('in Hindi, %s shows no text of the English table', (gameType) => {
+    translationLayer.install('hi');
+    try {
+      open(gameType);
+      const english = shownTexts().filter((text) => englishTexts.has(text as never));
+      expect(english).toEqual([]);
+    } finally {
+      translationLayer.install('en');
+    }
+  });
 });

@@ -16,6 +16,7 @@ import {
   ActionButton,
   balanceOf,
   ErrorBanner,
+  JoinedClosedNotice,
   PlayPage,
   playStyles,
   SessionButtons,
@@ -37,7 +38,7 @@ export interface PlayViewProps {
 }
 
 export function PlayView({ market, gameType }: PlayViewProps) {
-  const { state, viewModel, submit } = usePlayScreen(market, gameType);
+  const { state, viewModel, submit, joinedClosed } = usePlayScreen(market, gameType);
   const keyboardVisible = useKeyboardVisible();
   const [sheet, setSheet] = useState<SlipSnapshot | null>(null);
   const total = viewModel.getTotalAmountForCurrentType();
@@ -91,6 +92,7 @@ export function PlayView({ market, gameType }: PlayViewProps) {
         />
       }
     >
+      <JoinedClosedNotice closed={joinedClosed} />
       {gameType === GameType.singleDigit ? (
         <CompactHeader market={market} gameType={gameType} state={state} session={session} />
       ) : (
@@ -115,7 +117,9 @@ export function PlayView({ market, gameType }: PlayViewProps) {
           }
         />
       ) : null}
-      {isSangam ? <WinningEstimate gameType={gameType} points={state.sangamAmount} /> : null}
+      {isSangam ? (
+        <WinningEstimate gameType={gameType} points={state.sangamAmount} rates={state.rates} />
+      ) : null}
       {isSangam || isMotor ? (
         <ActionButton
           testID="proceed"
@@ -208,15 +212,17 @@ function CompactHeader({ market, gameType, state, session }: CompactHeaderProps)
 function WinningEstimate({
   gameType,
   points,
+  rates,
 }: {
   readonly gameType: GameType;
   readonly points: number;
+  readonly rates: PlayState['rates'];
 }) {
   return (
     <View style={[playStyles.card, styles.estimate]} testID="winning_estimate">
       <Text style={playStyles.label}>{t('betting.winningAmount')}</Text>
       <Text style={playStyles.figure}>
-        {t('betting.winningFormula', undefined, winningEstimate(gameType, points))}
+        {t('betting.winningFormula', undefined, winningEstimate(gameType, points, rates))}
       </Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { NetworkError } from '@/core/errors/network_error';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer, disposeContainer } from '@/core/providers/container';
 import type { AppContainer } from '@/core/providers/container';
@@ -8,6 +9,7 @@ import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
+import type { BettingRepository } from '@/features/betting/data/betting_repository';
 import { operatorClient, until } from '@/core/testing/local_backend';
 import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import {
@@ -21,10 +23,10 @@ import {
 import { _familyPannas } from '@/features/betting/domain/betting_rules/family_pannas';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
+import { settingsRepositoryProvider } from '@/features/settings/data/settings_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 
-import { playViewModelProvider } from './play_view_model';
-import type { PlayViewModel } from './play_view_model';
+import { PlayViewModel, playViewModelProvider } from './play_view_model';
 
 // The view model with the real repositories and client against the local backend: a signed-in
 // player places bets and sees the wallet follow through the live feed.
@@ -193,4 +195,59 @@ describe('server refusals keep the slip', () => {
     stop();
     disposeContainer(noWalletYet);
   });
+});
+
+describe('a reply lost after the server placed the bets', () => {
+  test.each<[string, GameType, (vm: PlayViewModel) => void, number]>([
+    ['a batch', GameType.jodiDigitBulk, (vm) => vm.setComboBet('36', 40), 40],
+    [
+      'a single sangam',
+      GameType.fullSangam,
+      (vm) => {
+        vm.setSangamOpenPart('123');
+        vm.setSangamClosePart('456');
+        vm.setSangamAmount(30);
+      },
+      30,
+    ],
+  ])(
+    '%s: the retap is answered with the first answer and moves no more points',
+    async (_name, gameType, arrange, points) => {
+      const real = container.get(bettingRepositoryProvider);
+      // The first call reaches the server and its answer is lost, as a cut connection does.
+      let lose = true;
+      async function losingTheFirstAnswer<T>(call: Promise<T>): Promise<T> {
+        const answer = await call;
+        if (!lose) return answer;
+        lose = false;
+        throw new NetworkError('the connection closed before the answer');
+      }
+      const lossy: BettingRepository = {
+        getPlacedSingleDigits: (...args) => real.getPlacedSingleDigits(...args),
+        getBetHistory: (...args) => real.getBetHistory(...args),
+        placeBet: (...args) => losingTheFirstAnswer(real.placeBet(...args)),
+        placeBetsBulk: (...args) => losingTheFirstAnswer(real.placeBetsBulk(...args)),
+      };
+      const vm = new PlayViewModel(
+        container,
+        lossy,
+        container.get(settingsRepositoryProvider),
+        gameType,
+      );
+      const stop = vm.start();
+      await until(() => vm.state.wallet !== null, 'the first wallet value');
+      const before = balance()!;
+      const placedBefore = (await real.getBetHistory(null, market.market_name)).length;
+      arrange(vm);
+
+      await expect(vm.submit(market)).resolves.toBe(false);
+      expect(vm.state.error?.key).toBe('errors.network');
+      await expect(vm.submit(market)).resolves.toBe(true);
+
+      await until(() => balance() === before - points, `one debit of ${points}`);
+      expect((await real.getBetHistory(null, market.market_name)).length).toBe(placedBefore + 1);
+      stop();
+      vm.dispose();
+    },
+  );
 });

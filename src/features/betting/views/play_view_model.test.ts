@@ -1,4 +1,5 @@
 import { BackendRestError } from '@/core/errors/backend_rest_error';
+import { NetworkError } from '@/core/errors/network_error';
 import { createAppContainer } from '@/core/providers/container';
 import { overrideProvider } from '@/core/providers/provider';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
@@ -6,6 +7,7 @@ import { LatestValueStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import { _familyPannas } from '@/features/betting/domain/betting_rules/family_pannas';
+import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import {
   deferred,
   RecordingBettingRepository,
@@ -18,6 +20,8 @@ import {
   type SettingsRepository,
 } from '@/features/settings/data/settings_repository';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
+import { gameRatesProvider } from '@/features/game_rates/data/game_rates_repository';
+import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
 
@@ -59,6 +63,7 @@ function setup(gameType: GameType, options: Options = {}) {
     },
   };
   const clock = { ms: CLOCK_START };
+  const rates = new LatestValueStream<GameRates>();
   const noNetworkTime = { getOffsetMs: () => Promise.reject(new Error('offline')) };
   const repository = new RecordingBettingRepository();
   const settings = {
@@ -70,16 +75,21 @@ function setup(gameType: GameType, options: Options = {}) {
   const container = createAppContainer({
     overrides: [
       overrideProvider(walletStreamProvider, () => walletStream),
+      overrideProvider(gameRatesProvider, () => rates),
       overrideProvider(timeServiceProvider, () => new TimeService(noNetworkTime, () => clock.ms)),
       overrideProvider(bettingRepositoryProvider, () => repository),
       overrideProvider(settingsRepositoryProvider, () => settings as unknown as SettingsRepository),
     ],
   });
-  const vm = new PlayViewModel(container, repository, settings, gameType);
+  let issued = 0;
+  const ids = new SubmissionIds(() => `request-${++issued}`);
+  const vm = new PlayViewModel(container, repository, settings, gameType, ids);
+  vm.start();
   return {
     vm,
     repository,
     wallets,
+    rates,
     clock,
     container,
     walletListens: () => walletListens,
@@ -496,6 +506,75 @@ describe('refusals', () => {
     expect(vm.state.selectedPannas).toBe(prepared.selectedPannas);
   });
 
+  test.each<[string, GameType, Arrange, number]>([
+    [
+      'digits',
+      GameType.singleDigit,
+      (vm) => {
+        vm.setDigitBet('1', 10);
+        vm.setDigitBet('2', 10);
+      },
+      20,
+    ],
+    ['a sangam', GameType.halfSangam, (vm) => sangamOf(vm, '5', '123', 50), 50],
+  ])(
+    '%s spending exactly the whole balance are placed',
+    async (_name, gameType, arrange, balance) => {
+      const { vm, repository } = setup(gameType, { wallet: walletOf(balance) });
+      arrange(vm);
+      await expect(vm.submit(MARKET)).resolves.toBe(true);
+      expect(repository.placements).toHaveLength(1);
+    },
+  );
+
+  test.each<[string, GameType, Arrange, boolean]>([
+    [
+      'a jodi',
+      GameType.jodiDigit,
+      (vm) => {
+        vm.setSelectedDigit('1');
+        vm.setComboBet('12', 10);
+      },
+      false,
+    ],
+    [
+      'a jodi family in the close session',
+      GameType.jodiFamily,
+      (vm) => {
+        vm.setSession(false);
+        vm.setComboBet('12', 10);
+      },
+      false,
+    ],
+    [
+      'a half sangam in the close session',
+      GameType.halfSangam,
+      (vm) => {
+        vm.setSession(false);
+        sangamOf(vm, '123', '6', 10);
+      },
+      false,
+    ],
+    [
+      'a single panna in the close session',
+      GameType.singlePanna,
+      (vm) => {
+        vm.setSession(false);
+        vm.setSelectedDigit('6');
+        vm.setComboBet('123', 10);
+      },
+      true,
+    ],
+  ])('after the opening time, %s: placed %s', async (_name, gameType, arrange, placed) => {
+    const { vm, repository } = setup(gameType);
+    const opened = marketOpeningAt('12:30 AM'); // the clock reads 00:30 IST
+    vm.checkSessionStatus(opened);
+    arrange(vm);
+    await expect(vm.submit(opened)).resolves.toBe(placed);
+    expect(repository.placements).toHaveLength(placed ? 1 : 0);
+    if (!placed) expect(vm.state.error?.key).toBe('betting.error.joinedClosed');
+  });
+
   test('without a wallet value no balance check is made', async () => {
     const { vm, repository } = setup(GameType.singleDigit, { wallet: null });
     vm.setDigitBet('1', 500);
@@ -514,10 +593,7 @@ describe('refusals', () => {
     await expect(vm.submit(MARKET)).resolves.toBe(placed);
     expect(repository.placements).toHaveLength(placed ? 1 : 0);
     if (!placed) {
-      expect(vm.state.error).toEqual({
-        key: 'common.errorWithMessage',
-        params: { message: 'You cannot bet on more than 8 digits.' },
-      });
+      expect(vm.state.error?.key).toBe('betting.error.singleDigitLimit');
     }
   });
 
@@ -534,11 +610,10 @@ describe('refusals', () => {
     ['unauthenticated: sign in first', 'auth.error.pleaseLoginAgain', {}],
     ['invalid_amount: at least 1', 'betting.error.invalidAmount', {}],
     ['invalid_bet_number: not a panna', 'betting.error.invalidBetNumber', {}],
-    [
-      'market_not_found: no market named X',
-      'common.errorWithMessage',
-      { message: 'BackendRestError: market_not_found: no market named X' },
-    ],
+    ['bonus_wallet: Please add points to use free bonus.', 'betting.error.addPointsForBonus', {}],
+    ['maintenance: the app is under maintenance', 'maintenance.defaultMessage', {}],
+    ['market_not_found: no market named X', 'betting.error.marketUnavailable', {}],
+    ['something new: with a raw text', 'errors.server', {}],
   ])('server refusal %j keeps the slip and reads as %s', async (message, key, params) => {
     const { vm, repository } = setup(GameType.jodiDigitBulk);
     repository.failure = new BackendRestError({ message, code: 'P0001' }, 400);
@@ -547,12 +622,79 @@ describe('refusals', () => {
 
     await expect(vm.submit(MARKET)).resolves.toBe(false);
 
-    expect(vm.state.error).toEqual({ key, params });
+    expect(vm.state.error).toEqual({ key, params: params ?? {} });
     expect(vm.state.isLoading).toBe(false);
     expect([...vm.state.comboBets]).toEqual([
       ['11', 10],
       ['22', 20],
     ]);
+  });
+});
+
+function sangamOf(vm: PlayViewModel, open: string, close: string, points: number) {
+  vm.setSangamOpenPart(open);
+  vm.setSangamClosePart(close);
+  vm.setSangamAmount(points);
+}
+
+describe('request ids', () => {
+  const lostReply = new NetworkError('connection closed before the answer');
+
+  test.each<[string, Arrange, boolean]>([
+    ['an unchanged slip, retapped after a lost reply, repeats the request', () => {}, true],
+    ['a changed stake is a new request', (vm) => vm.setComboBet('22', 25), false],
+    [
+      'a stake changed and changed back repeats',
+      (vm) => {
+        vm.setComboBet('22', 25);
+        vm.setComboBet('22', 20);
+      },
+      true,
+    ],
+    [
+      'another session is a new request',
+      (vm) => {
+        vm.setSession(false); // keeps the selected digit
+        vm.setComboBet('11', 10);
+        vm.setComboBet('22', 20);
+      },
+      false,
+    ],
+  ])('%s', async (_name, between, repeated) => {
+    const { vm, repository } = setup(GameType.jodiDigit);
+    vm.setSelectedDigit('1');
+    vm.setComboBet('11', 10);
+    vm.setComboBet('22', 20);
+    repository.failure = lostReply;
+    await expect(vm.submit(MARKET)).resolves.toBe(false);
+    between(vm);
+    repository.failure = null;
+    await expect(vm.submit(MARKET)).resolves.toBe(true);
+
+    const [first, second] = repository.requestIds;
+    expect(first).toMatch(/^request-\d+$/);
+    expect(second === first).toBe(repeated);
+  });
+
+  test('after a placed slip, the same bets again are a new request', async () => {
+    const { vm, repository } = setup(GameType.fullSangam);
+    sangamOf(vm, '123', '678', 10);
+    await expect(vm.submit(MARKET)).resolves.toBe(true);
+    sangamOf(vm, '123', '678', 10);
+    await expect(vm.submit(MARKET)).resolves.toBe(true);
+    expect(new Set(repository.requestIds).size).toBe(2);
+  });
+
+  test('a second press while the first submission runs sends nothing', async () => {
+    const settingsGate = deferred();
+    const { vm, repository } = setup(GameType.singleDigit, { settingsGate: settingsGate.promise });
+    vm.setDigitBet('3', 10);
+    const first = vm.submit(MARKET);
+    const second = vm.submit(MARKET);
+    settingsGate.resolve();
+    await expect(second).resolves.toBeUndefined();
+    await expect(first).resolves.toBe(true);
+    expect(repository.placements).toHaveLength(1);
   });
 });
 
@@ -778,7 +920,43 @@ describe('concurrency with the wallet feed', () => {
 
     await expect(submitted).resolves.toBe(false);
     expect(vm.state.wallet).toBe(latest);
-    expect(vm.state.error?.key).toBe('common.errorWithMessage');
+    expect(vm.state.error?.key).toBe('betting.error.singleDigitLimit');
+  });
+
+  test.each<[GameType, (vm: PlayViewModel, number: string, points: number) => void, string[]]>([
+    [GameType.jodiDigitBulk, (vm, n, p) => vm.setComboBet(n, p), ['11', '22', '33']],
+    [GameType.singleDigitBulk, (vm, n, p) => vm.setDigitBet(n, p), ['1', '2', '3']],
+  ])(
+    '%s: stakes entered while a submission is on its way stay; the sent ones go',
+    async (gameType, stake, [sentOnly, changed, added]) => {
+      const { vm, repository } = setup(gameType);
+      stake(vm, sentOnly, 10);
+      stake(vm, changed, 10);
+      const gate = deferred();
+      repository.placementGate = gate.promise;
+      const submitted = vm.submit(MARKET);
+      await settle();
+      stake(vm, changed, 15);
+      stake(vm, added, 20);
+      gate.resolve();
+      await expect(submitted).resolves.toBe(true);
+      const left = gameType === GameType.singleDigitBulk ? vm.state.digitBets : vm.state.comboBets;
+      expect([...left]).toEqual([
+        [changed, 15],
+        [added, 20],
+      ]);
+    },
+  );
+
+  test('the rates in force follow the feed; a stopped model no longer does', () => {
+    const { vm, rates } = setup(GameType.singleDigit);
+    expect(vm.state.rates).toBeNull();
+    const first = GameRates.fromJson({ single_digit: 9.5 });
+    rates.add(first);
+    expect(vm.state.rates).toBe(first);
+    vm.dispose();
+    rates.add(GameRates.defaults);
+    expect(vm.state.rates).toBe(first);
   });
 
   test('a disposed view model stops following the wallet', async () => {

@@ -1,7 +1,9 @@
 import { format } from 'date-fns/format';
 
 import { serverRefusalText } from '@/core/errors/server_refusal';
+import { latestData } from '@/core/providers/async_value';
 import type { AppContainer } from '@/core/providers/container';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import { invalidate } from '@/core/providers/provider';
 import { screenModelProvider } from '@/core/providers/screen_model';
@@ -10,10 +12,13 @@ import { bettingRepositoryProvider } from '@/features/betting/data/betting_repos
 import type { BettingRepository } from '@/features/betting/data/betting_repository';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 import type { BetLine } from '@/features/betting/domain/models/bet';
+import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType, ServerGameType } from '@/features/games/domain/models/game_types';
+import { JOINED_BET_TYPES, joinedBetsClosed } from '@/features/games/domain/models/joined_bets';
 import { settingsRepositoryProvider } from '@/features/settings/data/settings_repository';
 import type { SettingsRepository } from '@/features/settings/data/settings_repository';
+import { gameRatesProvider } from '@/features/game_rates/data/game_rates_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { LocalizedText } from '@/l10n/localized_text';
 import type { TextParams } from '@/l10n/localized_text';
@@ -25,8 +30,6 @@ import type { PlayStateChanges, Stakes } from './play_state';
 
 /** At most this many of the ten digits per market, day and session. */
 export const MAX_SINGLE_DIGITS_PER_SESSION = 8;
-const TOO_MANY_DIGITS_MESSAGE = `You cannot bet on more than ${MAX_SINGLE_DIGITS_PER_SESSION} digits.`;
-const UNSUPPORTED_GAME_TYPE_MESSAGE = 'Unsupported game type';
 
 const OPEN_SESSION = 'open';
 const CLOSE_SESSION = 'close';
@@ -58,6 +61,20 @@ function withStake(stakes: Stakes, key: string, points: number): Stakes {
   else next.delete(key);
   return next;
 }
+
+/** The stakes left once `sent` is placed: entries added or changed while it was on its way. */
+function unsent(now: Stakes, sent: Stakes): Stakes {
+  const left = new Map(now);
+  for (const [key, points] of sent) if (left.get(key) === points) left.delete(key);
+  return left;
+}
+
+const digitsPlaced = (slip: Slip, now: PlayState): PlayStateChanges => ({
+  digitBets: unsent(now.digitBets, slip.state.digitBets),
+});
+const combosPlaced = (slip: Slip, now: PlayState): PlayStateChanges => ({
+  comboBets: unsent(now.comboBets, slip.state.comboBets),
+});
 
 function sum(values: Iterable<number>): number {
   let total = 0;
@@ -93,8 +110,8 @@ interface SubmitPlan {
   readonly single?: boolean;
   readonly session?: (slip: Slip) => string;
   readonly lines: (slip: Slip) => BetLine[];
-  /** What a placed slip goes back to. */
-  readonly cleared: PlayStateChanges;
+  /** What a placed slip goes back to, given the state once it is placed. */
+  readonly cleared: (slip: Slip, now: PlayState) => PlayStateChanges;
 }
 
 const refuse = (key: TranslationKey, params?: TextParams) => new LocalizedText(key, params);
@@ -142,7 +159,7 @@ const sangamLine = (gameType: string) => (slip: Slip) => [
 ];
 
 const isOpen = (slip: Slip) => slip.session === OPEN_SESSION;
-const SANGAM_CLEARED: PlayStateChanges = { openPart: '', closePart: '', sangamAmount: 0 };
+const SANGAM_CLEARED = (): PlayStateChanges => ({ openPart: '', closePart: '', sangamAmount: 0 });
 
 const SINGLE_DIGIT_PLAN: SubmitPlan = {
   checks: [
@@ -152,7 +169,7 @@ const SINGLE_DIGIT_PLAN: SubmitPlan = {
   ],
   digitLimit: true,
   lines: ({ state }) => linesOf(state.digitBets, () => ServerGameType.singleDigit),
-  cleared: { digitBets: new Map() },
+  cleared: digitsPlaced,
 };
 
 const COMBO_PLAN: SubmitPlan = {
@@ -165,12 +182,10 @@ const COMBO_PLAN: SubmitPlan = {
     stakeBelowMinimum((s) => s.comboBets.values(), 'betting.error.minBetEachItem'),
     overBalance,
     ({ gameType }) =>
-      gameType.serverGameType === null
-        ? refuse('common.errorWithMessage', { message: UNSUPPORTED_GAME_TYPE_MESSAGE })
-        : null,
+      gameType.serverGameType === null ? refuse('betting.error.betNotAccepted') : null,
   ],
   lines: ({ state, gameType }) => linesOf(state.comboBets, () => gameType.serverGameType ?? ''),
-  cleared: { comboBets: new Map() },
+  cleared: combosPlaced,
 };
 
 /** One family batch may mix single, double and triple pannas, each sent as its own kind. */
@@ -181,7 +196,7 @@ const FAMILY_PLAN: SubmitPlan = {
     overBalance,
   ],
   lines: ({ state }) => linesOf(state.comboBets, BettingRules.serverGameTypeForPanna),
-  cleared: { comboBets: new Map() },
+  cleared: combosPlaced,
 };
 
 const MOTOR_PLAN: SubmitPlan = {
@@ -196,14 +211,14 @@ const MOTOR_PLAN: SubmitPlan = {
       bet_number: panna,
       amount: state.pointsPerPanna,
     })),
-  cleared: {
+  cleared: () => ({
     ...MOTOR_RESET,
     motorDigits: '',
     pointsPerPanna: 0,
     includeSinglePanna: true,
     includeDoublePanna: true,
     includeTriplePanna: true,
-  },
+  }),
 };
 
 /** Open session: digit-panna ("5-123"); close session: panna-digit ("123-5"). */
@@ -263,28 +278,42 @@ type SettingsSource = Pick<SettingsRepository, 'getAppSettings'>;
  * state while a submission waits for the backend.
  */
 export class PlayViewModel extends Notifier<PlayState> {
-  #unwatchWallet: (() => void) | null = null;
+  #unwatch: (() => void)[] = [];
+  // isLoading only turns on once the settings are read: the guard closes the gap before it.
+  readonly #submitting = new BusyGuard(this);
+  readonly #requests: SubmissionIds;
 
   constructor(
     private readonly ref: AppContainer,
     private readonly bettingRepository: BettingRepository,
     private readonly settingsRepository: SettingsSource,
     readonly gameType: GameType,
+    requests: SubmissionIds = new SubmissionIds(),
   ) {
     super(new PlayState());
-    this.followWallet();
-    // Subscribing is deferred: this runs while the container builds the view model's provider.
-    queueMicrotask(() => {
-      if (!this.mounted) return;
-      this.#unwatchWallet = this.ref.sub(walletStreamProvider, () => this.followWallet());
-      this.followWallet();
-    });
+    this.#requests = requests;
+    this.followFeeds();
+  }
+
+  /** Follows the wallet and the rates in force while the screen is shown. */
+  start(): () => void {
+    this.stopFollowing();
+    this.#unwatch = [
+      this.ref.sub(walletStreamProvider, () => this.followFeeds()),
+      this.ref.sub(gameRatesProvider, () => this.followFeeds()),
+    ];
+    this.followFeeds();
+    return () => this.stopFollowing();
   }
 
   override dispose(): void {
-    this.#unwatchWallet?.();
-    this.#unwatchWallet = null;
+    this.stopFollowing();
     super.dispose();
+  }
+
+  private stopFollowing(): void {
+    for (const unwatch of this.#unwatch) unwatch();
+    this.#unwatch = [];
   }
 
   // Sessions
@@ -427,10 +456,18 @@ export class PlayViewModel extends Notifier<PlayState> {
 
   // Submitting
 
-  /** Places the prepared bets; a failure leaves every entry in place for correction. */
-  async submit(market: Game): Promise<boolean> {
+  /**
+   * Places the prepared bets; a failure leaves every entry in place for correction. A press
+   * while a submission runs does nothing (undefined).
+   */
+  submit(market: Game): Promise<boolean | undefined> {
+    return this.#submitting.run(() => this.place(market));
+  }
+
+  private async place(market: Game): Promise<boolean> {
     const { minBid } = await this.settingsRepository.getAppSettings();
     if (this.state.wallet?.isBonus) return this.fail(refuse('betting.error.addPointsForBonus'));
+    if (this.joinedClosed(market)) return this.fail(refuse('betting.error.joinedClosed'));
     const plan = submitPlanFor(this.gameType);
     const slip: Slip = {
       state: this.state,
@@ -447,10 +484,14 @@ export class PlayViewModel extends Notifier<PlayState> {
         if (refusal) return this.fail(refusal);
       }
       if (plan.digitLimit && (await this.exceedsDigitLimit(slip, market, resultDate))) {
-        return this.fail(refuse('common.errorWithMessage', { message: TOO_MANY_DIGITS_MESSAGE }));
+        return this.fail(refuse('betting.error.singleDigitLimit'));
       }
       const lines = plan.lines(slip);
       const session = plan.session?.(slip) ?? slip.session;
+      // The date is left out: a retap just after midnight still repeats the lost request.
+      const requestId = this.#requests.idFor(
+        JSON.stringify([plan.single === true, market.market_name, session, lines]),
+      );
       if (plan.single) {
         const [{ amount, bet_number, game_type }] = lines;
         await this.bettingRepository.placeBet(
@@ -460,14 +501,28 @@ export class PlayViewModel extends Notifier<PlayState> {
           market.market_name,
           resultDate,
           session,
+          requestId,
         );
       } else {
-        await this.bettingRepository.placeBetsBulk(lines, market.market_name, resultDate, session);
+        await this.bettingRepository.placeBetsBulk(
+          lines,
+          market.market_name,
+          resultDate,
+          session,
+          requestId,
+        );
       }
-      return this.succeed(plan.cleared);
+      this.#requests.placed();
+      return this.succeed(plan.cleared(slip, this.state));
     } catch (error) {
       return this.fail(serverRefusalText(error));
     }
+  }
+
+  /** A jodi or sangam type after the market's opening time: the server would refuse it. */
+  joinedClosed(market: Game): boolean {
+    const now = this.ref.get(timeServiceProvider).getCurrentTimeInHHMM();
+    return JOINED_BET_TYPES.has(this.gameType) && joinedBetsClosed(market, now, false);
   }
 
   resultDateForGame(): string {
@@ -503,11 +558,13 @@ export class PlayViewModel extends Notifier<PlayState> {
     return true;
   }
 
-  private followWallet(): void {
+  private followFeeds(): void {
     const wallet = this.ref.get(walletStreamProvider);
     if (wallet.status === 'data' && wallet.value !== this.state.wallet) {
       this.update({ wallet: wallet.value });
     }
+    const rates = latestData(this.ref.get(gameRatesProvider));
+    if (rates && rates.value !== this.state.rates) this.update({ rates: rates.value });
   }
 }
 
@@ -522,4 +579,5 @@ export const playViewModelProvider = screenModelProvider({
       get(settingsRepositoryProvider),
       gameType,
     ),
+  start: (model) => model.start(),
 });

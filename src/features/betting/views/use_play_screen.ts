@@ -1,12 +1,12 @@
 // What every play and bulk screen starts with: the view model of its game type, its state, the
 // session check after the first frame, and the submission with its toasts.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { BusyGuard } from '@/core/providers/guards';
-import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useContainer, useScreenModel } from '@/core/providers/hooks';
 import { toastProvider } from '@/core/router/app_toast';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameType } from '@/features/games/domain/models/game_types';
+import { JOINED_BET_TYPES } from '@/features/games/domain/models/joined_bets';
 import { t, tText } from '@/l10n/app_localizations';
 
 import type { PlayState } from './play_state';
@@ -18,6 +18,8 @@ export interface PlayScreen {
   readonly viewModel: PlayViewModel;
   /** Runs the submission once; presses while it runs are ignored. */
   readonly submit: () => Promise<void>;
+  /** A jodi or sangam type whose market has opened today: the server takes none. */
+  readonly joinedClosed: boolean;
 }
 
 export interface PlayScreenOptions {
@@ -30,13 +32,9 @@ export function usePlayScreen(
   gameType: GameType,
   options: PlayScreenOptions = {},
 ): PlayScreen {
-  const p = playViewModelProvider(gameType);
-  const viewModel = useProvider(p);
-  const state = useNotifierState(p);
+  const { model: viewModel, state } = useScreenModel(playViewModelProvider(gameType));
   const container = useContainer();
   const mounted = useRef(true);
-  // isLoading only turns on once the settings are read: the guard closes the gap before it.
-  const submitting = useMemo(() => new BusyGuard(viewModel), [viewModel]);
   const checkedSession = useRef<PlayViewModel | null>(null);
 
   useEffect(() => {
@@ -54,16 +52,18 @@ export function usePlayScreen(
 
   const { toastFailureWithoutError = false } = options;
   const submit = useCallback(async () => {
-    await submitting.run(async () => {
-      const placed = await viewModel.submit(market);
-      if (!mounted.current) return;
-      const toasts = container.get(toastProvider);
-      const error = viewModel.state.error;
-      if (placed) toasts.show(t('betting.betPlacedSuccessfully'), 'success');
-      else if (error) toasts.show(tText(error), 'error', 'center');
-      else if (toastFailureWithoutError) toasts.show(t('common.error'), 'error', 'center');
-    });
-  }, [container, market, submitting, toastFailureWithoutError, viewModel]);
+    const placed = await viewModel.submit(market);
+    // undefined: a press while the submission ran, which the first press answers.
+    if (placed === undefined || !mounted.current) return;
+    const toasts = container.get(toastProvider);
+    const error = viewModel.state.error;
+    if (placed) toasts.show(t('betting.betPlacedSuccessfully'), 'success');
+    else if (error) toasts.show(tText(error), 'error', 'center');
+    else if (toastFailureWithoutError) toasts.show(t('common.error'), 'error', 'center');
+  }, [container, market, toastFailureWithoutError, viewModel]);
 
-  return { state, viewModel, submit };
+  // isOpenSessionExpired is only set once the opening time has passed; the view model also
+  // refuses a submission made after it.
+  const joinedClosed = state.isOpenSessionExpired && JOINED_BET_TYPES.has(gameType);
+  return { state, viewModel, submit, joinedClosed };
 }

@@ -10,19 +10,15 @@ import { CalendarBlank, CaretDown, X } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 
+import { t } from '@/l10n/app_localizations';
+
+import { STATUS_KEYS } from './bid_filter_labels';
 import { MonthCalendar } from './month_calendar';
-import { NO_FILTERS } from './my_bids_controller';
+import { BET_OUTCOMES, NO_FILTERS } from './my_bids_controller';
 import type { BetOutcome, BidFilters } from './my_bids_controller';
 
 export const PICKER_FIRST_DATE = new Date(2020, 0, 1);
 export const PICKER_LAST_DATE = new Date(2030, 0, 1);
-
-const STATUS_OPTIONS: readonly Option<BetOutcome>[] = [
-  { label: 'All Status', value: null },
-  { label: 'Win', value: 'WIN' },
-  { label: 'Loss', value: 'LOSS' },
-  { label: 'Pending', value: 'PENDING' },
-];
 
 interface Option<V extends string> {
   readonly label: string;
@@ -40,7 +36,11 @@ export function BidFilterSheet({ visible, filters, onApply, onClose }: BidFilter
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} onPress={onClose} accessibilityLabel="Close" />
+        <Pressable
+          style={styles.dismiss}
+          onPress={onClose}
+          accessibilityLabel={t('bids.filter.close')}
+        />
         {visible ? (
           <FilterModalContent filters={filters} onApply={onApply} onClose={onClose} />
         ) : null}
@@ -54,8 +54,12 @@ function FilterModalContent({ filters, onApply, onClose }: Omit<BidFilterSheetPr
   const [picking, setPicking] = useState(false);
   const [open, setOpen] = useState<'market' | 'status' | null>(null);
   const games = useProvider(gamesStreamProvider);
+  const statusOptions: Option<BetOutcome>[] = [
+    { label: t('bids.filter.allStatus'), value: null },
+    ...BET_OUTCOMES.map((value) => ({ label: t(STATUS_KEYS[value]), value })),
+  ];
   const marketOptions: Option<string>[] = [
-    { label: 'All Markets', value: null },
+    { label: t('bids.filter.allMarkets'), value: null },
     ...(games.status === 'data'
       ? games.value.map((game) => ({ label: game.market_name, value: game.market_name }))
       : []),
@@ -65,21 +69,29 @@ function FilterModalContent({ filters, onApply, onClose }: Omit<BidFilterSheetPr
   return (
     <View style={styles.sheet} testID="bids_filter_sheet">
       <View style={styles.titleRow}>
-        <Text style={styles.title}>Filter Bids</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+        <Text style={styles.title}>{t('bids.filterBids')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('bids.filter.close')}
+          onPress={onClose}
+          style={styles.close}
+        >
           <X size={22} color={AppColors.ink} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Date</Text>
+        <Text style={styles.label}>{t('bids.filter.date')}</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('bids.filter.date')}
           onPress={() => setPicking((now) => !now)}
           style={styles.box}
           testID="bids_filter_date"
         >
           <Text style={working.selectedDate ? styles.value : styles.hint}>
-            {working.selectedDate ? format(working.selectedDate, 'dd-MM-yyyy') : 'Select Date'}
+            {working.selectedDate
+              ? format(working.selectedDate, 'dd-MM-yyyy')
+              : t('bids.filter.selectDate')}
           </Text>
           <CalendarBlank size={20} color={AppColors.primary} />
         </Pressable>
@@ -95,9 +107,9 @@ function FilterModalContent({ filters, onApply, onClose }: Omit<BidFilterSheetPr
           />
         ) : null}
 
-        <Text style={styles.label}>Market</Text>
+        <Text style={styles.label}>{t('bids.filter.market')}</Text>
         <FilterSelect
-          hint="All Markets"
+          hint={t('bids.filter.allMarkets')}
           options={marketOptions}
           value={working.selectedMarket}
           open={open === 'market'}
@@ -109,10 +121,10 @@ function FilterModalContent({ filters, onApply, onClose }: Omit<BidFilterSheetPr
           testID="bids_filter_market"
         />
 
-        <Text style={styles.label}>Status</Text>
+        <Text style={styles.label}>{t('bids.filter.status')}</Text>
         <FilterSelect
-          hint="All Status"
-          options={STATUS_OPTIONS}
+          hint={t('bids.filter.allStatus')}
+          options={statusOptions}
           value={working.selectedStatus}
           open={open === 'status'}
           onToggle={() => toggle('status')}
@@ -129,14 +141,14 @@ function FilterModalContent({ filters, onApply, onClose }: Omit<BidFilterSheetPr
           onPress={() => setWorking(NO_FILTERS)}
           style={[styles.button, styles.resetButton]}
         >
-          <Text style={styles.resetLabel}>Reset</Text>
+          <Text style={styles.resetLabel}>{t('bids.filter.reset')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => onApply(working)}
           style={[styles.button, styles.applyButton]}
         >
-          <Text style={styles.applyLabel}>Apply Filters</Text>
+          <Text style={styles.applyLabel}>{t('bids.filter.apply')}</Text>
         </Pressable>
       </View>
     </View>
@@ -206,6 +218,7 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: textStyle({ family: 'Poppins', weight: 700, size: 18, color: AppColors.ink }),
   fields: { paddingVertical: 8 },
   label: {

@@ -1,7 +1,9 @@
+import { format } from 'date-fns/format';
 import { screen, userEvent, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import { createAppContainer } from '@/core/providers/container';
+import { IST_OFFSET_MS, utcFieldDate } from '@/core/services/time_service';
 import { overrideProvider } from '@/core/providers/provider';
 import { renderScreen } from '@/core/testing/render_screen';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
@@ -71,9 +73,11 @@ test("opens on today's bets; Clear All shows every day and removes the row", asy
   const { getBetHistory, user } = setup(async () => []);
   expect(await screen.findByText('No bids yet')).toBeTruthy();
   const [day, market, status] = getBetHistory.mock.calls[0];
-  expect(day?.toDateString()).toBe(new Date().toDateString());
+  // India's today, whatever the machine's zone: the market clock's fields read IST.
+  const istToday = format(utcFieldDate(Date.now() + IST_OFFSET_MS), 'dd-MM-yyyy');
+  expect(day && format(day, 'dd-MM-yyyy')).toBe(istToday);
   expect([market, status]).toEqual([null, null]);
-  expect(screen.getByText('Filters Applied:')).toBeTruthy();
+  expect(screen.getByText(`Filters Applied: ${istToday}`)).toBeTruthy();
 
   await user.press(screen.getByText('Clear All'));
   expect(getBetHistory).toHaveBeenLastCalledWith(null, null, null);
@@ -92,6 +96,7 @@ test('the sheet applies a market and an outcome; Reset then Apply clears every f
   await user.press(screen.getByText('Apply Filters'));
   const [, market, status] = getBetHistory.mock.lastCall!;
   expect([market, status]).toEqual(['Kalyan', 'PENDING']);
+  expect(screen.getByTestId('bids_filters_applied')).toHaveTextContent(/Kalyan · Pending/);
 
   await user.press(screen.getByTestId('bids_open_filters'));
   expect(screen.getByText('Pending')).toBeTruthy();
@@ -113,4 +118,18 @@ test('a failed read shows the error view whose retry reads again', async () => {
   fail = false;
   await user.press(screen.getByText('Retry'));
   expect(await screen.findByTestId('bid_b1')).toBeTruthy();
+});
+
+test('in Hindi, the filters, outcomes and sessions read in Hindi', async () => {
+  translationLayer.install('hi');
+  try {
+    setup(async () => [betOf({ id: 'l', outcome: 'LOSS' }), betOf({ id: 'w', outcome: 'WIN' })]);
+    const lost = within(await screen.findByTestId('bid_l'));
+    expect(lost.getByText('हार')).toBeTruthy();
+    expect(lost.getByText('SINGLE DIGIT • ओपन')).toBeTruthy();
+    expect(screen.getByTestId('bids_filters_applied')).toHaveTextContent(/^लगाए गए फ़िल्टर: /);
+    expect(screen.getByText('सब हटाएँ')).toBeTruthy();
+  } finally {
+    translationLayer.install('en');
+  }
 });

@@ -12,20 +12,23 @@ import {
   View,
 } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { TimeService } from '@/core/services/time_service';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
-import { AppTheme } from '@/core/ui/app_theme';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { corvinaAppBar, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { EmptyState } from '@/core/ui/empty_state';
+import { Screen } from '@/core/ui/screen';
 import { Funnel, Hourglass, Receipt, Tray, Trophy, XCircle } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { Space } from '@/core/ui/tokens';
 import type { Bet } from '@/features/betting/domain/models/bet';
 import { t } from '@/l10n/app_localizations';
 
 import { BidFilterSheet } from './bid_filter_sheet';
+import { appliedFilterNames, outcomeText, sessionText } from './bid_filter_labels';
 import { hasFilters, myBidsControllerProvider, NO_FILTERS } from './my_bids_controller';
 import type { MyBidsState } from './my_bids_controller';
 
@@ -56,20 +59,19 @@ export const outcomeToneOf = (outcome: string): OutcomeTone =>
 /** The badge of a card: the winning when there is one, else the outcome as stored. */
 export function outcomeBadge(bet: Bet): { readonly text: string; readonly won: boolean } {
   if (bet.outcome === 'WIN' && bet.win_amount !== null) {
-    return { text: `Won ₹${bet.win_amount}`, won: true };
+    return { text: t('bids.won', undefined, { amount: String(bet.win_amount) }), won: true };
   }
-  return { text: bet.outcome, won: false };
+  return { text: outcomeText(bet.outcome), won: false };
 }
 
 export function MainBidHistoryView() {
-  const controller = useProvider(myBidsControllerProvider);
-  const state = useNotifierState(myBidsControllerProvider);
+  const { model: controller, state } = useScreenModel(myBidsControllerProvider());
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const filterButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Filter Bids"
+      accessibilityLabel={t('bids.filterBids')}
       onPress={() => setSheetOpen(true)}
       style={styles.iconButton}
       testID="bids_open_filters"
@@ -80,8 +82,12 @@ export function MainBidHistoryView() {
 
   const bets = state.bets.status === 'data' ? state.bets.value : [];
   return (
-    <View style={styles.screen} testID="bids_screen">
-      {corvinaAppBar(t('bids.mainBidHistory.title'), filterButton)}
+    <Screen
+      title={t('bids.mainBidHistory.title')}
+      actions={filterButton}
+      preset="fixed"
+      testID="bids_screen"
+    >
       <FlashList
         data={bets}
         keyExtractor={(bet) => bet.id}
@@ -114,7 +120,7 @@ export function MainBidHistoryView() {
           void controller.updateFilters(filters);
         }}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -131,16 +137,23 @@ function HistoryHeader({
     <View style={styles.header}>
       {hasFilters(state.filters) ? (
         <View style={styles.filtersRow} testID="bids_filters_applied">
-          <Text style={styles.filtersText}>Filters Applied:</Text>
-          <Pressable accessibilityRole="button" onPress={onClearAll} testID="bids_clear_all">
-            <Text style={styles.clearAll}>Clear All</Text>
+          <Text style={styles.filtersText}>
+            {`${t('bids.filtersApplied')} ${appliedFilterNames(state.filters).join(' · ')}`}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClearAll}
+            style={styles.clearAllButton}
+            testID="bids_clear_all"
+          >
+            <Text style={styles.clearAll}>{t('bids.clearAll')}</Text>
           </Pressable>
         </View>
       ) : null}
       <CorvinaTicketPanel padding={14}>
         <View style={styles.headingRow}>
           <Receipt size={22} color={AppColors.primary} weight="duotone" />
-          <Text style={styles.heading}>Transaction History</Text>
+          <Text style={styles.heading}>{t('bids.transactionHistory')}</Text>
         </View>
       </CorvinaTicketPanel>
     </View>
@@ -171,10 +184,14 @@ function StateFace({
     );
   }
   return (
-    <View style={[styles.face, styles.empty]} testID="bids_empty">
-      <Tray size={64} color={withOpacity(AppColors.primary, 0.5)} weight="duotone" />
-      <Text style={styles.emptyTitle}>{t('bids.emptyTitle')}</Text>
-      <Text style={styles.emptySubtitle}>{t('bids.emptySubtitle')}</Text>
+    <View style={styles.empty}>
+      <EmptyState
+        icon={Tray}
+        iconColor={withOpacity(AppColors.primary, 0.5)}
+        title={t('bids.emptyTitle')}
+        message={t('bids.emptySubtitle')}
+        testID="bids_empty"
+      />
     </View>
   );
 }
@@ -200,7 +217,7 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
             {bet.market_name ?? t('bids.unknownMarket')}
           </Text>
           <Text style={styles.kind} numberOfLines={1}>
-            {`${bet.game_type} • ${bet.session}`.toUpperCase()}
+            {`${bet.game_type.toUpperCase()} • ${sessionText(bet.session)}`}
           </Text>
         </View>
         <View style={styles.cardEnd}>
@@ -228,22 +245,25 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppTheme.lightTheme.pageBackground },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: { paddingTop: 8, paddingBottom: 12, gap: 10 },
-  filtersRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  filtersText: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
+  filtersRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  clearAllButton: { minHeight: 44, justifyContent: 'center' },
+  filtersText: {
+    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
+    flex: 1,
+  },
   clearAll: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.danger }),
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   heading: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
   face: { alignItems: 'center', justifyContent: 'center' },
-  empty: { paddingVertical: 64, gap: 8 },
-  emptyTitle: textStyle({ family: 'Poppins', weight: 700, size: 16, color: AppColors.ink }),
-  emptySubtitle: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
-    textAlign: 'center',
-  },
+  empty: { paddingVertical: Space.huge },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   secondRow: { marginTop: 10, gap: 6 },
   iconSquare: {

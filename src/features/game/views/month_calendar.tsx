@@ -57,7 +57,7 @@ export function MonthCalendar({ selected, firstDate, lastDate, onPick }: MonthCa
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous month"
+          accessibilityLabel={t('bids.calendar.previousMonth')}
           disabled={!canGoBack}
           onPress={() => setMonth((m) => addMonths(m, -1))}
           style={styles.arrow}
@@ -67,7 +67,7 @@ export function MonthCalendar({ selected, firstDate, lastDate, onPick }: MonthCa
         <Text style={styles.month}>{format(month, 'MMMM yyyy')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next month"
+          accessibilityLabel={t('bids.calendar.nextMonth')}
           disabled={!canGoOn}
           onPress={() => setMonth((m) => addMonths(m, 1))}
           style={styles.arrow}

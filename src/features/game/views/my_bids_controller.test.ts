@@ -10,6 +10,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 test("opens on today's bets and hands every filter to the repository", async () => {
   const { repository, getBetHistory } = historyRepository(async () => [betOf()]);
   const controller = new MyBidsController(repository, () => TODAY);
+  void controller.loadBets(); // as the screen starts it
   expect(controller.state.bets.status).toBe('loading');
   await settle();
   expect(getBetHistory).toHaveBeenLastCalledWith(TODAY, null, null);
@@ -31,6 +32,7 @@ test('refresh keeps the old list on screen until the new one arrives', async () 
   let answer = deferred<Bet[]>();
   const { repository } = historyRepository(() => answer.promise);
   const controller = new MyBidsController(repository, () => TODAY);
+  void controller.loadBets(); // as the screen starts it
   answer.resolve([betOf()]);
   await settle();
 
@@ -55,6 +57,7 @@ test('a failed call becomes the error state; an old answer never replaces a newe
   ];
   const { repository } = historyRepository(() => answers.shift()!);
   const controller = new MyBidsController(repository, () => TODAY);
+  void controller.loadBets(); // as the screen starts it
 
   await controller.loadBets();
   expect(controller.state.bets.status).toBe('error');

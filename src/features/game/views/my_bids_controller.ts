@@ -1,7 +1,9 @@
 import { asyncData, asyncError, asyncLoading } from '@/core/providers/async_value';
 import type { AsyncValue } from '@/core/providers/async_value';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { LatestWins } from '@/core/providers/guards';
+import { screenModelProvider } from '@/core/providers/screen_model';
+import { timeServiceProvider } from '@/core/services/time_service';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import type { BettingRepository } from '@/features/betting/data/betting_repository';
 import type { Bet } from '@/features/betting/domain/models/bet';
@@ -41,7 +43,7 @@ export interface MyBidsState {
 export class MyBidsController extends Notifier<MyBidsState> {
   // Only the latest read may write its list: a slow answer for old filters never replaces the
   // answer for the filters now shown.
-  #reads = 0;
+  readonly #reads = new LatestWins(this);
 
   constructor(
     private readonly repository: BettingRepository,
@@ -52,7 +54,6 @@ export class MyBidsController extends Notifier<MyBidsState> {
       filters: { ...NO_FILTERS, selectedDate: now() },
       refreshing: false,
     });
-    void this.loadBets();
   }
 
   get selectedDate(): Date | null {
@@ -84,24 +85,24 @@ export class MyBidsController extends Notifier<MyBidsState> {
   }
 
   async #read(): Promise<void> {
-    const read = ++this.#reads;
     const { selectedDate, selectedMarket, selectedStatus } = this.state.filters;
-    let bets: AsyncValue<readonly Bet[]>;
-    try {
-      bets = asyncData(
-        await this.repository.getBetHistory(selectedDate, selectedMarket, selectedStatus),
-      );
-    } catch (error) {
-      bets = asyncError(error);
-    }
-    if (this.mounted && read === this.#reads) {
-      this.setState({ ...this.state, bets, refreshing: false });
-    }
+    const outcome = await this.#reads.run(() =>
+      this.repository.getBetHistory(selectedDate, selectedMarket, selectedStatus),
+    );
+    if (!outcome) return;
+    const bets: AsyncValue<readonly Bet[]> = outcome.ok
+      ? asyncData(outcome.value)
+      : asyncError(outcome.error);
+    this.setState({ ...this.state, bets, refreshing: false });
   }
 }
 
-/** Lives while the history is shown; each visit starts again from today. */
-export const myBidsControllerProvider = autoDisposeNotifierProvider(
-  'myBidsControllerProvider',
-  (get) => new MyBidsController(get(bettingRepositoryProvider)),
-);
+/** Lives while the history is shown; each visit starts again from India's today. */
+export const myBidsControllerProvider = screenModelProvider({
+  name: 'myBidsControllerProvider',
+  create: (_none: void, { get }) => {
+    const clock = get(timeServiceProvider);
+    return new MyBidsController(get(bettingRepositoryProvider), () => clock.marketNow);
+  },
+  start: (controller) => void controller.loadBets(),
+});

@@ -1,4 +1,9 @@
-import { nextRateChange, rowInForce } from './game_rates_repository';
+import {
+  MAX_TIMER_DELAY_MS,
+  nextRateChange,
+  rowInForce,
+  scheduleAt,
+} from './game_rates_repository';
 
 const now = new Date('2026-12-20T10:00:00Z');
 const rows = [
@@ -19,4 +24,38 @@ test('the row in force is the newest one whose moment has come', () => {
 test('the next change is the earliest moment still to come', () => {
   expect(nextRateChange(rows, now)).toBe(Date.parse('2026-12-20T12:00:00Z'));
   expect(nextRateChange(rows, new Date('2026-12-21T00:00:00Z'))).toBeNull();
+});
+
+describe('a change further off than a timer can wait', () => {
+  beforeEach(() => jest.useFakeTimers({ now: now.getTime() }));
+  afterEach(() => jest.useRealTimers());
+
+  const DAY = 86_400_000;
+
+  test.each([
+    ['30 days ahead', 30 * DAY],
+    ['just past the longest delay', MAX_TIMER_DELAY_MS + 1],
+    ['at the longest delay', MAX_TIMER_DELAY_MS],
+    ['in a second', 1_000],
+  ])('%s fires once, at its moment', (_case, ahead) => {
+    const fire = jest.fn();
+    scheduleAt(now.getTime() + ahead, Date.now, fire);
+    jest.advanceTimersByTime(100);
+    expect(fire).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(ahead - 101);
+    expect(fire).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(fire).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(60 * DAY);
+    expect(fire).toHaveBeenCalledTimes(1);
+  });
+
+  test('a cancel before a re-arm stops it for good', () => {
+    const fire = jest.fn();
+    const cancel = scheduleAt(now.getTime() + 40 * DAY, Date.now, fire);
+    jest.advanceTimersByTime(30 * DAY);
+    cancel();
+    jest.advanceTimersByTime(30 * DAY);
+    expect(fire).not.toHaveBeenCalled();
+  });
 });

@@ -42,6 +42,26 @@ export function nextRateChange(rows: readonly Row[], now: Date): number | null {
   return next;
 }
 
+/** The longest delay a timer takes (2^31 - 1 ms, 24.8 days); a longer one fires at once. */
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
+/**
+ * Calls `fire` once the clock reaches `at`. A moment further off than a timer can wait is
+ * reached in steps: each step re-arms until the rest fits. Returns the cancel.
+ */
+export function scheduleAt(at: number, now: () => number, fire: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = () => {
+    const delay = Math.max(0, at - now());
+    timer =
+      delay > MAX_TIMER_DELAY_MS ? setTimeout(arm, MAX_TIMER_DELAY_MS) : setTimeout(fire, delay);
+  };
+  arm();
+  return () => {
+    if (timer) clearTimeout(timer);
+  };
+}
+
 export class GameRatesRepository {
   constructor(
     private readonly supabase: SupabaseService,
@@ -85,16 +105,16 @@ export class GameRatesRepository {
   watchLatestRates(): Stream<GameRates> {
     return createStream<GameRates>((sink) => {
       let rows: readonly Row[] = [];
-      let timer: ReturnType<typeof setTimeout> | null = null;
+      let cancelTimer: (() => void) | null = null;
 
       const deliver = () => {
-        if (timer) clearTimeout(timer);
-        timer = null;
+        cancelTimer?.();
+        cancelTimer = null;
         const now = this.now();
         const row = rowInForce(rows, now);
         sink.onData(row ? GameRates.fromJson(row) : GameRates.defaults);
         const next = nextRateChange(rows, now);
-        if (next !== null) timer = setTimeout(deliver, Math.max(0, next - now.getTime()));
+        if (next !== null) cancelTimer = scheduleAt(next, () => this.now().getTime(), deliver);
       };
 
       const feed = liveQuery(this.supabase.client, {
@@ -110,7 +130,7 @@ export class GameRatesRepository {
         onError: (error) => debugLog(`❌ game_rates stream error: ${describeError(error)}`),
       });
       return () => {
-        if (timer) clearTimeout(timer);
+        cancelTimer?.();
         feed.cancel();
       };
     });

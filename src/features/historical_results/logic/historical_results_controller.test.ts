@@ -17,6 +17,7 @@ const market = (id: string, name: string) =>
   });
 const kalyan = market('g1', 'Kalyan');
 const milan = market('g2', 'Milan Day');
+const starline = Game.fromJson({ ...market('s1', 'Velora Starline').toJson(), is_starline: true });
 
 const resultOf = (gameId: string, date: string) =>
   GameResult.fromJson({
@@ -56,16 +57,20 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function started(initialId: string | null, fake = fakeRepository()) {
   const controller = new HistoricalResultsController(fake.repository, clock, initialId);
+  controller.start();
   await settle();
   return { controller, ...fake };
 }
 
-test.each([
-  ['an unknown market opens the first one', 'nope', 'g1'],
-  ['no market opens the first one', null, 'g1'],
-  ['a known market opens itself', 'g2', 'g2'],
-])('%s', async (_name, initialId, expected) => {
-  const { controller, calls } = await started(initialId);
+test.each<[string, string | null, string, Game[]]>([
+  ['an unknown market opens the first one', 'nope', 'g1', [kalyan, milan]],
+  ['no market opens the first one', null, 'g1', [kalyan, milan]],
+  ['a known market opens itself', 'g2', 'g2', [kalyan, milan]],
+  ['a Starline market listed first is passed over', null, 'g2', [starline, milan, kalyan]],
+  ['a Starline market asked for opens itself', 's1', 's1', [starline, milan]],
+  ['only Starline markets: the first opens', null, 's1', [starline]],
+])('%s', async (_name, initialId, expected, markets) => {
+  const { controller, calls } = await started(initialId, fakeRepository(markets));
   expect(controller.state.selectedGameId).toBe(expected);
   expect(controller.state.selectedGame?.id).toBe(expected);
   expect(calls.map((c) => c.gameId)).toEqual([expected]);
@@ -130,4 +135,40 @@ test('no markets: nothing selected and an empty chart without a results query', 
   expect(controller.state.selectedGameId).toBeNull();
   expect(controller.state.weeklyResults).toEqual({ status: 'data', value: [] });
   expect(calls).toEqual([]);
+});
+
+test.each<
+  [
+    string,
+    (fake: ReturnType<typeof fakeRepository>) => void,
+    (c: HistoricalResultsController) => Promise<void>,
+    'games' | 'results',
+  ]
+>([
+  [
+    'markets',
+    (fake) => jest.mocked(fake.repository.getGames).mockRejectedValueOnce(new Error('boom')),
+    (c) => c.loadGames(),
+    'games',
+  ],
+  [
+    'results',
+    (fake) =>
+      fake.answerWith(async () => {
+        throw new Error('down');
+      }),
+    (c) => c.refresh(),
+    'results',
+  ],
+])('a double tap on the %s retry starts one load', async (_name, fail, retry, counted) => {
+  const fake = fakeRepository();
+  fail(fake);
+  const { controller, calls } = await started(null, fake);
+  fake.answerWith(async (gameId) => [resultOf(gameId, '2024-05-12')]);
+  const reads = () =>
+    counted === 'games' ? jest.mocked(fake.repository.getGames).mock.calls.length : calls.length;
+  const before = reads();
+  await Promise.all([retry(controller), retry(controller)]);
+  expect(reads()).toBe(before + 1);
+  expect(controller.state.weeklyResults.status).toBe('data');
 });

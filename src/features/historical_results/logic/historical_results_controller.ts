@@ -1,5 +1,6 @@
 import { asyncData, asyncError, asyncLoading } from '@/core/providers/async_value';
 import type { AsyncValue } from '@/core/providers/async_value';
+import { BusyGuard, LatestWins } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import { screenModelProvider } from '@/core/providers/screen_model';
 import { timeServiceProvider } from '@/core/services/time_service';
@@ -38,12 +39,17 @@ export class HistoricalResultsState {
     );
   }
 
-  /** The market whose chart is shown: the selected one, else the first. */
+  /** The market whose chart is shown: the selected one, else the first regular one. */
   get selectedGame(): Game | null {
     if (this.games.status !== 'data') return null;
     const markets = this.games.value;
-    return markets.find((game) => game.id === this.selectedGameId) ?? markets[0] ?? null;
+    return markets.find((game) => game.id === this.selectedGameId) ?? firstRegular(markets);
   }
+}
+
+/** Starline results are kept apart: a Starline market has no chart of its own here. */
+function firstRegular(markets: readonly Game[]): Game | null {
+  return markets.find((game) => !game.is_starline) ?? markets[0] ?? null;
 }
 
 /** The calendar date (UTC midnight) whose fields the market clock reads. */
@@ -54,9 +60,12 @@ function calendarDate(marketDate: Date): Date {
 }
 
 export class HistoricalResultsController extends Notifier<HistoricalResultsState> {
-  // Each weekly load takes a number; only the latest one may write its answer, so a quick
-  // change of market never shows the previous market's chart.
-  #weeklyLoad = 0;
+  // Only the latest weekly load writes its answer: a quick change of market never shows the
+  // previous market's chart.
+  readonly #weeklyLoads = new LatestWins(this);
+  // A retry pressed twice, or pressed while its load runs, starts one load.
+  readonly #gamesRetry = new BusyGuard(this);
+  readonly #resultsRetry = new BusyGuard(this);
 
   constructor(
     private readonly games: GamesRepository,
@@ -64,10 +73,47 @@ export class HistoricalResultsController extends Notifier<HistoricalResultsState
     private readonly initialGameId: string | null,
   ) {
     super(HistoricalResultsState.initial);
+  }
+
+  start(): void {
     void this.loadGames();
   }
 
   async loadGames(): Promise<void> {
+    await this.#gamesRetry.run(() => this.readGames());
+  }
+
+  async loadWeeklyResults(): Promise<void> {
+    const gameId = this.state.selectedGameId;
+    if (gameId === null) {
+      this.#weeklyLoads.drop();
+      this.setState(this.state.copyWith({ weeklyResults: asyncData([]) }));
+      return;
+    }
+    this.setState(this.state.copyWith({ weeklyResults: asyncLoading() }));
+    const outcome = await this.#weeklyLoads.run(() => {
+      const lastDate = calendarDate(this.clock.getHomeResultDisplayDate());
+      const firstDate = new Date(lastDate.getTime() - CHART_RANGE_DAYS * DAY_MS);
+      return this.games.getGameResults(gameId, firstDate, lastDate);
+    });
+    if (!outcome) return;
+    const weeklyResults: AsyncValue<readonly WeeklyGameResults[]> = outcome.ok
+      ? asyncData(WeeklyGameResults.groupByWeek(outcome.value))
+      : asyncError(outcome.error);
+    this.setState(this.state.copyWith({ weeklyResults }));
+  }
+
+  async selectGame(id: string | null): Promise<void> {
+    if (id === null || id === this.state.selectedGameId) return;
+    this.setState(this.state.copyWith({ selectedGameId: id }));
+    await this.loadWeeklyResults();
+  }
+
+  async refresh(): Promise<void> {
+    await this.#resultsRetry.run(() => this.loadWeeklyResults());
+  }
+
+  private async readGames(): Promise<void> {
     this.setState(this.state.copyWith({ games: asyncLoading() }));
     let markets: readonly Game[];
     try {
@@ -82,41 +128,9 @@ export class HistoricalResultsController extends Notifier<HistoricalResultsState
       ? this.initialGameId
       : has(this.state.selectedGameId)
         ? this.state.selectedGameId
-        : (markets[0]?.id ?? null);
+        : (firstRegular(markets)?.id ?? null);
     this.setState(this.state.copyWith({ games: asyncData(markets), selectedGameId }));
     await this.loadWeeklyResults();
-  }
-
-  async loadWeeklyResults(): Promise<void> {
-    const load = ++this.#weeklyLoad;
-    const gameId = this.state.selectedGameId;
-    if (gameId === null) {
-      this.setState(this.state.copyWith({ weeklyResults: asyncData([]) }));
-      return;
-    }
-    this.setState(this.state.copyWith({ weeklyResults: asyncLoading() }));
-    let weeklyResults: AsyncValue<readonly WeeklyGameResults[]>;
-    try {
-      const lastDate = calendarDate(this.clock.getHomeResultDisplayDate());
-      const firstDate = new Date(lastDate.getTime() - CHART_RANGE_DAYS * DAY_MS);
-      const results = await this.games.getGameResults(gameId, firstDate, lastDate);
-      weeklyResults = asyncData(WeeklyGameResults.groupByWeek(results));
-    } catch (error) {
-      weeklyResults = asyncError(error);
-    }
-    if (this.mounted && load === this.#weeklyLoad) {
-      this.setState(this.state.copyWith({ weeklyResults }));
-    }
-  }
-
-  async selectGame(id: string | null): Promise<void> {
-    if (id === null || id === this.state.selectedGameId) return;
-    this.setState(this.state.copyWith({ selectedGameId: id }));
-    await this.loadWeeklyResults();
-  }
-
-  refresh(): Promise<void> {
-    return this.loadWeeklyResults();
   }
 }
 
@@ -126,4 +140,5 @@ export const historicalResultsControllerProvider = screenModelProvider({
   key: (gameId: string | null) => gameId ?? '',
   create: (gameId, { get }) =>
     new HistoricalResultsController(get(gamesRepositoryProvider), get(timeServiceProvider), gameId),
+  start: (controller) => controller.start(),
 });

@@ -83,6 +83,7 @@ beforeAll(() => translationLayer.install('en'));
 test('shows the weeks of the market with each day laid out open, jodi, close', async () => {
   setup({ ...marketParams(kalyan) });
   expect(await screen.findByText('KALYAN CHART')).toBeTruthy();
+  expect(screen.getByTestId(`charts_chip_${kalyan.id}`)).toBeChecked();
   const week = await screen.findByTestId('charts_week_06-05-2024');
   expect(within(week).getByText('12-05-2024')).toBeTruthy();
   // Sunday the 12th sits in the last column, fully declared; Wednesday shows its open half.
@@ -118,7 +119,9 @@ test('a failed market load offers a retry that loads them', async () => {
     if (!online) throw new Error('offline');
     return [kalyan];
   });
-  expect(await screen.findByText('Error: offline')).toBeTruthy();
+  // The failure is worded; its own text stays in the debug log.
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(screen.queryByText(/offline/)).toBeNull();
   online = true;
   await user.press(screen.getByText('Retry'));
   expect(await screen.findByText('KALYAN CHART')).toBeTruthy();

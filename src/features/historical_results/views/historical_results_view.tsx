@@ -8,13 +8,13 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/providers/async_value';
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { utcFieldDate } from '@/core/services/time_service';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
-import { AppTheme } from '@/core/ui/app_theme';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
+import { CommonErrorView } from '@/core/ui/common_error_view';
 import { ArrowClockwise } from '@/core/ui/icons';
+import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameResult } from '@/features/games/domain/models/game_result';
@@ -50,7 +50,7 @@ const DAY_NAMES: readonly (readonly [TranslationKey, string])[] = [
 /** "KALYAN CHART" once the markets are in; the plain title otherwise. */
 export function chartTitle(state: HistoricalResultsState): string {
   const name = state.selectedGame?.market_name.trim() ?? '';
-  if (name !== '') return `${name.toUpperCase()} CHART`;
+  if (name !== '') return t('charts.marketChart', undefined, { market: name.toUpperCase() });
   return t('charts.title', 'Chart').toUpperCase();
 }
 
@@ -58,8 +58,7 @@ export function HistoricalResultsView() {
   const params = useLocalSearchParams<{ [MARKET_PARAM]?: string }>();
   const initialId = optionalMarketArgument(params[MARKET_PARAM])?.id ?? null;
   const controllerProvider = historicalResultsControllerProvider(initialId);
-  const controller = useProvider(controllerProvider);
-  const state = useNotifierState(controllerProvider);
+  const { model: controller, state } = useScreenModel(controllerProvider);
 
   const refresh = (
     <Pressable
@@ -74,15 +73,14 @@ export function HistoricalResultsView() {
   );
 
   return (
-    <View style={styles.screen} testID="charts_screen">
-      {corvinaAppBar(chartTitle(state), refresh)}
+    <Screen title={chartTitle(state)} actions={refresh} preset="fixed" testID="charts_screen">
       <ChartBody
         state={state}
         onRetryMarkets={() => void controller.loadGames()}
         onRetryResults={() => void controller.refresh()}
         onSelect={(id) => void controller.selectGame(id)}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -98,7 +96,7 @@ function ChartBody({ state, onRetryMarkets, onRetryResults, onSelect }: ChartBod
   if (games.status === 'loading') {
     return <LoadingPanel text={t('charts.loadingMarkets', 'Loading markets...')} />;
   }
-  if (games.status === 'error') return <ErrorPanel error={games.error} onRetry={onRetryMarkets} />;
+  if (games.status === 'error') return <CommonErrorView error={games.error} onRetry={onRetryMarkets} />;
   return (
     <View style={styles.body}>
       <MarketStrip games={games.value} selectedId={state.selectedGameId} onSelect={onSelect} />
@@ -118,19 +116,6 @@ function LoadingPanel({ text }: { readonly text: string }) {
   );
 }
 
-function ErrorPanel({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
-  const message = error instanceof Error ? error.message : String(error);
-  return (
-    <View style={styles.centre} testID="charts_error">
-      <Text style={styles.errorText}>
-        {t('common.errorWithMessage', `Error: ${message}`, { message })}
-      </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retryButton}>
-        <Text style={styles.retryLabel}>{t('common.retry', 'Retry')}</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 interface MarketStripProps {
   readonly games: readonly Game[];
@@ -171,8 +156,8 @@ interface MarketChipProps {
 function MarketChip({ name, selected, onPress, testID }: MarketChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
       testID={testID}
       style={[styles.chip, selected && styles.chipSelected]}
@@ -224,7 +209,7 @@ function MatrixContent({ weeks, onRetry }: MatrixContentProps) {
   if (weeks.status === 'loading') {
     return <LoadingPanel text={t('charts.loadingResults', 'Loading results...')} />;
   }
-  if (weeks.status === 'error') return <ErrorPanel error={weeks.error} onRetry={onRetry} />;
+  if (weeks.status === 'error') return <CommonErrorView error={weeks.error} onRetry={onRetry} />;
   if (!weeks.value.some((week) => week.hasAnyResult)) {
     return (
       <View style={styles.centre}>
@@ -313,7 +298,6 @@ function PannaColumn({ digits }: { readonly digits: readonly string[] }) {
 const CELL_HEIGHT = 62;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppTheme.lightTheme.pageBackground },
   body: { flex: 1 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
@@ -321,16 +305,11 @@ const styles = StyleSheet.create({
     ...textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.muted }),
     textAlign: 'center',
   },
-  errorText: {
-    ...textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.danger }),
-    textAlign: 'center',
-  },
-  retryButton: AppTheme.lightTheme.raisedButton.container,
-  retryLabel: AppTheme.lightTheme.raisedButton.label,
   strip: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: {
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: 18,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,

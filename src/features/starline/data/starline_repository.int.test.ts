@@ -63,21 +63,37 @@ test('active Starline markets come by name, day markets left out', async () => {
   expect(markets.every((m) => m.is_starline && m.is_active)).toBe(true);
 });
 
+const BATCH = [
+  { game_type: 'Single Panna', bet_number: '128', amount: 20 },
+  { game_type: 'Triple Panna', bet_number: '777', amount: 15 },
+];
+
 describe('placing, listing and settling', () => {
   let single: string;
   let batch: string[];
-
-  beforeAll(async () => {
-    single = await repository.placeBet(market.market_name, MARKET_NOW, 3, 'Single Digit', '4', 10);
-    batch = await repository.placeBetsBulk(
-      [
-        { game_type: 'Single Panna', bet_number: '128', amount: 20 },
-        { game_type: 'Triple Panna', bet_number: '777', amount: 15 },
-      ],
+  // Each under its own request id: placing one again is a repeat of the first request.
+  const placeSingle = () =>
+    repository.placeBet(
       market.market_name,
       MARKET_NOW,
       3,
+      'Single Digit',
+      '4',
+      10,
+      'slot-3-single',
     );
+  const placeBatch = () =>
+    repository.placeBetsBulk(BATCH, market.market_name, MARKET_NOW, 3, 'slot-3-batch');
+
+  beforeAll(async () => {
+    single = await placeSingle();
+    batch = await placeBatch();
+  });
+
+  test('a repeated request id is answered with the first ids and places nothing', async () => {
+    const again = await Promise.all([placeSingle(), placeBatch()]);
+    expect(again).toEqual([single, batch]);
+    expect(await repository.getMyBetHistory(market.id)).toHaveLength(3);
   });
 
   test('a single bet yields its id and a batch its ids in order', async () => {
@@ -104,7 +120,7 @@ describe('placing, listing and settling', () => {
 
   test('a closed slot refuses with the server code and takes no points', async () => {
     await expect(
-      repository.placeBet(market.market_name, MARKET_NOW, 2, 'Single Digit', '4', 10),
+      repository.placeBet(market.market_name, MARKET_NOW, 2, 'Single Digit', '4', 10, 'slot-2-a'),
     ).rejects.toThrow(/market_closed/);
     await expect(
       repository.placeBetsBulk(
@@ -112,6 +128,7 @@ describe('placing, listing and settling', () => {
         market.market_name,
         MARKET_NOW,
         3,
+        'slot-3-bad',
       ),
     ).rejects.toThrow(/invalid_bet_number/);
     expect(await repository.getMyBetHistory(market.id)).toHaveLength(3);

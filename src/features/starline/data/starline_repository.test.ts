@@ -48,7 +48,7 @@ describe('placing', () => {
     answers.push({ status: 200, body });
     const lines = [{ game_type: 'Single Digit', bet_number: '4', amount: 10 }];
     await expect(
-      repository().placeBetsBulk(lines, 'Velora Starline', LATE_EVENING, 3),
+      repository().placeBetsBulk(lines, 'Velora Starline', LATE_EVENING, 3, 'request-0001'),
     ).resolves.toEqual(ids);
     expect(sent[0].url.pathname).toBe('/rest/v1/rpc/rpc_place_starline_bets_bulk');
     expect(sent[0].body).toEqual({
@@ -56,15 +56,29 @@ describe('placing', () => {
       p_result_date: '2024-05-07',
       p_slot_id: 3,
       p_bets: lines,
+      p_request_id: 'request-0001',
     });
   });
 
   test("a refusal reaches the caller with the server's message", async () => {
     answers.push({ status: 400, body: { code: 'P0001', message: 'market_closed: slot closed' } });
     await expect(
-      repository().placeBet('Velora Starline', LATE_EVENING, 1, 'Single Digit', '4', 10),
+      repository().placeBet(
+        'Velora Starline',
+        LATE_EVENING,
+        1,
+        'Single Digit',
+        '4',
+        10,
+        'r-0000002',
+      ),
     ).rejects.toThrow('market_closed: slot closed');
-    expect(sent[0].body).toMatchObject({ p_slot_id: 1, p_bet_number: '4', p_amount: 10 });
+    expect(sent[0].body).toMatchObject({
+      p_slot_id: 1,
+      p_bet_number: '4',
+      p_amount: 10,
+      p_request_id: 'r-0000002',
+    });
   });
 });
 

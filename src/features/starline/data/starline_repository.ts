@@ -34,7 +34,7 @@ export interface StarlineRepository {
   getRecentResults(marketId: string): Promise<StarlineResult[]>;
   /** The caller's bets, newest first; only `marketId`'s when one is given. */
   getMyBetHistory(marketId?: string | null): Promise<StarlineBet[]>;
-  /** Yields the new bet's id. */
+  /** Yields the new bet's id; a repeated `requestId` is answered with the first answer. */
   placeBet(
     marketName: string,
     date: Date,
@@ -42,6 +42,7 @@ export interface StarlineRepository {
     gameType: string,
     betNumber: string,
     amount: number,
+    requestId: string,
   ): Promise<string>;
   /** All or nothing. Yields the new bet ids. */
   placeBetsBulk(
@@ -49,6 +50,7 @@ export interface StarlineRepository {
     marketName: string,
     date: Date,
     slotId: number,
+    requestId: string,
   ): Promise<string[]>;
 }
 
@@ -139,6 +141,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
     gameType: string,
     betNumber: string,
     amount: number,
+    requestId: string,
   ): Promise<string> {
     requireOnline();
     const id = answerData(
@@ -149,6 +152,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
         p_game_type: gameType,
         p_bet_number: betNumber,
         p_amount: amount,
+        p_request_id: requestId,
       }),
     );
     return String(id);
@@ -159,6 +163,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
     marketName: string,
     date: Date,
     slotId: number,
+    requestId: string,
   ): Promise<string[]> {
     requireOnline();
     const result: unknown = answerData(
@@ -171,6 +176,7 @@ export class StarlineRepositoryImpl implements StarlineRepository {
           bet_number,
           amount,
         })),
+        p_request_id: requestId,
       }),
     );
     return answerTexts(result);

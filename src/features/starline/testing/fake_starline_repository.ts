@@ -14,6 +14,7 @@ export interface PlacementCall {
   readonly date: Date;
   readonly slotId: number;
   readonly lines: readonly StarlineBetLine[];
+  readonly requestId: string;
 }
 
 export class FakeStarlineRepository implements StarlineRepository {
@@ -58,9 +59,10 @@ export class FakeStarlineRepository implements StarlineRepository {
     gameType: string,
     betNumber: string,
     amount: number,
+    requestId: string,
   ): Promise<string> {
     const lines = [{ game_type: gameType, bet_number: betNumber, amount }];
-    await this.place({ kind: 'single', marketName, date, slotId, lines });
+    await this.place({ kind: 'single', marketName, date, slotId, lines, requestId });
     return 'id-1';
   }
 
@@ -69,8 +71,9 @@ export class FakeStarlineRepository implements StarlineRepository {
     marketName: string,
     date: Date,
     slotId: number,
+    requestId: string,
   ): Promise<string[]> {
-    await this.place({ kind: 'bulk', marketName, date, slotId, lines });
+    await this.place({ kind: 'bulk', marketName, date, slotId, lines, requestId });
     return lines.map((_line, i) => `id-${i + 1}`);
   }
 

@@ -1,13 +1,12 @@
-import type { Atom } from 'jotai';
-
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
+import type { ScreenModelProvider } from '@/core/providers/screen_model';
 import type { Game } from '@/features/games/domain/models/game';
 import { starlineRepositoryProvider } from '@/features/starline/data/starline_repository';
 import type { StarlineRepository } from '@/features/starline/data/starline_repository';
 import type { StarlineBet } from '@/features/starline/domain/models/starline_bet';
 import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
 
-import { StarlineMarketScreen } from './starline_market_screen';
+import { routeMarketKey, StarlineMarketScreen } from './starline_market_screen';
 import type { StarlineMarketState } from './starline_market_screen';
 
 export interface StarlineHistoryState<R> extends StarlineMarketState {
@@ -49,21 +48,30 @@ export function groupResultsByDate(results: readonly StarlineResult[]): Starline
   return [...days].map(([date, dayResults]) => ({ date, results: dayResults }));
 }
 
-export const starlineResultHistoryViewModelProvider: Atom<
-  StarlineHistoryViewModel<StarlineResultDay>
-> = autoDisposeNotifierProvider(
-  'starlineResultHistoryViewModelProvider',
-  (get) =>
-    new StarlineHistoryViewModel(get(starlineRepositoryProvider), async (starline, market) =>
-      market ? groupResultsByDate(await starline.getRecentResults(market.id)) : [],
-    ),
-);
+/** A history screen's model, keyed by the route's market; its first load runs once shown. */
+export type StarlineHistoryProvider<R> = ScreenModelProvider<
+  Game | null,
+  StarlineHistoryViewModel<R>
+>;
 
-export const starlineBidHistoryViewModelProvider: Atom<StarlineHistoryViewModel<StarlineBet>> =
-  autoDisposeNotifierProvider(
-    'starlineBidHistoryViewModelProvider',
-    (get) =>
+export const starlineResultHistoryViewModelProvider: StarlineHistoryProvider<StarlineResultDay> =
+  screenModelProvider({
+    name: 'starlineResultHistoryViewModelProvider',
+    key: routeMarketKey,
+    create: (_market, { get }) =>
+      new StarlineHistoryViewModel(get(starlineRepositoryProvider), async (starline, market) =>
+        market ? groupResultsByDate(await starline.getRecentResults(market.id)) : [],
+      ),
+    start: (model, market) => void model.start(market),
+  });
+
+export const starlineBidHistoryViewModelProvider: StarlineHistoryProvider<StarlineBet> =
+  screenModelProvider({
+    name: 'starlineBidHistoryViewModelProvider',
+    key: routeMarketKey,
+    create: (_market, { get }) =>
       new StarlineHistoryViewModel(get(starlineRepositoryProvider), (starline, market) =>
         starline.getMyBetHistory(market?.id ?? null),
       ),
-  );
+    start: (model, market) => void model.start(market),
+  });

@@ -1,6 +1,4 @@
-import type { Atom } from 'jotai';
-
-import { autoDisposeNotifierProvider } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { timeServiceProvider } from '@/core/services/time_service';
 import type { TimeService } from '@/core/services/time_service';
 import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rates_repository';
@@ -11,10 +9,10 @@ import { starlineRepositoryProvider } from '@/features/starline/data/starline_re
 import type { StarlineRepository } from '@/features/starline/data/starline_repository';
 import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
 
-import { StarlineMarketScreen } from './starline_market_screen';
+import { routeMarketKey, StarlineMarketScreen } from './starline_market_screen';
 import type { StarlineMarketState } from './starline_market_screen';
-import { starlineSlotViews } from './starline_slot_state';
-import type { StarlineSlotView } from './starline_slot_state';
+import { nextDrawAfterToday, starlineSlotViews } from './starline_slot_state';
+import type { NextDraw, StarlineSlotView } from './starline_slot_state';
 
 /** Slot states follow the clock at this pace, without reloading. */
 export const STARLINE_REBUILD_INTERVAL_MS = 60_000;
@@ -24,6 +22,8 @@ export interface StarlineHomeState extends StarlineMarketState {
   readonly rates: GameRates;
   /** The twelve cards at the last rebuild; empty without a market. */
   readonly slots: readonly StarlineSlotView[];
+  /** Once none of today's slots can be played: the first draw of the next day it runs. */
+  readonly nextDraw: NextDraw | null;
 }
 
 export const INITIAL_STARLINE_HOME_STATE: StarlineHomeState = {
@@ -34,6 +34,7 @@ export const INITIAL_STARLINE_HOME_STATE: StarlineHomeState = {
   results: [],
   rates: GameRates.defaults,
   slots: [],
+  nextDraw: null,
 };
 
 type Rates = Pick<GameRatesRepository, 'fetchLatestRates'>;
@@ -41,7 +42,7 @@ type Clock = Pick<TimeService, 'marketNow'>;
 
 /** The Starline home: one market's day of twelve slots, its rates, and the market choice. */
 export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeState> {
-  readonly #timer: ReturnType<typeof setInterval>;
+  #timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     starline: StarlineRepository,
@@ -49,7 +50,12 @@ export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeStat
     private readonly clock: Clock,
   ) {
     super(starline, true, INITIAL_STARLINE_HOME_STATE);
-    this.#timer = setInterval(() => this.rebuild(), STARLINE_REBUILD_INTERVAL_MS);
+  }
+
+  /** The first load, and the minute rebuilds while the screen is shown. */
+  override start(routeMarket: Game | null): Promise<void> {
+    this.#timer ??= setInterval(() => this.rebuild(), STARLINE_REBUILD_INTERVAL_MS);
+    return super.start(routeMarket);
   }
 
   protected override async loadFor(market: Game | null) {
@@ -57,32 +63,40 @@ export class StarlineHomeViewModel extends StarlineMarketScreen<StarlineHomeStat
       ? await this.starline.getResultsForDate(market, this.clock.marketNow)
       : [];
     const rates = await this.rates.fetchLatestRates();
-    return { results, rates, slots: this.slotsFor(market, results) };
+    return { results, rates, ...this.slotsFor(market, results) };
   }
 
   /** Recomputes the slot states by the clock, keeping what was loaded. */
   rebuild(): void {
     const { selected, results } = this.state;
-    this.setState({ ...this.state, slots: this.slotsFor(selected, results) });
+    this.setState({ ...this.state, ...this.slotsFor(selected, results) });
   }
 
   override dispose(): void {
-    clearInterval(this.#timer);
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = null;
     super.dispose();
   }
 
-  private slotsFor(market: Game | null, results: readonly StarlineResult[]): StarlineSlotView[] {
-    return market ? starlineSlotViews(market, results, this.clock.marketNow) : [];
+  private slotsFor(
+    market: Game | null,
+    results: readonly StarlineResult[],
+  ): Pick<StarlineHomeState, 'slots' | 'nextDraw'> {
+    if (!market) return { slots: [], nextDraw: null };
+    const now = this.clock.marketNow;
+    const slots = starlineSlotViews(market, results, now);
+    return { slots, nextDraw: nextDrawAfterToday(market, slots, now) };
   }
 }
 
-export const starlineHomeViewModelProvider: Atom<StarlineHomeViewModel> =
-  autoDisposeNotifierProvider(
-    'starlineHomeViewModelProvider',
-    (get) =>
-      new StarlineHomeViewModel(
-        get(starlineRepositoryProvider),
-        get(gameRatesRepositoryProvider),
-        get(timeServiceProvider),
-      ),
-  );
+export const starlineHomeViewModelProvider = screenModelProvider({
+  name: 'starlineHomeViewModelProvider',
+  key: routeMarketKey,
+  create: (_market: Game | null, { get }) =>
+    new StarlineHomeViewModel(
+      get(starlineRepositoryProvider),
+      get(gameRatesRepositoryProvider),
+      get(timeServiceProvider),
+    ),
+  start: (model, market) => void model.start(market),
+});

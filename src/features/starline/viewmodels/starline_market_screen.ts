@@ -1,8 +1,12 @@
+import { LatestWins } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
 import type { Game } from '@/features/games/domain/models/game';
 import type { StarlineRepository } from '@/features/starline/data/starline_repository';
 
 import { chooseStarlineMarket } from './starline_market_choice';
+
+/** The key of a Starline screen's model: the route's market, or none. */
+export const routeMarketKey = (market: Game | null): string => market?.id ?? '';
 
 export interface StarlineMarketState {
   readonly loading: boolean;
@@ -19,7 +23,7 @@ export interface StarlineMarketState {
 export abstract class StarlineMarketScreen<S extends StarlineMarketState> extends Notifier<S> {
   #routeMarket: Game | null = null;
   #started = false;
-  #loads = 0;
+  readonly #loads = new LatestWins(this);
 
   protected constructor(
     protected readonly starline: StarlineRepository,
@@ -39,22 +43,23 @@ export abstract class StarlineMarketScreen<S extends StarlineMarketState> extend
 
   /** Reloads everything (refresh, retry), or with a newly picked market. */
   async load(picked?: Game | null): Promise<void> {
-    const load = ++this.#loads;
     this.setState({ ...this.state, loading: true, failure: null });
-    try {
+    const outcome = await this.#loads.run(async () => {
       const markets = await this.starline.getActiveStarlineGames();
       const selected = chooseStarlineMarket(
         markets,
         { picked, selected: this.state.selected, routeMarket: this.#routeMarket },
         this.keepUnlistedStarline,
       );
-      const shown = await this.loadFor(selected);
-      if (!this.mounted || load !== this.#loads) return;
-      this.setState({ ...this.state, ...shown, loading: false, failure: null, markets, selected });
-    } catch (failure) {
-      if (!this.mounted || load !== this.#loads) return;
-      this.setState({ ...this.state, loading: false, failure });
+      return { markets, selected, shown: await this.loadFor(selected) };
+    });
+    if (!outcome) return;
+    if (!outcome.ok) {
+      this.setState({ ...this.state, loading: false, failure: outcome.error });
+      return;
     }
+    const { markets, selected, shown } = outcome.value;
+    this.setState({ ...this.state, ...shown, loading: false, failure: null, markets, selected });
   }
 
   /** What the screen shows for the chosen market (none when there is no market). */

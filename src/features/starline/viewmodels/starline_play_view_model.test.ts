@@ -1,8 +1,10 @@
 import { BackendRestError } from '@/core/errors/backend_rest_error';
+import { NetworkError } from '@/core/errors/network_error';
+import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { deferred } from '@/core/testing/deferred';
-import { translationLayer } from '@/l10n/app_localizations';
+import { t, translationLayer } from '@/l10n/app_localizations';
 
 import { FakeStarlineRepository } from '@/features/starline/testing/fake_starline_repository';
 import { StarlinePlayViewModel } from './starline_play_view_model';
@@ -48,10 +50,8 @@ describe('slip entry checks, first failure wins', () => {
       'Unsupported starline game type.',
     ],
   ])('%s', (_case, hasMarket, gameType, betNumber, amount, message) => {
-    expect(checkSlipEntry({ hasMarket, gameType, betNumber, amount })).toEqual({
-      ok: false,
-      message,
-    });
+    const check = checkSlipEntry({ hasMarket, gameType, betNumber, amount });
+    expect(check.ok ? null : t(check.message)).toBe(message);
   });
 
   test.each([
@@ -88,7 +88,9 @@ function setUp(args: StarlinePlayArgs | null = new StarlinePlayArgs(market, 3)) 
   const repository = new FakeStarlineRepository();
   const messages: [string, string][] = [];
   const refreshWallet = jest.fn();
+  let issued = 0;
   const viewModel = new StarlinePlayViewModel({
+    requests: new SubmissionIds(() => `request-${++issued}`),
     starline: repository,
     rates: { fetchLatestRates: async () => GameRates.fromJson({ single_digit: 9 }) },
     marketNow: () => NOW,
@@ -131,6 +133,7 @@ test('an empty slip with a valid input places that one bet, refreshes the wallet
       date: NOW,
       slotId: 3,
       lines: [{ game_type: 'Single Digit', bet_number: '7', amount: 20 }],
+      requestId: 'request-1',
     },
   ]);
   expect(refreshWallet).toHaveBeenCalledTimes(1);
@@ -192,4 +195,62 @@ test('an invalid input with an empty slip, or no arguments, places nothing', asy
   await second.viewModel.submit();
   expect(second.messages).toEqual([['This starline slot is unavailable.', 'error']]);
   expect(second.repository.placements).toEqual([]);
+});
+
+describe('request ids', () => {
+  const lostReply = new NetworkError('connection closed before the answer');
+
+  test.each<[string, (viewModel: StarlinePlayViewModel) => void, boolean]>([
+    ['a retap of the same slip after a lost reply repeats the request', () => {}, true],
+    [
+      'a slip with a bet removed is a new request',
+      (viewModel) => viewModel.removeFromSlip(1),
+      false,
+    ],
+    [
+      'a slip with a bet added is a new request',
+      (viewModel) => {
+        type(viewModel, '9', '10');
+        viewModel.addToSlip();
+      },
+      false,
+    ],
+  ])('%s', async (_case, between, repeated) => {
+    const { viewModel, repository, messages } = setUp();
+    type(viewModel, '7', '20');
+    viewModel.addToSlip();
+    type(viewModel, '8', '20');
+    viewModel.addToSlip();
+    repository.placementFailure = lostReply;
+    await viewModel.submit();
+    between(viewModel);
+    repository.placementFailure = null;
+    await viewModel.submit();
+
+    const [first, second] = repository.placements.map((p) => p.requestId);
+    expect(second === first).toBe(repeated);
+    expect(messages[0]).toEqual(['No internet connection. Please check your settings.', 'error']);
+  });
+
+  test('the next slip after a placed one is a new request, even with the same bet', async () => {
+    const { viewModel, repository } = setUp();
+    type(viewModel, '7', '20');
+    await viewModel.submit();
+    type(viewModel, '7', '20');
+    await viewModel.submit();
+    expect(repository.placements.map((p) => p.requestId)).toEqual(['request-1', 'request-2']);
+  });
+});
+
+test('a second press while the slip is being placed sends nothing', async () => {
+  const { viewModel, repository } = setUp();
+  const gate = deferred<void>();
+  repository.placementGate = gate.promise;
+  type(viewModel, '7', '20');
+  const first = viewModel.submit();
+  const second = viewModel.submit();
+  gate.resolve();
+  await Promise.all([first, second]);
+  expect(repository.placements).toHaveLength(1);
+  expect(viewModel.state).toMatchObject({ submitting: false, done: true });
 });

@@ -1,11 +1,12 @@
-import type { Atom } from 'jotai';
-
 import { serverRefusalText } from '@/core/errors/server_refusal';
+import { BusyGuard } from '@/core/providers/guards';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import { toastProvider } from '@/core/router/app_toast';
 import type { ToastTone } from '@/core/router/app_toast';
 import { timeServiceProvider } from '@/core/services/time_service';
+import { SubmissionIds } from '@/features/betting/domain/submission_ids';
 import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rates_repository';
 import type { GameRatesRepository } from '@/features/game_rates/data/game_rates_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
@@ -15,14 +16,10 @@ import type { StarlineRepository } from '@/features/starline/data/starline_repos
 import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
 import type { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
-import { tText } from '@/l10n/app_localizations';
+import { t, tText } from '@/l10n/app_localizations';
 
 import type { StarlineGameType } from './starline_rates';
 import { checkSlipEntry } from './starline_slip_rules';
-
-export const SLOT_UNAVAILABLE_MESSAGE = 'This starline slot is unavailable.';
-export const ONE_BET_PLACED_MESSAGE = 'Starline bet placed successfully.';
-export const BETS_PLACED_SUFFIX = ' starline bets placed successfully.';
 
 const DIGITS = /^\d*$/;
 
@@ -60,14 +57,20 @@ export interface StarlinePlayPorts {
   readonly showMessage: (text: string, tone: ToastTone) => void;
   /** After points moved: every balance on screen is read again. */
   readonly refreshWallet: () => void;
+  /** The request ids of the submissions; a fresh set by default. */
+  readonly requests?: SubmissionIds;
 }
 
 /** The bet slip of one Starline slot: entry checks, the slip, and its placement. */
 export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
   #started = false;
+  readonly #requests: SubmissionIds;
+  // The flag is on before the first await, so a second press sends nothing.
+  readonly #submitting = new BusyGuard(this, (submitting) => this.update({ submitting }));
 
   constructor(private readonly ports: StarlinePlayPorts) {
     super(INITIAL_STARLINE_PLAY_STATE);
+    this.#requests = ports.requests ?? new SubmissionIds();
   }
 
   /** Takes the route's arguments once and reads the rates. */
@@ -97,7 +100,7 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
     const { args, gameType, betNumber, amount, slip } = this.state;
     const check = checkSlipEntry({ hasMarket: args !== null, gameType, betNumber, amount });
     if (!check.ok) {
-      this.ports.showMessage(check.message, 'error');
+      this.ports.showMessage(t(check.message), 'error');
       return false;
     }
     this.update({ slip: [...slip, check.draft], betNumber: '', amount: '' });
@@ -111,40 +114,54 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
 
   /** Places the slip (or the typed bet alone) in one call; a failure keeps the slip. */
   async submit(): Promise<void> {
+    await this.#submitting.run(() => this.place());
+  }
+
+  private async place(): Promise<void> {
     const { args } = this.state;
-    if (this.state.submitting) return;
     if (!args) {
-      this.ports.showMessage(SLOT_UNAVAILABLE_MESSAGE, 'error');
+      this.ports.showMessage(t('starline.error.slotUnavailable'), 'error');
       return;
     }
     if (this.state.slip.length === 0 && !this.addToSlip()) return;
-    this.update({ submitting: true });
     const now = this.ports.marketNow();
     const slip = [...this.state.slip];
     const slotId = this.state.selectedSlotId;
     const marketName = args.market.market_name;
+    const lines = slip.map((draft) => ({
+      game_type: draft.gameType,
+      bet_number: draft.betNumber,
+      amount: draft.amount,
+    }));
+    // The date is left out: a retap just after midnight still repeats the lost request.
+    const requestId = this.#requests.idFor(JSON.stringify([marketName, slotId, lines]));
     try {
-      if (slip.length === 1) {
-        const [{ gameType, betNumber, amount }] = slip;
-        await this.ports.starline.placeBet(marketName, now, slotId, gameType, betNumber, amount);
+      if (lines.length === 1) {
+        const [{ game_type, bet_number, amount }] = lines;
+        await this.ports.starline.placeBet(
+          marketName,
+          now,
+          slotId,
+          game_type,
+          bet_number,
+          amount,
+          requestId,
+        );
       } else {
-        const lines = slip.map((draft) => ({
-          game_type: draft.gameType,
-          bet_number: draft.betNumber,
-          amount: draft.amount,
-        }));
-        await this.ports.starline.placeBetsBulk(lines, marketName, now, slotId);
+        await this.ports.starline.placeBetsBulk(lines, marketName, now, slotId, requestId);
       }
+      this.#requests.placed();
       this.ports.refreshWallet();
       if (!this.mounted) return;
       const message =
-        slip.length === 1 ? ONE_BET_PLACED_MESSAGE : `${slip.length}${BETS_PLACED_SUFFIX}`;
+        slip.length === 1
+          ? t('starline.onePlaced')
+          : t('starline.manyPlaced', undefined, { count: String(slip.length) });
       this.ports.showMessage(message, 'success');
-      this.update({ submitting: false, done: true });
+      this.update({ done: true });
     } catch (error) {
       if (!this.mounted) return;
       this.ports.showMessage(tText(serverRefusalText(error)), 'error');
-      this.update({ submitting: false });
     }
   }
 
@@ -153,15 +170,17 @@ export class StarlinePlayViewModel extends Notifier<StarlinePlayState> {
   }
 }
 
-export const starlinePlayViewModelProvider: Atom<StarlinePlayViewModel> =
-  autoDisposeNotifierProvider(
-    'starlinePlayViewModelProvider',
-    (get, container) =>
-      new StarlinePlayViewModel({
-        starline: get(starlineRepositoryProvider),
-        rates: get(gameRatesRepositoryProvider),
-        marketNow: () => container.get(timeServiceProvider).marketNow,
-        showMessage: (text, tone) => container.get(toastProvider).show(text, tone),
-        refreshWallet: () => invalidate(container, walletStreamProvider),
-      }),
-  );
+/** One slip per market and slot, started with its arguments once shown. */
+export const starlinePlayViewModelProvider = screenModelProvider({
+  name: 'starlinePlayViewModelProvider',
+  key: (args: StarlinePlayArgs) => `${args.market.id}:${args.slotId}`,
+  create: (_args, { get, container }) =>
+    new StarlinePlayViewModel({
+      starline: get(starlineRepositoryProvider),
+      rates: get(gameRatesRepositoryProvider),
+      marketNow: () => container.get(timeServiceProvider).marketNow,
+      showMessage: (text, tone) => container.get(toastProvider).show(text, tone),
+      refreshWallet: () => invalidate(container, walletStreamProvider),
+    }),
+  start: (model, args) => void model.start(args),
+});

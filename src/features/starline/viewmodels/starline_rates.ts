@@ -1,3 +1,5 @@
+import { t } from '@/l10n/app_localizations';
+import type { TranslationKey } from '@/l10n/tables';
 import { PAYOUT_STAKE } from '@/features/game_rates/domain/models/game_rates';
 import type { GameRates, RateColumn } from '@/features/game_rates/domain/models/game_rates';
 import {
@@ -25,4 +27,16 @@ export function isStarlineGameType(gameType: string): gameType is StarlineGameTy
 export function starlinePayout(rates: GameRates, gameType: string): number {
   if (!isStarlineGameType(gameType)) return 0;
   return Math.trunc(rates[RATE_COLUMN_OF[gameType]] * PAYOUT_STAKE);
+}
+
+const LABEL_KEY_OF: Readonly<Record<StarlineGameType, TranslationKey>> = {
+  [ServerGameType.singleDigit]: 'starline.type.singleDigit',
+  [ServerGameType.singlePanna]: 'starline.type.singlePanna',
+  [ServerGameType.doublePanna]: 'starline.type.doublePanna',
+  [ServerGameType.triplePanna]: 'starline.type.triplePanna',
+};
+
+/** A Starline game type as the player reads it; another type shows as the server names it. */
+export function starlineTypeLabel(gameType: string): string {
+  return isStarlineGameType(gameType) ? t(LABEL_KEY_OF[gameType]) : gameType;
 }

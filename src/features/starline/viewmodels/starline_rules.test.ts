@@ -1,10 +1,11 @@
+import type { Game } from '@/features/games/domain/models/game';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { StarlineResult } from '@/features/starline/domain/models/starline_result';
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 
 import { chooseStarlineMarket } from './starline_market_choice';
 import { starlinePayout } from './starline_rates';
-import { slotStatusOf, starlineSlotViews } from './starline_slot_state';
+import { nextDrawAfterToday, slotStatusOf, starlineSlotViews } from './starline_slot_state';
 import { declared, istAt, starlineMarket } from '@/features/starline/testing/starline_fixtures';
 
 const nineAm = StarlineSlot.byId(1)!;
@@ -91,4 +92,43 @@ test('payouts of a stake of 10 follow the rate columns, truncated', () => {
       starlinePayout(rates, type),
     ),
   ).toEqual([95, 1400, 3000, 6000, 0]);
+});
+
+describe('the next draw once today is over', () => {
+  const allWeek = starlineMarket('g1');
+  const noWednesday = starlineMarket('g1', { open_wed: false });
+  const dayOffTuesday = starlineMarket('g1', { open_tue: false });
+  const never = starlineMarket('g1', {
+    open_mon: false,
+    open_tue: false,
+    open_wed: false,
+    open_thu: false,
+    open_fri: false,
+    open_sat: false,
+    open_sun: false,
+  });
+
+  // 7 May 2024 is a Tuesday.
+  test.each<[string, Game, string, string | null]>([
+    ['the last slot still open', allWeek, '2024-05-07T19:57:59', null],
+    ['the last slot closed', allWeek, '2024-05-07T19:58:00', '2024-05-08T09:00:00.000Z'],
+    [
+      'late in the evening, Wednesday off',
+      noWednesday,
+      '2024-05-07T23:30:00',
+      '2024-05-09T09:00:00.000Z',
+    ],
+    [
+      'a day off, before its first slot',
+      dayOffTuesday,
+      '2024-05-07T08:00:00',
+      '2024-05-08T09:00:00.000Z',
+    ],
+    ['just after midnight, the day still ahead', allWeek, '2024-05-08T00:10:00', null],
+    ['a market that never runs', never, '2024-05-07T21:00:00', null],
+  ])('%s', (_case, market, now, next) => {
+    const istNow = istAt(now);
+    const slots = starlineSlotViews(market, [], istNow);
+    expect(nextDrawAfterToday(market, slots, istNow)?.at.toISOString() ?? null).toBe(next);
+  });
 });

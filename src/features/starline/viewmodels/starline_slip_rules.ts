@@ -1,19 +1,23 @@
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 import { ServerGameType } from '@/features/games/domain/models/game_types';
 import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
+import { t } from '@/l10n/app_localizations';
+import type { TranslationKey } from '@/l10n/tables';
 
 export const SLIP_MESSAGES = {
-  marketMissing: 'Starline market is missing.',
-  numberMissing: 'Enter a number first.',
-  invalidAmount: 'Enter a valid amount.',
-  invalidSingleDigit: 'Single Digit accepts one number from 0 to 9.',
-  invalidSinglePanna: 'Enter a valid single panna.',
-  invalidDoublePanna: 'Enter a valid double panna.',
-  invalidTriplePanna: 'Enter a valid triple panna.',
-  unsupportedType: 'Unsupported starline game type.',
-} as const;
+  marketMissing: 'starline.error.marketMissing',
+  numberMissing: 'starline.error.numberMissing',
+  invalidAmount: 'starline.error.invalidAmount',
+  invalidSingleDigit: 'starline.error.invalidSingleDigit',
+  invalidSinglePanna: 'starline.error.invalidSinglePanna',
+  invalidDoublePanna: 'starline.error.invalidDoublePanna',
+  invalidTriplePanna: 'starline.error.invalidTriplePanna',
+  unsupportedType: 'starline.error.unsupportedType',
+} as const satisfies Record<string, TranslationKey>;
 
-const NUMBER_RULES: Readonly<Record<string, readonly [(text: string) => boolean, string]>> = {
+type SlipMessage = (typeof SLIP_MESSAGES)[keyof typeof SLIP_MESSAGES];
+
+const NUMBER_RULES: Readonly<Record<string, readonly [(text: string) => boolean, SlipMessage]>> = {
   [ServerGameType.singleDigit]: [BettingRules.isValidSingleDigit, SLIP_MESSAGES.invalidSingleDigit],
   [ServerGameType.singlePanna]: [BettingRules.isValidSinglePanna, SLIP_MESSAGES.invalidSinglePanna],
   [ServerGameType.doublePanna]: [BettingRules.isValidDoublePanna, SLIP_MESSAGES.invalidDoublePanna],
@@ -24,7 +28,7 @@ const WHOLE_NUMBER = /^\d+$/;
 
 export type SlipEntryCheck =
   | { readonly ok: true; readonly draft: DraftStarlineBet }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: SlipMessage };
 
 /** The slip line the inputs make, or the first rule they break, in the order users read them. */
 export function checkSlipEntry(input: {
@@ -35,7 +39,7 @@ export function checkSlipEntry(input: {
 }): SlipEntryCheck {
   const betNumber = input.betNumber.trim();
   const amountText = input.amount.trim();
-  const fail = (message: string): SlipEntryCheck => ({ ok: false, message });
+  const fail = (message: SlipMessage): SlipEntryCheck => ({ ok: false, message });
   if (!input.hasMarket) return fail(SLIP_MESSAGES.marketMissing);
   if (betNumber === '') return fail(SLIP_MESSAGES.numberMissing);
   const amount = WHOLE_NUMBER.test(amountText) ? Number(amountText) : Number.NaN;
@@ -53,5 +57,7 @@ export function slipTotal(slip: readonly DraftStarlineBet[]): number {
 
 /** "1 item", "3 items". */
 export function slipCountText(count: number): string {
-  return `${count} item${count === 1 ? '' : 's'}`;
+  return count === 1
+    ? t('starline.oneItem')
+    : t('starline.items', undefined, { count: String(count) });
 }

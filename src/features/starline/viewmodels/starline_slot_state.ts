@@ -1,19 +1,21 @@
+import { utcFieldDate } from '@/core/services/time_service';
 import { MarketStatus } from '@/features/games/domain/models/game_types';
 import type { Game } from '@/features/games/domain/models/game';
 import { HomeViewModel } from '@/features/home/home_view_model';
 import { UNDECLARED_STARLINE_RESULT_TEXT } from '@/features/starline/domain/models/starline_result';
 import type { StarlineResult } from '@/features/starline/domain/models/starline_result';
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
+import type { TranslationKey } from '@/l10n/tables';
 
 /** Betting on a slot closes this long before its hour. */
 export const SLOT_CLOSE_LEAD_MS = 120_000;
 
 export type SlotStatus = 'declared' | 'open' | 'closed';
 
-export const SLOT_STATUS_TEXT: Readonly<Record<SlotStatus, string>> = {
-  declared: 'Result Declared',
-  open: 'Open For Play',
-  closed: 'Closed For Today',
+export const SLOT_STATUS_TEXT: Readonly<Record<SlotStatus, TranslationKey>> = {
+  declared: 'starline.slot.declared',
+  open: 'starline.slot.open',
+  closed: 'starline.slot.closed',
 };
 
 /** What one slot card shows. */
@@ -62,4 +64,32 @@ export function starlineSlotViews(
       resultText: result?.formattedResult ?? UNDECLARED_STARLINE_RESULT_TEXT,
     };
   });
+}
+
+const DAY_MS = 86_400_000;
+/** A market that runs on no day of the coming week has no next draw to name. */
+const DAYS_LOOKED_AHEAD = 7;
+
+export interface NextDraw {
+  /** A market-clock value. */
+  readonly at: Date;
+  /** 1 for tomorrow. */
+  readonly daysAhead: number;
+}
+
+/**
+ * When the first draw after today is (a market-clock value: the first slot of the next day the
+ * market runs), once no slot of today can be played any more; null while one still can.
+ */
+export function nextDrawAfterToday(
+  market: Game,
+  slots: readonly StarlineSlotView[],
+  istNow: Date,
+): NextDraw | null {
+  if (slots.some((view) => view.playable)) return null;
+  for (let days = 1; days <= DAYS_LOOKED_AHEAD; days++) {
+    const first = StarlineSlot.all[0].asWallClock(utcFieldDate(istNow.getTime() + days * DAY_MS));
+    if (runsToday(market, first)) return { at: first, daysAhead: days };
+  }
+  return null;
 }

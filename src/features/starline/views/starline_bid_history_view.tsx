@@ -15,14 +15,12 @@ import { t } from '@/l10n/app_localizations';
 import { StarlineHistoryFrame } from './starline_history_frame';
 import { StatusBadge, rupees, starlineText } from './starline_parts';
 
-export const NO_BIDS_TEXT = 'No starline bids found yet.';
-
 export function StarlineBidHistoryView() {
   return (
     <StarlineHistoryFrame
       title={t('bids.starlineBidHistory.title')}
       provider={starlineBidHistoryViewModelProvider}
-      emptyText={NO_BIDS_TEXT}
+      emptyText={t('starline.noBids')}
       keyOf={(bet) => bet.id}
       renderRow={(bet) => <BidCard bet={bet} />}
       testID="starline_bids"
@@ -56,11 +54,13 @@ const BidCard = memo(function BidCard({ bet }: { readonly bet: StarlineBet }) {
       <Text style={starlineText.muted}>{`${bet.game_type} • ${slot}`}</Text>
       <Text style={[starlineText.figure, styles.number]}>{bet.bet_number}</Text>
       <View style={styles.amounts}>
-        <Text style={starlineText.body}>{`Bet ${rupees(bet.amount)}`}</Text>
+        <Text style={starlineText.body}>
+          {t('starline.betAmount', undefined, { amount: rupees(bet.amount) })}
+        </Text>
         <Text style={[starlineText.body, bet.isWin && styles.win]}>
           {bet.isWin
-            ? `Win ${rupees(bet.win_amount ?? 0)}`
-            : `Potential ${rupees(bet.potential_winning)}`}
+            ? t('starline.winAmount', undefined, { amount: rupees(bet.win_amount ?? 0) })
+            : t('starline.potentialAmount', undefined, { amount: rupees(bet.potential_winning) })}
         </Text>
       </View>
       <Text style={[starlineText.muted, styles.placed]}>{placed}</Text>

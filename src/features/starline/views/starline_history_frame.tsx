@@ -2,14 +2,12 @@
 // (when a market is chosen and there is another to choose), the empty message, and the rows in
 // a pull-to-refresh list.
 import { FlashList } from '@shopify/flash-list';
-import type { Atom } from 'jotai';
-import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { useMarketArgument } from '@/features/games/navigation/market_route_argument';
-import type { StarlineHistoryViewModel } from '@/features/starline/viewmodels/starline_history_view_model';
+import type { StarlineHistoryProvider } from '@/features/starline/viewmodels/starline_history_view_model';
 
 import {
   StarlineEmpty,
@@ -20,21 +18,14 @@ import {
 
 export function StarlineHistoryFrame<R>(props: {
   readonly title: string;
-  readonly provider: Atom<StarlineHistoryViewModel<R>>;
+  readonly provider: StarlineHistoryProvider<R>;
   readonly emptyText: string;
   readonly keyOf: (row: R) => string;
   readonly renderRow: (row: R) => ReactElement;
   readonly testID: string;
 }) {
   const routeMarket = useMarketArgument({ required: false });
-  const viewModel = useProvider(props.provider);
-  const state = useNotifierState(props.provider);
-
-  useEffect(() => {
-    void viewModel.start(routeMarket);
-    // The route's market is read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [viewModel]);
+  const { model: viewModel, state } = useScreenModel(props.provider(routeMarket));
 
   const { loading, selected, markets, rows } = state;
   const reload = () => void viewModel.load();

@@ -82,3 +82,33 @@ test('a failed load shows the error panel; retry loads the day', async () => {
   await user.press(retry);
   expect(await screen.findByTestId('starline_slot_12')).toBeOnTheScreen();
 });
+
+test.each([
+  [
+    'after the last slot, the next draw is tomorrow',
+    starlineMarket('a'),
+    '2024-05-07T20:30:00',
+    'No more draws today. The next draw is tomorrow at 09:00 AM.',
+  ],
+  [
+    'with Wednesday off, it is on Thursday',
+    starlineMarket('a', { open_wed: false }),
+    '2024-05-07T20:30:00',
+    'No more draws today. The next draw is on 09-05-2024 at 09:00 AM.',
+  ],
+])('%s', async (_case, market, now, text) => {
+  const setup = renderStarlineScreen(<StarlineHomeView />, { now });
+  setup.repository.markets = [market];
+  setup.start();
+  expect(await screen.findByTestId('starline_next_draw')).toHaveTextContent(text);
+  expect(screen.getByTestId('starline_play_12')).toBeDisabled();
+});
+
+test('while a slot can still be played, no next draw is named', async () => {
+  const setup = renderStarlineScreen(<StarlineHomeView />, { now: '2024-05-07T19:57:00' });
+  setup.repository.markets = [a];
+  setup.start();
+  expect(await screen.findByTestId('starline_slot_12')).toBeOnTheScreen();
+  expect(screen.queryByTestId('starline_next_draw')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Play the 08:00 PM slot' })).toBeEnabled();
+});

@@ -1,19 +1,27 @@
+import { format } from 'date-fns/format';
 import { useRouter } from 'expo-router';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { ClockCounterClockwise, Receipt } from '@/core/ui/icons';
 import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { t } from '@/l10n/app_localizations';
 import { marketParams, useMarketArgument } from '@/features/games/navigation/market_route_argument';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
+import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { starlineHomeViewModelProvider } from '@/features/starline/viewmodels/starline_home_view_model';
-import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
+import {
+  STARLINE_GAME_TYPES,
+  starlinePayout,
+  starlineTypeLabel,
+} from '@/features/starline/viewmodels/starline_rates';
 import { SLOT_STATUS_TEXT } from '@/features/starline/viewmodels/starline_slot_state';
 import type {
+  NextDraw,
   SlotStatus,
   StarlineSlotView,
 } from '@/features/starline/viewmodels/starline_slot_state';
@@ -34,19 +42,10 @@ const STATUS_COLORS: Readonly<Record<SlotStatus, string>> = {
   closed: AppColors.danger,
 };
 
-export const NO_STARLINE_MARKET_TEXT = 'No starline market is active yet.';
-
 export function StarlineHomeView() {
   const router = useRouter();
   const routeMarket = useMarketArgument({ required: false });
-  const viewModel = useProvider(starlineHomeViewModelProvider);
-  const state = useNotifierState(starlineHomeViewModelProvider);
-
-  useEffect(() => {
-    void viewModel.start(routeMarket);
-    // The route's market is read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [viewModel]);
+  const { model: viewModel, state } = useScreenModel(starlineHomeViewModelProvider(routeMarket));
 
   const { selected, markets, loading } = state;
   const reload = () => void viewModel.load();
@@ -57,10 +56,10 @@ export function StarlineHomeView() {
   if (!selected) {
     content = (
       <StarlineEmpty
-        message={NO_STARLINE_MARKET_TEXT}
+        message={t('starline.noMarket')}
         refreshing={loading}
         onRefresh={reload}
-        action={<StarlineButton label="Refresh" onPress={reload} testID="starline_refresh" />}
+        action={{ label: t('starline.refresh'), onPress: reload }}
       />
     );
   } else {
@@ -80,7 +79,7 @@ export function StarlineHomeView() {
         <View style={styles.historyRow}>
           <View style={styles.half}>
             <StarlineButton
-              label="Result History"
+              label={t('starline.resultHistory')}
               icon={ClockCounterClockwise}
               variant="outlined"
               onPress={() => openHistory(AppRoutes.starlineResultHistory)}
@@ -89,7 +88,7 @@ export function StarlineHomeView() {
           </View>
           <View style={styles.half}>
             <StarlineButton
-              label="Bid History"
+              label={t('starline.bidHistory')}
               icon={Receipt}
               variant="outlined"
               onPress={() => openHistory(AppRoutes.starlineBidHistory)}
@@ -98,7 +97,8 @@ export function StarlineHomeView() {
           </View>
         </View>
         <RatesPanel rates={state.rates} />
-        <CorvinaSectionLabel text="STARLINE SLOTS" />
+        <CorvinaSectionLabel text={t('starline.slotsHeading')} />
+        {state.nextDraw ? <NextDrawNotice next={state.nextDraw} /> : null}
         {state.slots.map((slotView) => (
           <SlotCard
             key={slotView.slot.id}
@@ -118,7 +118,7 @@ export function StarlineHomeView() {
   const firstLoad = loading && !selected && !state.failure;
   return (
     <StarlinePage
-      title={(selected?.market_name ?? 'Starline').toUpperCase()}
+      title={(selected?.market_name ?? t('starline.title')).toUpperCase()}
       loading={firstLoad}
       failure={state.failure}
       onRetry={reload}
@@ -128,13 +128,27 @@ export function StarlineHomeView() {
   );
 }
 
+/** Once today's slots are over: when the next one is, so the player is not left with twelve greyed buttons. */
+function NextDrawNotice({ next }: { readonly next: NextDraw }) {
+  const time = StarlineSlot.all[0].label;
+  return (
+    <CorvinaTicketPanel padding={12} margin={{ bottom: 10 }} testID="starline_next_draw">
+      <Text style={starlineText.body}>
+        {next.daysAhead === 1
+          ? t('starline.nextDrawTomorrow', undefined, { time })
+          : t('starline.nextDrawOn', undefined, { time, date: format(next.at, 'dd-MM-yyyy') })}
+      </Text>
+    </CorvinaTicketPanel>
+  );
+}
+
 function RatesPanel({ rates }: { readonly rates: GameRates }) {
   return (
     <CorvinaTicketPanel padding={12} margin={{ bottom: 16 }} testID="starline_rates">
       <View style={styles.rateGrid}>
         {STARLINE_GAME_TYPES.map((gameType) => (
           <View key={gameType} style={styles.rateCell}>
-            <Text style={starlineText.muted}>{gameType}</Text>
+            <Text style={starlineText.muted}>{starlineTypeLabel(gameType)}</Text>
             <Text style={styles.rateValue}>{`10-${starlinePayout(rates, gameType)}`}</Text>
           </View>
         ))}
@@ -159,12 +173,13 @@ const SlotCard = memo(function SlotCard(props: {
       <View style={styles.slotRow}>
         <View style={styles.slotInfo}>
           <Text style={starlineText.title}>{slot.label}</Text>
-          <Text style={[styles.slotStatus, { color }]}>{SLOT_STATUS_TEXT[status]}</Text>
+          <Text style={[styles.slotStatus, { color }]}>{t(SLOT_STATUS_TEXT[status])}</Text>
         </View>
         <Text style={styles.slotResult}>{resultText}</Text>
         <View style={styles.play}>
           <StarlineButton
-            label="PLAY"
+            label={t('starline.play')}
+            accessibilityLabel={t('starline.playSlot', undefined, { time: slot.label })}
             disabled={!playable}
             onPress={props.onPlay}
             testID={`starline_play_${slot.id}`}

@@ -1,7 +1,8 @@
 // Pieces the four Starline screens share: the app bar with the wallet balance, the market
 // picker, the page frame with its loading, error and empty faces, buttons and a status badge.
+import { t } from '@/l10n/app_localizations';
 import { useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -16,8 +17,10 @@ import {
 import { useProvider } from '@/core/providers/hooks';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
+import { EmptyState } from '@/core/ui/empty_state';
+import type { EmptyStateProps } from '@/core/ui/empty_state';
+import { Screen } from '@/core/ui/screen';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
 import { CaretDown } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
@@ -29,7 +32,7 @@ export function rupees(points: number): string {
   return `₹${points}`;
 }
 
-function WalletBalance() {
+export function WalletBalance() {
   const wallet = useProvider(walletStreamProvider);
   if (wallet.status === 'loading') {
     return <ActivityIndicator size="small" color={AppColors.primary} testID="wallet_loading" />;
@@ -40,10 +43,6 @@ function WalletBalance() {
       <Text style={styles.balanceText}>{rupees(balance)}</Text>
     </View>
   );
-}
-
-export function starlineAppBar(title: string): ReactElement {
-  return corvinaAppBar(title, <WalletBalance />);
 }
 
 export function refreshControl(refreshing: boolean, onRefresh: () => void) {
@@ -79,10 +78,9 @@ export function StarlinePage({ title, loading, failure, onRetry, children }: Sta
     body = <CommonErrorView error={failure} onRetry={onRetry} />;
   }
   return (
-    <View style={styles.page}>
-      {starlineAppBar(title)}
+    <Screen title={title} actions={<WalletBalance />} preset="fixed">
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -92,7 +90,7 @@ export function StarlineEmpty(props: {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly header?: ReactNode;
-  readonly action?: ReactNode;
+  readonly action?: EmptyStateProps['action'];
 }) {
   return (
     <ScrollView
@@ -100,10 +98,7 @@ export function StarlineEmpty(props: {
       refreshControl={refreshControl(props.refreshing, props.onRefresh)}
     >
       {props.header}
-      <View style={styles.emptyBody}>
-        <Text style={styles.emptyText}>{props.message}</Text>
-        {props.action}
-      </View>
+      <EmptyState message={props.message} action={props.action} testID="starline_empty" />
     </ScrollView>
   );
 }
@@ -119,7 +114,8 @@ export function StarlineMarketPicker(props: {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choose market"
+        // The visible name is part of the spoken one, as screen readers expect.
+        accessibilityLabel={`${props.selected?.market_name.toUpperCase() ?? ''}, ${t('starline.chooseMarket')}`}
         testID="starline_market_picker"
         onPress={() => setOpen(true)}
         style={styles.picker}
@@ -162,6 +158,8 @@ export function StarlineMarketPicker(props: {
 
 export function StarlineButton(props: {
   readonly label: string;
+  /** What a screen reader says, when the label alone does not tell the buttons apart. */
+  readonly accessibilityLabel?: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly busy?: boolean;
@@ -175,7 +173,7 @@ export function StarlineButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
       accessibilityState={{ disabled: Boolean(props.disabled), busy: Boolean(props.busy) }}
       disabled={props.disabled}
       onPress={props.onPress}
@@ -222,7 +220,6 @@ export const starlineText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   balance: {
     backgroundColor: AppColors.primaryContainer,
@@ -239,7 +236,6 @@ const styles = StyleSheet.create({
     tabular: true,
   }),
   emptyContent: { flexGrow: 1, padding: 16 },
-  emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   emptyText: {
     ...textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.muted }),
     textAlign: 'center',

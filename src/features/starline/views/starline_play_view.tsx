@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
 import { memo, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNotifierState, useProvider } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
-import { CorvinaTicketPanel, corvinaAppBar } from '@/core/ui/corvina_kit';
+import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { EmptyState } from '@/core/ui/empty_state';
+import { Screen } from '@/core/ui/screen';
 import { Trash } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { ServerGameType } from '@/features/games/domain/models/game_types';
@@ -12,27 +14,25 @@ import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_s
 import type { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
 import { starlinePlayViewModelProvider } from '@/features/starline/viewmodels/starline_play_view_model';
-import { STARLINE_GAME_TYPES, starlinePayout } from '@/features/starline/viewmodels/starline_rates';
+import {
+  STARLINE_GAME_TYPES,
+  starlinePayout,
+  starlineTypeLabel,
+} from '@/features/starline/viewmodels/starline_rates';
 import { slipCountText, slipTotal } from '@/features/starline/viewmodels/starline_slip_rules';
 import { t } from '@/l10n/app_localizations';
 
-import { StarlineButton, rupees, starlineAppBar, starlineText } from './starline_parts';
+import { StarlineButton, WalletBalance, rupees, starlineText } from './starline_parts';
 import { useStarlinePlayArgument } from './starline_route_arguments';
-
-export const NEEDS_SLOT_TEXT = 'Starline play screen needs a slot.';
-export const EMPTY_SLIP_TEXT = 'Add one or more starline bets before submitting.';
 
 export function StarlinePlayView() {
   const args = useStarlinePlayArgument();
   const slot = args ? StarlineSlot.byId(args.slotId) : null;
   if (!args || !slot) {
     return (
-      <View style={styles.page}>
-        {corvinaAppBar('Starline')}
-        <View style={styles.centre}>
-          <Text style={starlineText.body}>{NEEDS_SLOT_TEXT}</Text>
-        </View>
-      </View>
+      <Screen title={t('starline.title')} preset="fixed">
+        <EmptyState message={t('starline.needsSlot')} />
+      </Screen>
     );
   }
   return <StarlineSlip args={args} slot={slot} />;
@@ -46,12 +46,7 @@ function StarlineSlip({
   readonly slot: StarlineSlot;
 }) {
   const router = useRouter();
-  const viewModel = useProvider(starlinePlayViewModelProvider);
-  const state = useNotifierState(starlinePlayViewModelProvider);
-
-  useEffect(() => {
-    void viewModel.start(args);
-  }, [viewModel, args]);
+  const { model: viewModel, state } = useScreenModel(starlinePlayViewModelProvider(args));
 
   useEffect(() => {
     if (state.done && router.canGoBack()) router.back();
@@ -60,12 +55,14 @@ function StarlineSlip({
   const { gameType, submitting, slip } = state;
   const singleDigit = gameType === ServerGameType.singleDigit;
   return (
-    <View style={styles.page}>
-      {starlineAppBar(args.market.market_name.toUpperCase())}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen
+      title={args.market.market_name.toUpperCase()}
+      actions={<WalletBalance />}
+      contentStyle={styles.content}
+    >
         <CorvinaTicketPanel margin={{ bottom: 16 }}>
           <View style={styles.panelHead}>
-            <Text style={starlineText.title}>Choose Starline Game</Text>
+            <Text style={starlineText.title}>{t('starline.chooseGame')}</Text>
             <Text style={styles.slotChip}>{slot.label}</Text>
           </View>
           <View style={styles.chips}>
@@ -73,27 +70,30 @@ function StarlineSlip({
               <Pressable
                 key={type}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: type === gameType }}
+                accessibilityState={{ checked: type === gameType }}
                 onPress={() => viewModel.selectGameType(type)}
                 style={[styles.chip, type === gameType && styles.chipSelected]}
               >
                 <Text style={[styles.chipText, type === gameType && styles.chipTextSelected]}>
-                  {type}
+                  {starlineTypeLabel(type)}
                 </Text>
               </Pressable>
             ))}
           </View>
           <Text style={styles.rate} testID="starline_rate">
             {state.loadingRates
-              ? 'Loading rate...'
-              : `Rate 10-${starlinePayout(state.rates, gameType)}`}
+              ? t('starline.loadingRate')
+              : t('starline.rate', undefined, {
+                  payout: String(starlinePayout(state.rates, gameType)),
+                })}
           </Text>
-          <Text style={styles.fieldLabel}>Bet Number</Text>
+          <Text style={styles.fieldLabel}>{t('starline.betNumber')}</Text>
           <TextInput
             testID="starline_bet_number"
             value={state.betNumber}
             onChangeText={(text) => viewModel.setBetNumber(text)}
-            placeholder={singleDigit ? 'Enter 0-9' : 'Enter 3 digits'}
+            accessibilityLabel={t('starline.betNumber')}
+            placeholder={singleDigit ? t('starline.enterOneDigit') : t('starline.enterThreeDigits')}
             placeholderTextColor={AppColors.muted}
             keyboardType="number-pad"
             maxLength={singleDigit ? 1 : 3}
@@ -104,6 +104,7 @@ function StarlineSlip({
             testID="starline_amount"
             value={state.amount}
             onChangeText={(text) => viewModel.setAmount(text)}
+            accessibilityLabel={t('common.amount')}
             placeholder={t('common.enterAmount')}
             placeholderTextColor={AppColors.muted}
             keyboardType="number-pad"
@@ -112,7 +113,7 @@ function StarlineSlip({
           />
           <View style={styles.addButton}>
             <StarlineButton
-              label="Add To Slip"
+              label={t('starline.addToSlip')}
               variant="outlined"
               disabled={submitting}
               onPress={() => viewModel.addToSlip()}
@@ -123,13 +124,13 @@ function StarlineSlip({
 
         <CorvinaTicketPanel margin={{ bottom: 16 }} accentColor={AppColors.secondary}>
           <View style={styles.panelHead}>
-            <Text style={starlineText.title}>Bet Slip</Text>
+            <Text style={starlineText.title}>{t('starline.betSlip')}</Text>
             <Text style={starlineText.muted} testID="starline_slip_count">
               {slipCountText(slip.length)}
             </Text>
           </View>
           {slip.length === 0 ? (
-            <Text style={[starlineText.muted, styles.emptySlip]}>{EMPTY_SLIP_TEXT}</Text>
+            <Text style={[starlineText.muted, styles.emptySlip]}>{t('starline.emptySlip')}</Text>
           ) : (
             slip.map((draft, index) => (
               <SlipRow
@@ -142,7 +143,7 @@ function StarlineSlip({
           )}
           {slip.length > 0 ? (
             <View style={styles.totalRow}>
-              <Text style={starlineText.body}>Total</Text>
+              <Text style={starlineText.body}>{t('starline.total')}</Text>
               <Text style={styles.total} testID="starline_slip_total">
                 {rupees(slipTotal(slip))}
               </Text>
@@ -151,14 +152,13 @@ function StarlineSlip({
         </CorvinaTicketPanel>
 
         <StarlineButton
-          label="SUBMIT STARLINE BETS"
+          label={t('starline.submit')}
           busy={submitting}
           disabled={submitting}
           onPress={() => void viewModel.submit()}
           testID="starline_submit"
         />
-      </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
@@ -171,17 +171,19 @@ const SlipRow = memo(function SlipRow(props: {
   return (
     <View style={styles.slipRow} testID="starline_slip_row">
       <View style={styles.slipInfo}>
-        <Text style={starlineText.muted}>{gameType}</Text>
+        <Text style={starlineText.muted}>{starlineTypeLabel(gameType)}</Text>
         <Text style={starlineText.body}>{`${betNumber}  •  ${rupees(amount)}`}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${gameType} ${betNumber}`}
+        accessibilityLabel={t('starline.removeBet', undefined, {
+          gameType: starlineTypeLabel(gameType),
+          number: betNumber,
+        })}
         accessibilityState={{ disabled: props.disabled }}
         disabled={props.disabled}
         onPress={props.onRemove}
-        hitSlop={8}
-        style={props.disabled && styles.disabled}
+        style={[styles.remove, props.disabled && styles.disabled]}
       >
         <Trash size={22} color={AppColors.danger} />
       </Pressable>
@@ -190,8 +192,6 @@ const SlipRow = memo(function SlipRow(props: {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 40 },
   panelHead: {
     flexDirection: 'row',
@@ -208,12 +208,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   chip: {
     borderColor: AppColors.outlineVariant,
     borderWidth: 1.5,
-    borderRadius: 18,
+    borderRadius: 22,
     paddingHorizontal: 14,
-    paddingVertical: 7,
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: AppColors.white,
   },
   chipSelected: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
@@ -231,6 +233,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
     backgroundColor: AppColors.pageBackground,
   },
   addButton: { marginTop: 16 },

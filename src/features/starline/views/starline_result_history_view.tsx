@@ -1,3 +1,4 @@
+import { t } from '@/l10n/app_localizations';
 import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,14 +14,12 @@ import type { StarlineResultDay } from '@/features/starline/viewmodels/starline_
 import { StarlineHistoryFrame } from './starline_history_frame';
 import { starlineText } from './starline_parts';
 
-export const NO_RESULTS_TEXT = 'No starline results found yet.';
-
 export function StarlineResultHistoryView() {
   return (
     <StarlineHistoryFrame
-      title="Starline Result History"
+      title={t('starline.resultHistoryTitle')}
       provider={starlineResultHistoryViewModelProvider}
-      emptyText={NO_RESULTS_TEXT}
+      emptyText={t('starline.noResults')}
       keyOf={(day) => day.date}
       renderRow={(day) => <ResultDayPanel day={day} />}
       testID="starline_result_days"

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/ui/app_colors';
 import { Trash } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { t } from '@/l10n/app_localizations';
 
 import { playStyles } from '../play_parts';
 import type { PlayState } from '../play_state';
@@ -114,14 +115,14 @@ export interface EntryTableProps {
 /** Every entry of the slip by number, with its stake, its session and a delete button. */
 export function EntryTable({ state, numberHeading, onDelete }: EntryTableProps) {
   const entries = [...state.comboBets].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  const session = state.isSessionOpen ? 'Open' : 'Close';
+  const session = t(state.isSessionOpen ? 'betting.entries.open' : 'betting.entries.close');
   return (
     <View style={[playStyles.card, styles.table]} testID="entry_table">
       <View style={[styles.tableRow, styles.tableHead]}>
         <Text style={[styles.column, styles.headText]}>{numberHeading}</Text>
-        <Text style={[styles.column, styles.headText]}>Point</Text>
-        <Text style={[styles.column, styles.headText]}>Type</Text>
-        <View style={styles.deleteColumn} />
+        <Text style={[styles.column, styles.headText]}>{t('betting.entries.point')}</Text>
+        <Text style={[styles.column, styles.headText]}>{t('betting.entries.type')}</Text>
+        <View style={styles.deleteHeading} />
       </View>
       {entries.map(([number, points]) => (
         <EntryRow
@@ -152,9 +153,8 @@ const EntryRow = memo(function EntryRow({ number, points, session, onDelete }: E
       <Pressable
         testID={`delete_${number}`}
         accessibilityRole="button"
-        accessibilityLabel={`Delete ${number}`}
+        accessibilityLabel={t('betting.deleteEntry', undefined, { number })}
         onPress={() => onDelete(number)}
-        hitSlop={6}
         style={styles.deleteColumn}
       >
         <Trash size={18} color={AppColors.danger} weight="bold" />
@@ -225,7 +225,8 @@ const styles = StyleSheet.create({
   headText: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.primary }),
   column: { flex: 1 },
   numberText: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
-  deleteColumn: { width: 32, alignItems: 'flex-end' },
+  deleteColumn: { width: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  deleteHeading: { width: 44 },
   hint: {
     padding: 20,
     borderRadius: 12,

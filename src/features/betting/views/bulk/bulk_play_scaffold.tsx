@@ -19,6 +19,7 @@ import {
   ActionButton,
   balanceOf,
   ErrorBanner,
+  JoinedClosedNotice,
   PlayPage,
   playStyles,
   SessionButtons,
@@ -36,7 +37,7 @@ export interface BulkPlayScaffoldProps {
 }
 
 export function BulkPlayScaffold({ market, gameType, content }: BulkPlayScaffoldProps) {
-  const { state, viewModel, submit } = usePlayScreen(market, gameType, {
+  const { state, viewModel, submit, joinedClosed } = usePlayScreen(market, gameType, {
     toastFailureWithoutError: true,
   });
   return (
@@ -53,6 +54,7 @@ export function BulkPlayScaffold({ market, gameType, content }: BulkPlayScaffold
           <Text style={playStyles.title}>{market.market_name}</Text>
         </View>
       </CorvinaTicketPanel>
+      <JoinedClosedNotice closed={joinedClosed} />
       <ErrorBanner error={state.error} />
       {content(state, viewModel)}
     </PlayPage>

@@ -152,7 +152,7 @@ describe('single digit and triple panna grids', () => {
 
     open(GameType.triplePannaBulk, { nowMs: istOn7May(10) });
     await waitFor(() => expect(screen.getByTestId('session_open')).toBeDisabled());
-    expect(screen.getByTestId('session_close')).toBeSelected();
+    expect(screen.getByTestId('session_close')).toBeChecked();
   });
 
   test('the limit of eight digits is checked before sending', async () => {
@@ -162,7 +162,7 @@ describe('single digit and triple panna grids', () => {
     await press(user, 'tap_8');
     await press(user, 'tap_9');
     await press(user, 'submit_bid');
-    const message = 'Error: You cannot bet on more than 8 digits.';
+    const message = 'You cannot bet on more than 8 digits.';
     await waitFor(() => expect(toastText()).toBe(message));
     expect(within(screen.getByTestId('error_banner')).getByText(message)).toBeOnTheScreen();
     expect(repository.placements).toEqual([]);

@@ -6,6 +6,7 @@ import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
 import { _familyPannas } from '@/features/betting/domain/betting_rules/family_pannas';
+import { t } from '@/l10n/app_localizations';
 
 import { LabelledDigitsField } from '../digits_field';
 import { ActionButton } from '../play_parts';
@@ -18,7 +19,6 @@ import {
   useStakeField,
 } from './bulk_play_scaffold';
 
-export const INVALID_PANNA_MESSAGE = 'Enter a valid panna (3 digits)';
 const PANNA_MAX_LENGTH = 3;
 
 export function FamilyPanaView({ market }: { readonly market: Game }) {
@@ -34,7 +34,7 @@ export function FamilyPanaView({ market }: { readonly market: Game }) {
           <BulkSessionRow state={state} viewModel={viewModel} />
           <View style={styles.fields}>
             <LabelledDigitsField
-              label="Enter Panna"
+              label={t('betting.bulk.enterPanna')}
               containerStyle={styles.panna}
               testID="panna_field"
               value={panna}
@@ -45,13 +45,13 @@ export function FamilyPanaView({ market }: { readonly market: Game }) {
           </View>
           <ActionButton
             testID="generate_family"
-            label="Generate"
+            label={t('betting.bulk.generate')}
             onPress={() => {
               const points = stake.stakeOrWarn();
               if (points === null) return;
               const padded = panna.trim().padStart(3, '0');
               if (!BettingRules.isValidPanna(padded)) {
-                refuse(INVALID_PANNA_MESSAGE);
+                refuse(t('betting.error.invalidPanna'));
                 return;
               }
               viewModel.setAllComboBets(
@@ -62,8 +62,8 @@ export function FamilyPanaView({ market }: { readonly market: Game }) {
           <EntriesOrHint
             state={state}
             viewModel={viewModel}
-            numberHeading="Pana"
-            hint="Generate family pannas to continue."
+            numberHeading={t('betting.entries.pana')}
+            hint={t('betting.bulk.generateFamilyHint')}
           />
         </>
       )}

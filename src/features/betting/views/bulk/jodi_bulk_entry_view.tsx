@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
+import { t } from '@/l10n/app_localizations';
 
 import { LabelledDigitsField } from '../digits_field';
 import { ActionButton } from '../play_parts';
@@ -17,7 +18,6 @@ import {
   useStakeField,
 } from './bulk_play_scaffold';
 
-export const INVALID_JODI_MESSAGE = 'Enter a valid jodi digit (00-99)';
 const JODI_MAX_LENGTH = 2;
 
 export interface JodiBulkEntryViewProps {
@@ -39,7 +39,7 @@ export function JodiBulkEntryView({ market, gameType }: JodiBulkEntryViewProps) 
           if (points === null) return;
           const text = jodi.trim();
           if (!BettingRules.isValidJodiDigit(text)) {
-            refuse(INVALID_JODI_MESSAGE);
+            refuse(t('betting.error.invalidJodi'));
             return;
           }
           viewModel.setComboBet(text.padStart(2, '0'), points);
@@ -51,7 +51,7 @@ export function JodiBulkEntryView({ market, gameType }: JodiBulkEntryViewProps) 
             <StakeInput field={stake} />
             <View style={styles.addRow}>
               <LabelledDigitsField
-                label="Enter Jodi Digit"
+                label={t('betting.bulk.enterJodi')}
                 containerStyle={styles.jodi}
                 testID="jodi_field"
                 value={jodi}
@@ -60,13 +60,18 @@ export function JodiBulkEntryView({ market, gameType }: JodiBulkEntryViewProps) 
                 returnKeyType="done"
                 onSubmitEditing={add}
               />
-              <ActionButton testID="add_jodi" label="Add" onPress={add} style={styles.add} />
+              <ActionButton
+                testID="add_jodi"
+                label={t('betting.bulk.add')}
+                onPress={add}
+                style={styles.add}
+              />
             </View>
             <EntriesOrHint
               state={state}
               viewModel={viewModel}
-              numberHeading="Jodi"
-              hint="Add jodi digits to continue."
+              numberHeading={t('betting.entries.jodi')}
+              hint={t('betting.bulk.addJodiHint')}
             />
           </>
         );

@@ -2,6 +2,7 @@
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
+import { t } from '@/l10n/app_localizations';
 
 import { EntriesOrHint, TapGrid } from './bulk_parts';
 import { BulkPlayScaffold, BulkSessionRow, StakeInput, useStakeField } from './bulk_play_scaffold';
@@ -49,8 +50,8 @@ export function PannaBulkView({ market, gameType }: PannaBulkViewProps) {
           <EntriesOrHint
             state={state}
             viewModel={viewModel}
-            numberHeading="Pana"
-            hint="Select a digit to generate pannas."
+            numberHeading={t('betting.entries.pana')}
+            hint={t('betting.bulk.selectDigitHint')}
           />
         </>
       )}

@@ -92,6 +92,7 @@ const ComboCell = memo(function ComboCell({ number, text, staked, onEdit }: Comb
       </View>
       <DigitsField
         testID={`combo_amount_${number}`}
+        accessibilityLabel={t('betting.amountForNumber', undefined, { number })}
         value={text}
         onChangeText={(value) => onEdit(number, value)}
         placeholder={t('common.amount')}
@@ -107,7 +108,7 @@ export interface DigitSelectorProps {
   readonly onSelect: (digit: string) => void;
 }
 
-/** Ten buttons, 0 to 9; the selected one is filled. */
+/** Ten buttons, 0 to 9, in two rows so each stays a thumb's width; the selected one is filled. */
 export function DigitSelector({ selectedDigit, onSelect }: DigitSelectorProps) {
   return (
     <View style={styles.selector}>
@@ -117,8 +118,8 @@ export function DigitSelector({ selectedDigit, onSelect }: DigitSelectorProps) {
           <Pressable
             key={digit}
             testID={`select_digit_${digit}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
             onPress={() => onSelect(digit)}
             style={[styles.selectorDigit, selected && styles.selectorDigitSelected]}
           >
@@ -134,10 +135,11 @@ export function DigitSelector({ selectedDigit, onSelect }: DigitSelectorProps) {
 
 const styles = StyleSheet.create({
   form: { gap: 12 },
-  selector: { flexDirection: 'row', gap: 4 },
+  selector: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   selectorDigit: {
-    flex: 1,
-    aspectRatio: 0.85,
+    flexBasis: '17%',
+    flexGrow: 1,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,

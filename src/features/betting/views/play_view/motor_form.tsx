@@ -9,7 +9,7 @@ import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
 import { DigitsField } from '../digits_field';
-import { displayMultiplier } from '../play_labels';
+import { possibleWin } from '../play_labels';
 import { ActionButton, playStyles } from '../play_parts';
 import { useEmptiedEffect, useOwnedFields } from '../use_owned_fields';
 import type { FormProps } from './single_digit_form';
@@ -31,31 +31,32 @@ export function MotorForm({ gameType, state, viewModel }: MotorFormProps) {
 
   return (
     <View style={styles.form}>
-      <Text style={playStyles.label}>Enter Digits (e.g., 1234, 567890)</Text>
+      <Text style={playStyles.label}>{t('betting.motor.enterDigits')}</Text>
       <DigitsField
         testID="motor_digits"
         value={fields.texts.digits}
         onChangeText={(text) => edit('digits', text, (value) => viewModel.setMotorDigits(value))}
-        placeholder="Any combination of 0-9"
+        accessibilityLabel={t('betting.motor.enterDigits')}
+        placeholder={t('betting.motor.anyCombination')}
       />
       {showSwitches ? (
         <View style={playStyles.card}>
-          <Text style={playStyles.label}>Include Panna Types:</Text>
+          <Text style={playStyles.label}>{t('betting.motor.includeTypes')}</Text>
           <KindSwitch
-            label="Single Panna (SP)"
+            label={t('betting.motor.singlePanna')}
             value={state.includeSinglePanna}
             onChange={(on) => viewModel.setMotorIncludeSingle(on)}
             testID="include_single"
           />
           <KindSwitch
-            label="Double Panna (DP)"
+            label={t('betting.motor.doublePanna')}
             value={state.includeDoublePanna}
             onChange={(on) => viewModel.setMotorIncludeDouble(on)}
             testID="include_double"
           />
           {gameType === GameType.spDpTpMotor ? (
             <KindSwitch
-              label="Triple Panna (TP)"
+              label={t('betting.motor.triplePanna')}
               value={state.includeTriplePanna}
               onChange={(on) => viewModel.setMotorIncludeTriple(on)}
               testID="include_triple"
@@ -65,14 +66,16 @@ export function MotorForm({ gameType, state, viewModel }: MotorFormProps) {
       ) : null}
       <ActionButton
         testID="show_bids"
-        label="SHOW BIDS"
+        label={t('betting.motor.showBids')}
         icon={<MagnifyingGlass size={18} color={AppColors.white} weight="bold" />}
         onPress={() => viewModel.generateMotorPannas()}
       />
       {state.motorGenerated && selectedPannas.length > 0 ? (
         <View style={playStyles.card} testID="motor_selection">
           <View style={styles.selectionHead}>
-            <Text style={playStyles.title}>{`Selected Pannas (${selectedPannas.length})`}</Text>
+            <Text style={playStyles.title}>
+              {t('betting.motor.selected', undefined, { count: String(selectedPannas.length) })}
+            </Text>
             {selectedPannas.length < availablePannas.length ? (
               <Pressable
                 testID="select_all"
@@ -86,35 +89,33 @@ export function MotorForm({ gameType, state, viewModel }: MotorFormProps) {
           </View>
           <View style={styles.chips}>
             {selectedPannas.map((panna) => (
-              <View key={panna} style={styles.chip}>
+              // The whole chip removes its panna: a target of a thumb's size, not the 12-point cross.
+              <Pressable
+                key={panna}
+                testID={`remove_panna_${panna}`}
+                accessibilityRole="button"
+                accessibilityLabel={t('betting.removePanna', undefined, { panna })}
+                onPress={() => viewModel.toggleMotorPanna(panna)}
+                style={styles.chip}
+              >
                 <Text style={styles.chipText}>{panna}</Text>
-                <Pressable
-                  testID={`remove_panna_${panna}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${t('common.close')} ${panna}`}
-                  onPress={() => viewModel.toggleMotorPanna(panna)}
-                  hitSlop={6}
-                >
-                  <X size={12} color={AppColors.primary} weight="bold" />
-                </Pressable>
-              </View>
+                <X size={12} color={AppColors.primary} weight="bold" />
+              </Pressable>
             ))}
           </View>
           <SummaryLine
-            label="Total Bets:"
+            label={t('betting.totalBets')}
             value={`${selectedPannas.length} × ₹${pointsPerPanna} = ₹${selectedPannas.length * pointsPerPanna}`}
           />
           <SummaryLine
             label={t('betting.summary.maxWinOneBet')}
-            value={`₹${pointsPerPanna * displayMultiplier(gameType)}`}
+            value={`₹${possibleWin(state.rates, gameType, pointsPerPanna)}`}
           />
         </View>
       ) : null}
       {state.motorGenerated && availablePannas.length === 0 ? (
         <View style={styles.notice} testID="motor_none_found">
-          <Text style={styles.noticeText}>
-            No pannas found for these digits. Try different digits or add more.
-          </Text>
+          <Text style={styles.noticeText}>{t('betting.motor.noneFound')}</Text>
         </View>
       ) : null}
     </View>
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 7,
+    minHeight: 50,
     borderWidth: 3,
     borderColor: AppColors.white,
     borderRadius: 12,

@@ -3,6 +3,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '@/l10n/app_localizations';
+
 import { LabelledDigitsField } from '../digits_field';
 import { useEmptiedEffect, useOwnedFields } from '../use_owned_fields';
 import type { FormProps } from './single_digit_form';
@@ -62,15 +64,15 @@ export function HalfSangamForm({ state, viewModel }: FormProps) {
     <SangamParts
       state={state}
       viewModel={viewModel}
-      open={{ label: 'Open Digit', maxLength: DIGIT_PART }}
-      close={{ label: 'Close Panna', maxLength: PANNA_PART }}
+      open={{ label: t('betting.sangam.openDigit'), maxLength: DIGIT_PART }}
+      close={{ label: t('betting.sangam.closePanna'), maxLength: PANNA_PART }}
     />
   ) : (
     <SangamParts
       state={state}
       viewModel={viewModel}
-      open={{ label: 'Open Panna', maxLength: PANNA_PART }}
-      close={{ label: 'Close Digit', maxLength: DIGIT_PART }}
+      open={{ label: t('betting.sangam.openPanna'), maxLength: PANNA_PART }}
+      close={{ label: t('betting.sangam.closeDigit'), maxLength: DIGIT_PART }}
     />
   );
 }
@@ -80,8 +82,8 @@ export function FullSangamForm({ state, viewModel }: FormProps) {
     <SangamParts
       state={state}
       viewModel={viewModel}
-      open={{ label: 'Open Panna', maxLength: PANNA_PART }}
-      close={{ label: 'Close Panna', maxLength: PANNA_PART }}
+      open={{ label: t('betting.sangam.openPanna'), maxLength: PANNA_PART }}
+      close={{ label: t('betting.sangam.closePanna'), maxLength: PANNA_PART }}
     />
   );
 }

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { textStyle } from '@/core/ui/text_style';
+import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
 import { DigitsField, pointsOf } from '../digits_field';
+import { possibleWin } from '../play_labels';
 import { playStyles } from '../play_parts';
 import type { PlayState } from '../play_state';
 import type { PlayViewModel } from '../play_view_model';
@@ -17,7 +19,6 @@ type Digit = (typeof DIGITS)[number];
 const LEFT: readonly Digit[] = ['0', '2', '4', '6', '8'];
 const RIGHT: readonly Digit[] = ['1', '3', '5', '7', '9'];
 const AMOUNT_MAX_LENGTH = 5;
-const SINGLE_DIGIT_MULTIPLIER = 10;
 
 const stakeText = (points: number | undefined) => (points ? String(points) : '');
 
@@ -64,7 +65,7 @@ export function SingleDigitForm({ state, viewModel }: FormProps) {
         {column(LEFT)}
         {column(RIGHT)}
       </View>
-      {state.digitBets.size > 0 ? <Summary stakes={state.digitBets} /> : null}
+      {state.digitBets.size > 0 ? <Summary stakes={state.digitBets} rates={state.rates} /> : null}
     </View>
   );
 }
@@ -86,6 +87,7 @@ const DigitRow = memo(function DigitRow({ digit, text, staked, onEdit }: DigitRo
         {staked ? <Text style={styles.prefix}>₹</Text> : null}
         <DigitsField
           testID={`digit_amount_${digit}`}
+          accessibilityLabel={t('betting.amountForNumber', undefined, { number: digit })}
           value={text}
           onChangeText={(value) => onEdit(digit, value)}
           placeholder={t('common.enterAmount')}
@@ -97,7 +99,13 @@ const DigitRow = memo(function DigitRow({ digit, text, staked, onEdit }: DigitRo
   );
 });
 
-function Summary({ stakes }: { readonly stakes: ReadonlyMap<string, number> }) {
+function Summary({
+  stakes,
+  rates,
+}: {
+  readonly stakes: ReadonlyMap<string, number>;
+  readonly rates: PlayState['rates'];
+}) {
   const entries = [...stakes].sort(([a], [b]) => a.localeCompare(b));
   const total = entries.reduce((sum, [, points]) => sum + points, 0);
   const largest = Math.max(...entries.map(([, points]) => points));
@@ -120,7 +128,7 @@ function Summary({ stakes }: { readonly stakes: ReadonlyMap<string, number> }) {
       <SummaryLine label={t('betting.summary.totalInvestment')} value={`₹${total}`} />
       <SummaryLine
         label={t('betting.summary.maxWinOneDigit')}
-        value={`₹${largest * SINGLE_DIGIT_MULTIPLIER}`}
+        value={`₹${possibleWin(rates, GameType.singleDigit, largest)}`}
       />
     </View>
   );

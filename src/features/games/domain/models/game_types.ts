@@ -2,6 +2,9 @@
 // server knows, and the daily state of a market. Member order is meaningful: `index` is the
 // position in `values`.
 
+import { t } from '@/l10n/app_localizations';
+import type { TranslationKey } from '@/l10n/tables';
+
 /**
  * The game-type names the server knows: the `game_type` of every bet, the names its procedures
  * check. The app writes them from this table only.
@@ -203,13 +206,18 @@ export class GameType {
   private constructor(
     readonly index: number,
     readonly name: string,
-    /** Shown on tiles, in the rates dialog and as the play screen's title. */
-    readonly label: string,
+    /** The English name; `label` is the player's language. */
+    private readonly englishLabel: string,
     readonly iconPath: string,
     readonly digitCount: number,
     /** The game-type name sent with a bet; null where each number carries its own. */
     readonly serverGameType: ServerGameTypeName | null,
   ) {}
+
+  /** Shown on tiles, in the rates dialog and as the play screen's title, in the player's language. */
+  get label(): string {
+    return t(`gameType.${this.name}` as TranslationKey, this.englishLabel);
+  }
 
   /** The play screen needs a chosen digit before a bet of this type can be sent. */
   get usesDigitSelector(): boolean {

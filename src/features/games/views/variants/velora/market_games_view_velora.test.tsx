@@ -1,11 +1,20 @@
-import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
-import { StrictMode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
+import { createAppContainer, disposeContainer } from '@/core/providers/container';
+import type { AppContainer } from '@/core/providers/container';
+import { overrideProvider } from '@/core/providers/provider';
+import { TimeService, timeServiceProvider } from '@/core/services/time_service';
+import { renderScreen } from '@/core/testing/render_screen';
+import { LatestValueStream } from '@/core/utils/stream';
+import { gamesRepositoryProvider } from '@/features/games/data/games_repository';
+import type { GamesRepository } from '@/features/games/data/games_repository';
 import { Game } from '@/features/games/domain/models/game';
+import { GameResult } from '@/features/games/domain/models/game_result';
 import { GameType } from '@/features/games/domain/models/game_types';
+import { JOINED_BET_TYPES } from '@/features/games/domain/models/joined_bets';
+import { translationLayer } from '@/l10n/app_localizations';
 
 import {
   GAME_TILE_ARTWORK,
@@ -23,25 +32,52 @@ const kalyan = Game.fromJson({
   created_at: '2024-05-01T00:00:00Z',
 });
 
-beforeAll(() => setDebugLogSink(null));
+beforeAll(() => {
+  setDebugLogSink(null);
+  translationLayer.install('en');
+});
 
-function setup() {
+/** 09:59 IST on 7 May 2024, a minute before Kalyan Night opens. */
+const BEFORE_OPENING = Date.parse('2024-05-07T04:29:00Z');
+const MINUTE = 60_000;
+
+let container: AppContainer | null = null;
+afterEach(() => {
+  if (container) disposeContainer(container);
+  container = null;
+});
+
+function setup(nowMs = BEFORE_OPENING) {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
   jest.mocked(useRouter).mockReturnValue(router as never);
-  render(
-    <StrictMode>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 915 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <VeloraMarketGamesView market={kalyan} />
-      </SafeAreaProvider>
-    </StrictMode>,
+  const clock = { ms: nowMs };
+  const time = new TimeService(
+    { getOffsetMs: () => Promise.reject(new Error('offline')) },
+    () => clock.ms,
   );
-  return router;
+  const results = new LatestValueStream<readonly GameResult[]>();
+  const games = { watchGameResultsForDate: () => results } as unknown as GamesRepository;
+  container = createAppContainer({
+    overrides: [
+      overrideProvider(timeServiceProvider, () => time),
+      overrideProvider(gamesRepositoryProvider, () => games),
+    ],
+  });
+  renderScreen(<VeloraMarketGamesView market={kalyan} />, container);
+  /** Moves the market clock and lets it tick. */
+  const advance = (ms: number) =>
+    act(async () => {
+      clock.ms += ms;
+      // A synchronisation tells the clock's listeners, as the one-second tick does.
+      await time.syncWithNetworkTime();
+    });
+  return { router, results, advance };
 }
+
+const closedTiles = () =>
+  GameType.values.filter(
+    (type) => screen.getByTestId(`velora_game_${type.name}`).props.accessibilityState?.disabled,
+  );
 
 test.each([
   [700, 3],
@@ -63,7 +99,7 @@ test('the grid follows the width it is given', () => {
 });
 
 test('the seventeen types in catalogue order, each with its own artwork; a tile opens its play screen', async () => {
-  const router = setup();
+  const { router } = setup();
   expect(screen.getByText('KALYAN NIGHT')).toBeOnTheScreen();
   expect(new Set(GAME_TILE_ARTWORK.values()).size).toBe(17);
   expect(GameType.values.every((type) => GAME_TILE_ARTWORK.has(type))).toBe(true);
@@ -74,5 +110,57 @@ test('the seventeen types in catalogue order, each with its own artwork; a tile 
   expect(router.push).toHaveBeenCalledWith({
     pathname: '/game-play',
     params: { market: JSON.stringify(kalyan.toJson()), gameType: 'jodiDigit' },
+  });
+});
+
+describe('jodi and sangam tiles', () => {
+  const joined = GameType.values.filter((type) => JOINED_BET_TYPES.has(type));
+
+  test('open before the opening time, closed with a reason from it on, while shown', async () => {
+    const { advance } = setup();
+    await act(async () => {});
+    expect(closedTiles()).toEqual([]);
+
+    await advance(MINUTE);
+    expect(closedTiles()).toEqual(joined);
+    expect(joined.map((type) => type.name)).toEqual([
+      'jodiDigit',
+      'jodiDigitBulk',
+      'halfSangam',
+      'fullSangam',
+      'jodiFamily',
+    ]);
+    expect(screen.getByTestId('velora_game_jodiDigit_closed')).toHaveTextContent(
+      'Closed after market open',
+    );
+    expect(screen.getByLabelText('Jodi Digits, Closed after market open')).toBeOnTheScreen();
+  });
+
+  test('a closed tile opens nothing; the others still do', async () => {
+    const { router } = setup(BEFORE_OPENING + MINUTE);
+    await act(async () => {});
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('velora_game_fullSangam'));
+    expect(router.push).not.toHaveBeenCalled();
+    await user.press(screen.getByTestId('velora_game_singlePanna'));
+    expect(router.push).toHaveBeenCalledTimes(1);
+  });
+
+  test("an open half declared before the opening time closes them; another market's does not", async () => {
+    const { results } = setup();
+    await act(async () => {});
+    const declared = (gameId: string) =>
+      GameResult.fromJson({
+        id: `r-${gameId}`,
+        game_id: gameId,
+        result_date: '2024-05-07',
+        aankdo_open: '128',
+        figure_open: '1',
+        created_at: '2024-05-07T04:00:00Z',
+      });
+    act(() => results.add([declared('g2')]));
+    expect(closedTiles()).toEqual([]);
+    act(() => results.add([declared('g2'), declared('g1')]));
+    expect(closedTiles()).toEqual(joined);
   });
 });

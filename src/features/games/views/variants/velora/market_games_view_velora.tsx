@@ -1,10 +1,11 @@
 // This brand's market games screen: the seventeen game types of one market as a grid of tiles;
-// a tile opens the play screen of its type.
+// a tile opens the play screen of its type, unless the server no longer takes that type today.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenModel } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { dropShadow } from '@/core/ui/app_shadows';
@@ -12,9 +13,13 @@ import { BrandAsset } from '@/core/ui/brand_asset';
 import { VeloraText } from '@/core/ui/brand_text_styles';
 import { CaretLeft } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { Type } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
+import { JOINED_BET_TYPES } from '@/features/games/domain/models/joined_bets';
 import { marketParams } from '@/features/games/navigation/market_route_argument';
+import { marketGamesViewModelProvider } from '@/features/games/viewmodels/market_games_view_model';
+import { t } from '@/l10n/app_localizations';
 
 /** From this available width on, the grid has three columns; below it, two. */
 export const THREE_COLUMNS_MIN_WIDTH = 680;
@@ -77,25 +82,44 @@ const TILE_ART_SIZE = 72;
 const GameTile = memo(function GameTile(props: {
   gameType: GameType;
   scheme: TileScheme;
+  /** Why the type cannot be played now; null while it can. */
+  unavailable: string | null;
   onOpen: (gameType: GameType) => void;
 }) {
   const colors = SCHEMES[props.scheme];
+  const { unavailable } = props;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.gameType.label}
+      accessibilityLabel={
+        unavailable ? `${props.gameType.label}, ${unavailable}` : props.gameType.label
+      }
+      accessibilityState={{ disabled: unavailable !== null }}
+      disabled={unavailable !== null}
       onPress={() => props.onOpen(props.gameType)}
-      style={[styles.tile, { backgroundColor: colors.background, borderColor: colors.border }]}
+      style={[
+        styles.tile,
+        { backgroundColor: colors.background, borderColor: colors.border },
+        unavailable ? styles.unavailable : null,
+      ]}
       testID={`velora_game_${props.gameType.name}`}
     >
-      <BrandAsset
-        path={GAME_TILE_ARTWORK.get(props.gameType) ?? ''}
-        height={TILE_ART_SIZE}
-        width={TILE_ART_SIZE}
-      />
+      {/* Only the artwork fades: the name and the reason keep their contrast. */}
+      <View style={unavailable ? styles.fadedArt : null}>
+        <BrandAsset
+          path={GAME_TILE_ARTWORK.get(props.gameType) ?? ''}
+          height={TILE_ART_SIZE}
+          width={TILE_ART_SIZE}
+        />
+      </View>
       <Text style={[styles.tileLabel, { color: colors.ink }]} numberOfLines={2}>
         {props.gameType.label}
       </Text>
+      {unavailable ? (
+        <Text style={styles.reason} testID={`velora_game_${props.gameType.name}_closed`}>
+          {unavailable}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
@@ -106,6 +130,8 @@ export function VeloraMarketGamesView({ market }: { readonly market: Game }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const columns = gridColumnsFor(width ?? window.width);
+  const { state } = useScreenModel(marketGamesViewModelProvider(market));
+  const joinedReason = state.joinedClosed ? t('betting.joinedClosedShort') : null;
 
   const open = useCallback(
     (gameType: GameType) =>
@@ -125,7 +151,7 @@ export function VeloraMarketGamesView({ market }: { readonly market: Game }) {
       <View style={[styles.header, { paddingTop: top }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={() => {
             if (router.canGoBack()) router.back();
           }}
@@ -148,6 +174,7 @@ export function VeloraMarketGamesView({ market }: { readonly market: Game }) {
                   <GameTile
                     gameType={gameType}
                     scheme={gameType.index % 2 === 0 ? 'violet' : 'gold'}
+                    unavailable={JOINED_BET_TYPES.has(gameType) ? joinedReason : null}
                     onOpen={open}
                   />
                 ) : null}
@@ -188,6 +215,13 @@ const styles = StyleSheet.create({
   },
   tileLabel: {
     ...textStyle({ family: 'Outfit', weight: 700, size: 14 }),
+    textAlign: 'center',
+  },
+  unavailable: { borderStyle: 'dashed', borderColor: AppColors.muted },
+  fadedArt: { opacity: 0.4 },
+  reason: {
+    ...Type.labelSmall,
+    color: AppColors.ink,
     textAlign: 'center',
   },
 });
