@@ -434,7 +434,8 @@ describe('names and language', () => {
     GameType.spDpTpMotor,
     GameType.halfSangam,
     GameType.familyPana,
-  ])('in Hindi, %s shows no text of the English table', (gameType) => {
+  ])('in Hindi, %s shows no text of the English table', async (gameType) => {
+    await translationLayer.load('hi');
     translationLayer.install('hi');
     try {
       open(gameType);

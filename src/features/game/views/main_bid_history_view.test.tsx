@@ -121,6 +121,7 @@ test('a failed read shows the error view whose retry reads again', async () => {
 });
 
 test('in Hindi, the filters, outcomes and sessions read in Hindi', async () => {
+  await translationLayer.load('hi');
   translationLayer.install('hi');
   try {
     setup(async () => [betOf({ id: 'l', outcome: 'LOSS' }), betOf({ id: 'w', outcome: 'WIN' })]);
