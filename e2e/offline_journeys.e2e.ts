@@ -67,9 +67,8 @@ test('cut for 20 s while the operator declares and credits; back within seconds'
 
   // A slip filled on the play page, reached inside the app.
   await card(page, market).getByTestId('market_play').click();
-  await page.getByTestId('velora_game_jodiDigit').click();
-  await page.getByTestId('select_digit_4').click();
-  await page.getByTestId('combo_amount_41').fill('10');
+  await page.getByTestId('velora_game_singleDigit').click();
+  await page.getByTestId('digit_amount_4').fill('10');
   // Set in this document only: a reload would lose it.
   await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
 
@@ -79,10 +78,9 @@ test('cut for 20 s while the operator declares and credits; back within seconds'
     page.getByTestId('offline_banner').waitFor({ timeout: STEP_LIMIT_MS }),
   );
 
-  await page.getByTestId('open_bets_sheet').click();
-  await page.getByTestId('bets_sheet_submit').click();
+  await page.getByTestId('submit_bid').click();
   await page.getByTestId('toast').getByText(NETWORK_MESSAGE).waitFor({ timeout: STEP_LIMIT_MS });
-  assert.equal(await page.getByTestId('combo_amount_41').inputValue(), '10');
+  assert.equal(await page.getByTestId('digit_amount_4').inputValue(), '10');
   const { count: betsSent } = await operator
     .schema('app_velora')
     .from('bets')

@@ -10,6 +10,7 @@ import { translationTables } from '../src/l10n/tables';
 import { istMoment } from './harness/clock';
 import { createPlayer, journey, nodeClient, signIn } from './harness/journey';
 import type { Player } from './harness/journey';
+import { scannedCode } from './harness/scanned_code';
 
 const j = journey('wallet_journeys');
 
@@ -416,6 +417,12 @@ test('in a plain browser the UPI link shows as a code to scan, after the claim i
     assert.equal(claim?.amount, language === 'en' ? 250 : 150);
     // No UPI app answered: the claim waits for the operator without an answer.
     assert.equal(claim?.metadata.upi_answer, undefined);
+    // The drawn code scans as the claim's payment link.
+    const link = new URL(await scannedCode(page.getByTestId('payment_code_image')));
+    assert.equal(link.protocol, 'upi:');
+    assert.equal(link.searchParams.get('tr'), reference);
+    assert.equal(link.searchParams.get('am'), language === 'en' ? '250.00' : '150.00');
+    assert.equal(link.searchParams.get('cu'), 'INR');
     await j.shot(page, `payment_code_${language}`);
     await page.getByTestId('payment_code_done').click();
     await page.getByTestId(`open_claim_${reference}`).waitFor();
