@@ -118,6 +118,19 @@ export function revealOffset(
 
 type Measurable = View | TextInput;
 
+/**
+ * The focused text field. React Native names the lookup `currentlyFocusedInput`; React Native
+ * for the web has only `currentlyFocusedField`, which hands back the field's host node.
+ */
+function focusedField(): Measurable | null {
+  const state = TextInput.State as {
+    currentlyFocusedInput?: () => unknown;
+    currentlyFocusedField?: () => unknown;
+  };
+  const field = state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null;
+  return field as Measurable | null;
+}
+
 const SubmitContext = createContext<RefObject<View | null> | null>(null);
 
 /** Wraps a form's main button, so the keyboard never hides it below the focused field. */
@@ -149,19 +162,25 @@ function ScrollBody(props: {
   const content = useRef<View>(null);
   const submit = useRef<View>(null);
   const viewport = useRef({ scrollY: 0, height: 0 });
+  const keyboardOpen = useRef(false);
 
   const reveal = useCallback(async () => {
-    const field = TextInput.State.currentlyFocusedInput() as Measurable | null;
+    const field = focusedField();
     if (!field || !content.current) return;
     const fieldBand = await measureIn(field, content.current);
     if (!fieldBand) return;
     const submitBand = submit.current ? await measureIn(submit.current, content.current) : null;
     const offset = revealOffset(viewport.current, fieldBand, submitBand);
-    if (offset !== null) scroll.current?.scrollTo({ y: offset, animated: true });
+    if (offset === null) return;
+    // At once, not animated: a second reveal (the layout's new height) must start from the
+    // offset the first one set, which an animation would still be on its way to.
+    viewport.current.scrollY = offset;
+    scroll.current?.scrollTo({ y: offset, animated: false });
   }, []);
 
   // Once the page has been laid out around the keyboard.
   useEffect(() => {
+    keyboardOpen.current = props.keyboardHeight > 0;
     if (props.keyboardHeight === 0) return;
     const frame = requestAnimationFrame(() => void reveal());
     return () => cancelAnimationFrame(frame);
@@ -170,13 +189,17 @@ function ScrollBody(props: {
   const handlers = useMemo(
     () => ({
       onLayout: (event: LayoutChangeEvent) => {
-        viewport.current.height = event.nativeEvent.layout.height;
+        const { height } = event.nativeEvent.layout;
+        const shrank = height < viewport.current.height;
+        viewport.current.height = height;
+        // The new height can come after the keyboard's first frame: reveal again with it.
+        if (shrank && keyboardOpen.current) void reveal();
       },
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         viewport.current.scrollY = event.nativeEvent.contentOffset.y;
       },
     }),
-    [],
+    [reveal],
   );
 
   return (

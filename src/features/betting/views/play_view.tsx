@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { ArrowUp, Clock, Wallet } from '@/core/ui/icons';
+import { ScreenSubmit } from '@/core/ui/screen';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
@@ -121,16 +122,18 @@ export function PlayView({ market, gameType }: PlayViewProps) {
         <WinningEstimate gameType={gameType} points={state.sangamAmount} rates={state.rates} />
       ) : null}
       {isSangam || isMotor ? (
-        <ActionButton
-          testID="proceed"
-          label={
-            isMotor && state.selectedPannas.length > 0
-              ? t('betting.placeBets', undefined, { count: state.selectedPannas.length })
-              : t('betting.placeBet')
-          }
-          loading={state.isLoading}
-          onPress={() => void submit()}
-        />
+        <ScreenSubmit>
+          <ActionButton
+            testID="proceed"
+            label={
+              isMotor && state.selectedPannas.length > 0
+                ? t('betting.placeBets', undefined, { count: state.selectedPannas.length })
+                : t('betting.placeBet')
+            }
+            loading={state.isLoading}
+            onPress={() => void submit()}
+          />
+        </ScreenSubmit>
       ) : null}
       <ErrorBanner error={state.error} />
     </PlayPage>
