@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 280 keys', () => {
-  expect(englishKeys).toHaveLength(280);
+test('English has all 283 keys', () => {
+  expect(englishKeys).toHaveLength(283);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

@@ -8,9 +8,15 @@ import { translationLayer } from '@/l10n/app_localizations';
 
 import { drawerUserName } from '../signed_in_user';
 import { liveValue, renderWithHome } from '../testing/home_fixture';
-import { VeloraHomeView } from '../variants/velora/home_view_velora';
+import { MainShell } from './main_shell';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: jest.fn(),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
 // Native-driven animations look their view up through the Paper renderer, which does not load here.
 jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
   __esModule: true,
@@ -26,7 +32,7 @@ const asha = testUser('9876543210', { name: '  Asha  ' });
 const user = () => userEvent.setup();
 
 async function openDrawer(setup: Parameters<typeof renderWithHome>[1] = {}) {
-  const harness = renderWithHome(<VeloraHomeView />, { user: asha, ...setup });
+  const harness = renderWithHome(<MainShell />, { user: asha, ...setup });
   await screen.findByText('KALYAN');
   await user().press(screen.getByRole('button', { name: 'Open menu' }));
   await screen.findByTestId('drawer_logout');
@@ -57,6 +63,18 @@ test('the header shows the name and number; entries close the drawer and navigat
   await user().press(screen.getByRole('button', { name: 'Open menu' }));
   await user().press(await screen.findByText('Home'));
   expect(router.replace).toHaveBeenLastCalledWith('/home');
+});
+
+test('back with the drawer open closes it; the next back asks to exit', async () => {
+  const { appExit } = await openDrawer();
+  act(() => void appExit.back());
+  expect(screen.getByRole('button', { name: 'Open menu' })).toHaveProp('accessibilityState', {
+    expanded: false,
+  });
+  expect(screen.queryByTestId('exit_dialog')).toBeNull();
+  act(() => void appExit.back());
+  expect(await screen.findByTestId('exit_dialog')).toBeOnTheScreen();
+  expect(appExit.exits).toBe(0);
 });
 
 test('the notifications switch keeps the drawer open and stores the choice', async () => {

@@ -9,9 +9,15 @@ import { translationLayer } from '@/l10n/app_localizations';
 
 import { liveValue, market, renderWithHome, streamOf } from '../../testing/home_fixture';
 import { GameIconSet } from './game_icon_set';
-import { VeloraHomeView } from './home_view_velora';
+import { MainShell } from '../../views/main_shell';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: jest.fn(),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
 // Native-driven animations look their view up through the Paper renderer, which does not load here.
 jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
   __esModule: true,
@@ -41,7 +47,7 @@ describe('header', () => {
     [7, '7'],
     [12, '9+'],
   ])('an unread count of %d shows the badge %p', async (count, badge) => {
-    renderWithHome(<VeloraHomeView />, { unread: streamOf(count) });
+    renderWithHome(<MainShell />, { unread: streamOf(count) });
     await screen.findByText('KALYAN');
     const bell = screen.getByRole('button', { name: 'Notifications' });
     if (badge === null) expect(within(bell).queryByTestId('home_bell_badge')).toBeNull();
@@ -54,13 +60,13 @@ describe('header', () => {
       sink.onError(new Error('offline'));
       return () => {};
     });
-    renderWithHome(<VeloraHomeView />, { wallet });
+    renderWithHome(<MainShell />, { wallet });
     expect(screen.getByTestId('wallet_loading')).toBeOnTheScreen();
     act(() => wallet.add(Wallet.defaultFor('u1').copyWith({ balance: 1250 })));
     expect(screen.getByTestId('wallet_balance')).toHaveTextContent('₹1250');
     screen.unmount();
 
-    renderWithHome(<VeloraHomeView />, { wallet: failing });
+    renderWithHome(<MainShell />, { wallet: failing });
     expect(await screen.findByTestId('wallet_balance')).toHaveTextContent('₹0');
   });
 });
@@ -73,7 +79,7 @@ describe('announcement and promotion', () => {
       'Welcome to Velora! Play fair, win big. Contact support for any queries. Results updated instantly. | ',
     ],
   ])('a banner of %j reads %j', async (banner, text) => {
-    renderWithHome(<VeloraHomeView />, { settings: AppSettings.fromJson({ banner }) });
+    renderWithHome(<MainShell />, { settings: AppSettings.fromJson({ banner }) });
     expect(await screen.findByTestId('home_announcement')).toHaveTextContent(text);
   });
 
@@ -82,7 +88,7 @@ describe('announcement and promotion', () => {
     ['   ', false],
     ['https://cdn.example.com/offer.png', true],
   ])('luck_image %j shows a promotion: %p', async (luckImage, shown) => {
-    renderWithHome(<VeloraHomeView />, {
+    renderWithHome(<MainShell />, {
       settings: AppSettings.fromJson({ luck_image: luckImage }),
     });
     await screen.findByText('KALYAN');
@@ -100,7 +106,7 @@ describe('announcement and promotion', () => {
 
 describe('market cards', () => {
   test('an open market opens its games; a closed one only says why', async () => {
-    const { router } = renderWithHome(<VeloraHomeView />, {
+    const { router } = renderWithHome(<MainShell />, {
       markets: streamOf([kalyan, ended, sundayOnly]),
     });
     const open = await screen.findByTestId('market_card_g1');
@@ -127,7 +133,7 @@ describe('market cards', () => {
   });
 
   test('a result declared live shows on its card without a refresh', async () => {
-    const { resultsFeed } = renderWithHome(<VeloraHomeView />);
+    const { resultsFeed } = renderWithHome(<MainShell />);
     const card = await screen.findByTestId('market_card_g1');
     expect(within(card).getByTestId('market_result')).toHaveTextContent('***-**-***');
     const declared = GameResult.fromJson({
@@ -143,7 +149,7 @@ describe('market cards', () => {
   });
 
   test('the list faces: loading, error with retry, empty', async () => {
-    renderWithHome(<VeloraHomeView />, { markets: streamOf() });
+    renderWithHome(<MainShell />, { markets: streamOf() });
     expect(screen.getByTestId('markets_loading')).toBeOnTheScreen();
     screen.unmount();
 
@@ -151,19 +157,19 @@ describe('market cards', () => {
       sink.onError(new Error('boom'));
       return () => {};
     });
-    const { builds, refreshCalls } = renderWithHome(<VeloraHomeView />, { markets: failing });
+    const { builds, refreshCalls } = renderWithHome(<MainShell />, { markets: failing });
     await user().press(await screen.findByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(refreshCalls()).toBe(1));
     expect(builds.games).toBe(2);
     screen.unmount();
 
-    renderWithHome(<VeloraHomeView />, { markets: streamOf([]) });
+    renderWithHome(<MainShell />, { markets: streamOf([]) });
     expect(await screen.findByText('No active markets available')).toBeOnTheScreen();
     expect(screen.getByText('Pull down to check again.')).toBeOnTheScreen();
   });
 
   test('pull to refresh reloads the wallet and the markets and waits for the results', async () => {
-    const { builds, refreshCalls } = renderWithHome(<VeloraHomeView />);
+    const { builds, refreshCalls } = renderWithHome(<MainShell />);
     await screen.findByText('KALYAN');
     const list = screen.getByTestId('home_list');
     const before = { ...builds };
@@ -193,14 +199,14 @@ describe('emblems', () => {
   });
 
   test('the card shows its emblem', async () => {
-    renderWithHome(<VeloraHomeView />);
+    renderWithHome(<MainShell />);
     const card = await screen.findByTestId('market_card_g1');
     expect(within(card).getByLabelText('Market emblem')).toBeOnTheScreen();
   });
 });
 
 test('the support bubble opens a chat with the home message, spaces as %20', async () => {
-  const { launcher } = renderWithHome(<VeloraHomeView />, {
+  const { launcher } = renderWithHome(<MainShell />, {
     settings: AppSettings.fromJson({ whatsapp: '+91 70000-12345' }),
   });
   await screen.findByText('KALYAN');
@@ -213,7 +219,7 @@ test('the support bubble opens a chat with the home message, spaces as %20', asy
 });
 
 test('the patch check runs when the home is shown', async () => {
-  const { updater } = renderWithHome(<VeloraHomeView />);
+  const { updater } = renderWithHome(<MainShell />);
   await screen.findByText('KALYAN');
   expect(updater.calls[0]).toBe('check');
 });

@@ -42,7 +42,13 @@ import {
 import { MarketCard, marketCardModel } from './market_card';
 import type { MarketCardModel } from './market_card';
 
-export function VeloraHomeView() {
+export interface VeloraHomeViewProps {
+  /** The side drawer's state, kept by the shell, whose back closes it first. */
+  readonly drawerOpen: boolean;
+  readonly onDrawerOpenChange: (open: boolean) => void;
+}
+
+export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeViewProps) {
   const router = useRouter();
   const container = useContainer();
   const viewModel = useProvider(homeViewModelProvider);
@@ -53,7 +59,6 @@ export function VeloraHomeView() {
   const unread = latestData(useProvider(unreadCountProvider))?.value ?? null;
   const openSupport = useWhatsAppSupport();
   const supportMessage = useHomeSupportMessage();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
 
@@ -147,7 +152,7 @@ export function VeloraHomeView() {
     <View style={styles.screen} testID="velora_home">
       <HomeHeaderBar
         drawerOpen={drawerOpen}
-        onMenu={() => setDrawerOpen((open) => !open)}
+        onMenu={() => onDrawerOpenChange(!drawerOpen)}
         unreadCount={unread}
         onNotifications={() => router.push(AppRoutes.notifications)}
         wallet={wallet}
@@ -173,7 +178,7 @@ export function VeloraHomeView() {
       >
         <ChatCircleDots size={26} color={AppColors.white} weight="fill" />
       </Pressable>
-      <SideDrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <SideDrawerView open={drawerOpen} onClose={() => onDrawerOpenChange(false)} />
       <HomeDialogHost />
     </View>
   );

@@ -1,5 +1,5 @@
-// This brand's shell at "/home": the home screen over a bottom bar of five places, and the exit
-// question when the user goes back from the shell itself.
+// This brand's shell at "/home": the home screen over a bottom bar of five places, and what back
+// does on the shell itself: it closes the side drawer when that is open, else asks to exit.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -32,14 +32,24 @@ export function VeloraMainShell() {
   const { bottom } = useSafeAreaInsets();
   const supportMessage = useHomeSupportMessage();
   const [asksToExit, setAsksToExit] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   // Only while the shell is the top page: a pushed page's back returns to the shell.
-  useFocusEffect(useCallback(() => appExit.interceptBack(() => setAsksToExit(true)), [appExit]));
+  useFocusEffect(
+    useCallback(
+      () =>
+        appExit.interceptBack(() => {
+          if (drawerOpen) setDrawerOpen(false);
+          else setAsksToExit(true);
+        }, AppRoutes.home),
+      [appExit, drawerOpen],
+    ),
+  );
 
   return (
     <View style={styles.shell}>
       <View style={styles.body}>
-        <VeloraHomeView />
+        <VeloraHomeView drawerOpen={drawerOpen} onDrawerOpenChange={setDrawerOpen} />
       </View>
       <View style={[styles.bar, { paddingBottom: bottom }]} testID="nav_bar">
         <View style={styles.barRow}>
