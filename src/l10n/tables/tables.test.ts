@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 283 keys', () => {
-  expect(englishKeys).toHaveLength(283);
+test('English has all 301 keys', () => {
+  expect(englishKeys).toHaveLength(301);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

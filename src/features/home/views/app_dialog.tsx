@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTheme } from '@/core/ui/app_theme';
 import { ShellText } from '@/core/ui/brand_text_styles';
 import { textStyle } from '@/core/ui/text_style';
+import { t } from '@/l10n/app_localizations';
 
 export interface AppDialogProps {
   readonly title: ReactNode;
@@ -23,7 +24,8 @@ export function AppDialog({ title, children, actions, onDismiss, testID }: AppDi
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
-          accessibilityLabel="Dismiss"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
           testID="dialog_scrim"
         />
         <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
@@ -82,7 +84,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
   },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  button: {
+    minWidth: 64,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
   buttonEmphasised: { backgroundColor: AppColors.primary },
   buttonLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
   buttonLabelEmphasised: { color: AppColors.white },

@@ -84,9 +84,13 @@ test('the notifications switch keeps the drawer open and stores the choice', asy
   fireEvent(toggle, 'valueChange', false);
   expect(screen.getByTestId('drawer_notifications_switch')).toHaveProp('value', false);
   expect(store.getBool('notifications_enabled')).toBe(false);
-  expect(screen.getByRole('button', { name: 'Open menu' })).toHaveProp('accessibilityState', {
-    expanded: true,
-  });
+  expect(screen.getByTestId('drawer_logout')).toBeOnTheScreen();
+  // the switch is named and sits beside its row, not inside it
+  expect(screen.getByRole('switch', { name: 'Push notifications' })).toBe(toggle);
+  expect(within(screen.getByTestId('drawer_notifications')).queryByRole('switch')).toBeNull();
+  // the page behind the open drawer is out of a screen reader's reach
+  expect(screen.queryByRole('button', { name: 'Chat with support' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'My bids' })).toBeNull();
 });
 
 test('the rates dialog follows the rates: defaults for an empty table, then a live change', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createStream } from '@/core/utils/stream';
+import type { Game } from '@/features/games/domain/models/game';
 import { GameResult } from '@/features/games/domain/models/game_result';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
@@ -49,7 +50,9 @@ describe('header', () => {
   ])('an unread count of %d shows the badge %p', async (count, badge) => {
     renderWithHome(<MainShell />, { unread: streamOf(count) });
     await screen.findByText('KALYAN');
-    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const bell = screen.getByRole('button', {
+      name: badge === null ? 'Notifications' : `Notifications, ${badge} unread`,
+    });
     if (badge === null) expect(within(bell).queryByTestId('home_bell_badge')).toBeNull();
     else expect(within(bell).getByTestId('home_bell_badge')).toHaveTextContent(badge);
   });
@@ -111,7 +114,7 @@ describe('market cards', () => {
     });
     const open = await screen.findByTestId('market_card_g1');
     expect(within(open).getByTestId('market_status')).toHaveTextContent('MARKET OPEN');
-    await user().press(within(open).getByRole('button', { name: 'Play market' }));
+    await user().press(within(open).getByRole('button', { name: 'Play Kalyan' }));
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/market-games',
       params: { market: JSON.stringify(kalyan.toJson()) },
@@ -120,16 +123,58 @@ describe('market cards', () => {
     router.push.mockClear();
     const sunday = screen.getByTestId('market_card_g3');
     expect(within(sunday).getByTestId('market_status')).toHaveTextContent('CLOSED TODAY');
-    await user().press(within(sunday).getByRole('button', { name: 'Market closed' }));
+    await user().press(within(sunday).getByRole('button', { name: 'Sunday Star: Closed today' }));
     expect(screen.getByTestId('toast')).toHaveTextContent('Closed today');
 
     const over = screen.getByTestId('market_card_g2');
-    await user().press(within(over).getByRole('button', { name: 'Market closed' }));
+    await user().press(within(over).getByRole('button', { name: 'Morning: Market closed' }));
     expect(screen.getByTestId('toast')).toHaveTextContent('Market closed');
     expect(router.push).not.toHaveBeenCalled();
     // times of a market that is not open are red
     expect(within(over).getByText('11:00 AM')).toHaveStyle({ color: '#D9304F' });
     expect(within(open).getByText('03:00 PM')).toHaveStyle({ color: '#241D2E' });
+  });
+
+  test('a Starline card opens the Starline screens with its market, open or not', async () => {
+    const starline = market({ id: 's1', market_name: 'Velora Starline', is_starline: true });
+    const endedStarline = market({ ...ended.toJson(), id: 's2', is_starline: true });
+    const { router } = renderWithHome(<MainShell />, {
+      markets: streamOf([starline, endedStarline]),
+    });
+    for (const [id, game] of [
+      ['s1', starline],
+      ['s2', endedStarline],
+    ] as const) {
+      const card = await screen.findByTestId(`market_card_${id}`);
+      await user().press(within(card).getByTestId('market_play'));
+      expect(router.push).toHaveBeenLastCalledWith({
+        pathname: '/starline',
+        params: { market: JSON.stringify(game.toJson()) },
+      });
+    }
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('a market whose full result is declared closes; its open half alone does not', async () => {
+    const { resultsFeed, router } = renderWithHome(<MainShell />);
+    const card = await screen.findByTestId('market_card_g1');
+    const row = (halves: object) =>
+      GameResult.fromJson({
+        id: 'r1',
+        game_id: 'g1',
+        result_date: '2024-05-06',
+        created_at: '2024-05-06T05:00:00Z',
+        ...halves,
+      });
+    const open = { aankdo_open: '128', figure_open: '1' };
+    act(() => resultsFeed()!.onData([row(open)]));
+    expect(within(card).getByTestId('market_status')).toHaveTextContent('MARKET OPEN');
+
+    act(() => resultsFeed()!.onData([row({ ...open, aankdo_close: '550', figure_close: '0' })]));
+    expect(within(card).getByTestId('market_status')).toHaveTextContent('MARKET CLOSED');
+    await user().press(within(card).getByRole('button', { name: 'Kalyan: Market closed' }));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Market closed');
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   test('a result declared live shows on its card without a refresh', async () => {
@@ -168,6 +213,39 @@ describe('market cards', () => {
     expect(screen.getByText('Pull down to check again.')).toBeOnTheScreen();
   });
 
+  test('pull to refresh keeps the cards and their results while the markets are read again', async () => {
+    let reads = 0;
+    // The first read answers; the one the refresh starts never does.
+    const markets = createStream<readonly Game[]>((sink) => {
+      if (reads++ === 0) sink.onData([kalyan]);
+      return () => {};
+    });
+    const { resultsFeed } = renderWithHome(<MainShell />, { markets });
+    await screen.findByText('KALYAN');
+    const declared = GameResult.fromJson({
+      id: 'r1',
+      game_id: 'g1',
+      result_date: '2024-05-06',
+      aankdo_open: '128',
+      figure_open: '1',
+      created_at: '2024-05-06T05:00:00Z',
+    });
+    act(() => resultsFeed()!.onData([declared]));
+    act(() => {
+      fireEvent(screen.getByTestId('home_list'), 'refresh');
+    });
+    // the refresh is under way: the markets are read again, the results not yet
+    expect(reads).toBe(2);
+    expect(screen.queryByText('No active markets available')).toBeNull();
+    expect(screen.queryByTestId('markets_loading')).toBeNull();
+    const card = screen.getByTestId('market_card_g1');
+    expect(within(card).getByTestId('market_result')).toHaveTextContent('128-1*-***');
+    await waitFor(() =>
+      expect(screen.getByTestId('home_list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByTestId('market_card_g1')).toBeOnTheScreen();
+  });
+
   test('pull to refresh reloads the wallet and the markets and waits for the results', async () => {
     const { builds, refreshCalls } = renderWithHome(<MainShell />);
     await screen.findByText('KALYAN');
@@ -201,7 +279,7 @@ describe('emblems', () => {
   test('the card shows its emblem', async () => {
     renderWithHome(<MainShell />);
     const card = await screen.findByTestId('market_card_g1');
-    expect(within(card).getByLabelText('Market emblem')).toBeOnTheScreen();
+    expect(within(card).getByTestId('market_emblem')).toBeOnTheScreen();
   });
 });
 

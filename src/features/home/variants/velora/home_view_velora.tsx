@@ -1,9 +1,11 @@
 // This brand's home screen: header, support bubble, and one list that can be pulled down to
 // refresh, holding the announcement, quick actions, promotion, shortcuts and the market cards.
 import { FlashList } from '@shopify/flash-list';
-import { useRouter } from 'expo-router';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { latestData } from '@/core/providers/async_value';
 import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
@@ -61,6 +63,8 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
   const supportMessage = useHomeSupportMessage();
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
+  const list = useRef<FlashListRef<MarketCardModel>>(null);
+  const scrollOffset = useRef(0);
 
   useEffect(() => {
     shown.current = true;
@@ -83,22 +87,38 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
     });
   }, [refresh]);
 
+  // A browser forgets a hidden page's scroll position: put it back when the home shows again.
+  useFocusEffect(
+    useCallback(() => {
+      if (scrollOffset.current > 0) {
+        list.current?.scrollToOffset({ offset: scrollOffset.current, animated: false });
+      }
+    }, []),
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
   const onChart = useCallback(
     (market: Game) => router.push({ pathname: AppRoutes.charts, params: marketParams(market) }),
     [router],
   );
   const onPlay = useCallback(
     (model: MarketCardModel) => {
-      if (model.isOpen) {
+      // A Starline market's draws are played on its own screens, whose slots say what is open.
+      if (model.market.is_starline) {
+        router.push({ pathname: AppRoutes.starline, params: marketParams(model.market) });
+      } else if (model.isOpen) {
         router.push({ pathname: AppRoutes.marketGames, params: marketParams(model.market) });
       } else {
-        container.get(toastProvider).show(model.statusText, 'error');
+        container.get(toastProvider).showOnPage(model.statusText, 'error');
       }
     },
     [container, router],
   );
 
-  const markets = games.status === 'data' ? games.value : null;
+  // Kept through a refresh or a failed reload: the cards stay while the list is read again.
+  const markets = latestData(games)?.value ?? null;
   // Rebuilt whenever the markets or the home state change: the view model's display operations
   // read its state, so the state is a dependency although the callback does not name it.
   const cards = useMemo(
@@ -133,7 +153,7 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
         <AppLoadingIndicator size={48} testID="markets_loading" />
       </View>
     );
-  } else if (games.status === 'error') {
+  } else if (games.status === 'error' && markets === null) {
     listFace = (
       <View style={styles.face}>
         <CommonErrorView error={games.error} onRetry={() => void refresh()} />
@@ -143,41 +163,51 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
     listFace = (
       <View style={styles.face} testID="markets_empty">
         <Text style={VeloraText.body}>{t('home.noActiveMarkets')}</Text>
-        <Text style={VeloraText.muted}>Pull down to check again.</Text>
+        <Text style={VeloraText.muted}>{t('home.pullToCheckAgain')}</Text>
       </View>
     );
   }
 
   return (
     <View style={styles.screen} testID="velora_home">
-      <HomeHeaderBar
-        drawerOpen={drawerOpen}
-        onMenu={() => onDrawerOpenChange(!drawerOpen)}
-        unreadCount={unread}
-        onNotifications={() => router.push(AppRoutes.notifications)}
-        wallet={wallet}
-        onWallet={() => router.push(AppRoutes.funds)}
-      />
-      <FlashList
-        data={cards}
-        keyExtractor={(card) => card.market.id}
-        renderItem={({ item }) => <MarketCard model={item} onChart={onChart} onPlay={onPlay} />}
-        ListHeaderComponent={header}
-        ListEmptyComponent={listFace}
-        ListFooterComponent={<View style={styles.footer} />}
-        refreshing={refreshing}
-        onRefresh={onPullToRefresh}
-        testID="home_list"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Chat with support"
-        onPress={() => openSupport(supportMessage(), 'uriComponent')}
-        style={styles.supportBubble}
-        testID="home_support"
+      {/* Out of a screen reader's reach while the drawer covers it. */}
+      <View
+        style={styles.screen}
+        aria-hidden={drawerOpen}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <ChatCircleDots size={26} color={AppColors.white} weight="fill" />
-      </Pressable>
+        <HomeHeaderBar
+          drawerOpen={drawerOpen}
+          onMenu={() => onDrawerOpenChange(!drawerOpen)}
+          unreadCount={unread}
+          onNotifications={() => router.push(AppRoutes.notifications)}
+          wallet={wallet}
+          onWallet={() => router.push(AppRoutes.funds)}
+        />
+        <FlashList
+          ref={list}
+          data={cards}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          keyExtractor={(card) => card.market.id}
+          renderItem={({ item }) => <MarketCard model={item} onChart={onChart} onPlay={onPlay} />}
+          ListHeaderComponent={header}
+          ListEmptyComponent={listFace}
+          ListFooterComponent={<View style={styles.footer} />}
+          refreshing={refreshing}
+          onRefresh={onPullToRefresh}
+          testID="home_list"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('home.chatWithSupport')}
+          onPress={() => openSupport(supportMessage(), 'uriComponent')}
+          style={styles.supportBubble}
+          testID="home_support"
+        >
+          <ChatCircleDots size={26} color={AppColors.white} weight="fill" />
+        </Pressable>
+      </View>
       <SideDrawerView open={drawerOpen} onClose={() => onDrawerOpenChange(false)} />
       <HomeDialogHost />
     </View>
@@ -190,9 +220,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageBackground },
   face: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
   footer: { height: 24 },
+  // On the left, where a card has no control under it (the chart and play buttons are right).
   supportBubble: {
     position: 'absolute',
-    right: 16,
+    left: 16,
     bottom: 20,
     width: BUBBLE_SIZE,
     height: BUBBLE_SIZE,

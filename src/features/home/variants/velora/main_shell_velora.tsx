@@ -51,24 +51,29 @@ export function VeloraMainShell() {
       <View style={styles.body}>
         <VeloraHomeView drawerOpen={drawerOpen} onDrawerOpenChange={setDrawerOpen} />
       </View>
-      <View style={[styles.bar, { paddingBottom: bottom }]} testID="nav_bar">
+      <View
+        style={[styles.bar, { paddingBottom: bottom }]}
+        aria-hidden={drawerOpen}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
+        testID="nav_bar"
+      >
         <View style={styles.barRow}>
           <NavPlace
             icon={ClockCounterClockwise}
-            label="My bids"
+            label={t('nav.myBids')}
             testID="nav_my_bids"
             onPress={() => router.push(AppRoutes.myBids)}
           />
           <NavPlace
             icon={Receipt}
-            label="Passbook"
+            label={t('nav.passbook')}
             testID="nav_passbook"
             onPress={() => router.push(AppRoutes.passbook)}
           />
           <View style={styles.homeSlot}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Home"
+              accessibilityLabel={t('nav.home')}
               onPress={() => resetNavigationTo(router, AppRoutes.home)}
               style={styles.homeButton}
               testID="nav_home"
@@ -78,13 +83,13 @@ export function VeloraMainShell() {
           </View>
           <NavPlace
             icon={Wallet}
-            label="Funds"
+            label={t('nav.funds')}
             testID="nav_funds"
             onPress={() => router.push(AppRoutes.funds)}
           />
           <NavPlace
             icon={WhatsappLogo}
-            label="Support"
+            label={t('nav.support')}
             testID="nav_support"
             onPress={() => void openWhatsAppSupport(container, supportMessage(), 'uriComponent')}
           />
@@ -121,7 +126,12 @@ export function VeloraMainShell() {
   );
 }
 
-function NavPlace(props: { icon: Icon<'bold'>; label: string; testID: string; onPress: () => void }) {
+function NavPlace(props: {
+  icon: Icon<'bold'>;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
   const IconShape = props.icon;
   return (
     <Pressable
@@ -132,9 +142,7 @@ function NavPlace(props: { icon: Icon<'bold'>; label: string; testID: string; on
       testID={props.testID}
     >
       <IconShape size={22} color={AppColors.shellMuted} weight="bold" />
-      <Text style={ShellText.nav} numberOfLines={1} ellipsizeMode="tail">
-        {props.label}
-      </Text>
+      <Text style={[ShellText.nav, styles.placeLabel]}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -148,8 +156,16 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.outlineVariant,
     ...dropShadow(-2, 12, 0.06),
   },
-  barRow: { height: NAV_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  place: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 4 },
+  barRow: { minHeight: NAV_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  place: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 4,
+  },
+  placeLabel: { textAlign: 'center' },
   homeSlot: { flex: 1, alignItems: 'center' },
   homeButton: {
     width: HOME_BUTTON_SIZE,
