@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 301 keys', () => {
-  expect(englishKeys).toHaveLength(301);
+test('English has all 310 keys', () => {
+  expect(englishKeys).toHaveLength(310);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });
