@@ -64,8 +64,9 @@ test('cards show title, body and time; tapping an unread one marks it and recoun
   expect(await screen.findByText('Title 0')).toBeOnTheScreen();
   expect(screen.getByText('Body 1')).toBeOnTheScreen();
   expect(screen.getAllByTestId('unread_dot')).toHaveLength(1);
-  // In the phone's own zone, as "dd MMM yyyy, h:mm a".
-  expect(screen.getAllByText(/^01 Jan 2026, \d{1,2}:\d{2} (AM|PM)$/)).toHaveLength(2);
+  // In IST whatever the phone's zone, as "dd MMM yyyy, h:mm a": 10:00 and 09:59 UTC.
+  expect(screen.getByText('01 Jan 2026, 3:30 PM')).toBeOnTheScreen();
+  expect(screen.getByText('01 Jan 2026, 3:29 PM')).toBeOnTheScreen();
   await waitFor(() => expect(unreadCount()).toBe(1));
 
   await user.press(screen.getByTestId('notification_n0'));

@@ -18,6 +18,7 @@ import { t } from '@/l10n/app_localizations';
 import { appExitProvider } from '@/platform/app_exit/app_exit_provider';
 
 import { useHomeSupportMessage } from '../../signed_in_user';
+import { useWinAnnouncements } from '../../win_announcer';
 import { AppDialog, DialogButton } from '../../views/app_dialog';
 import { VeloraHomeView } from './home_view_velora';
 
@@ -33,6 +34,7 @@ export function VeloraMainShell() {
   const supportMessage = useHomeSupportMessage();
   const [asksToExit, setAsksToExit] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useWinAnnouncements();
 
   // Only while the shell is the top page: a pushed page's back returns to the shell.
   useFocusEffect(
