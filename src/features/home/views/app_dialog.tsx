@@ -1,11 +1,12 @@
 // A centred dialog over a dimmed page: a title, content and a row of actions. A tap beside it
 // or the system back dismisses it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTheme } from '@/core/ui/app_theme';
 import { ShellText } from '@/core/ui/brand_text_styles';
+import { PopUp } from '@/core/ui/pop_up';
 import { textStyle } from '@/core/ui/text_style';
 import { t } from '@/l10n/app_localizations';
 
@@ -19,7 +20,7 @@ export interface AppDialogProps {
 
 export function AppDialog({ title, children, actions, onDismiss, testID }: AppDialogProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <PopUp transparent visible animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -36,7 +37,7 @@ export function AppDialog({ title, children, actions, onDismiss, testID }: AppDi
           <View style={styles.actions}>{actions}</View>
         </View>
       </View>
-    </Modal>
+    </PopUp>
   );
 }
 
