@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { istDate, istMoment, istWallClock } from './harness/clock';
 import type { IstWallClock } from './harness/clock';
-import { createPlayer, journey, pageNow, signIn } from './harness/journey';
+import { createPlayer, journey, pageNow, signIn, SMALL_PHONE_VIEWPORT } from './harness/journey';
 
 const j = journey('home_journeys');
 const SCHEMA = 'app_velora';
@@ -221,4 +221,67 @@ test('support and how-to-play in English; "Yes" on the exit question leaves the 
   await historyBack(page);
   await page.getByTestId('exit_yes').click();
   await page.waitForURL((url) => !url.href.startsWith(j.appUrl), { timeout: 10_000 });
+});
+
+test('back: in-app returns to the home ask nothing, the drawer closes first, the home keeps its place', async () => {
+  const player = await createPlayer(j);
+  const page = await j.openApp('/', { language: 'en', viewport: SMALL_PHONE_VIEWPORT });
+  await signIn(page, player);
+  await page.getByTestId('home_menu').waitFor({ timeout: 20_000 });
+  await j.shot(page, 'home_en_360');
+
+  // The page's own back button, and a screen that closes itself, land on the home quietly
+  for (const [opener, path] of [
+    ['home_bell', '**/notifications'],
+    ['nav_passbook', '**/passbook'],
+  ] as const) {
+    await page.getByTestId(opener).click();
+    await page.waitForURL(path);
+    await page.getByTestId('corvina_back').click();
+    await page.waitForURL('**/home');
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByTestId('exit_dialog').count(), 0, `back from ${path}`);
+  }
+
+  // A back press on the home itself: the drawer first, then the question
+  await openDrawer(page);
+  await j.shot(page, 'drawer_en_360');
+  await historyBack(page);
+  await page.getByTestId('drawer_logout').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('exit_dialog').count(), 0);
+  await historyBack(page);
+  await page.getByTestId('exit_dialog').waitFor();
+  await page.getByTestId('exit_no').click();
+
+  // Scrolled down, away and back: the same cards are on screen
+  const list = page.getByTestId('home_list');
+  await list.evaluate((element) => {
+    const scroller = [element, ...element.querySelectorAll('*')].find(
+      (node) => node.scrollHeight > node.clientHeight + 10,
+    );
+    scroller?.scrollBy(0, 600);
+  });
+  await page.waitForTimeout(300);
+  const firstCard = async () =>
+    page.evaluate(() => {
+      const cards = [...document.querySelectorAll('[data-testid^="market_card_"]')];
+      return cards
+        .find((card) => card.getBoundingClientRect().top >= 60)
+        ?.getAttribute('data-testid');
+    });
+  const before = await firstCard();
+  await page.getByTestId('nav_funds').click();
+  await page.waitForURL('**/funds');
+  await historyBack(page);
+  await page.waitForURL('**/home');
+  await page.waitForTimeout(500);
+  assert.equal(await firstCard(), before);
+
+  // An address the app does not know, even one starting with "//", offers a way home
+  for (const path of ['/no-such-page', '//no-such-page']) {
+    await page.goto(`${j.appUrl}${path}`);
+    await page.getByTestId('unknown_path').waitFor({ timeout: 20_000 });
+  }
+  await page.getByRole('button', { name: 'Go to home' }).click();
+  await page.waitForURL('**/home');
 });

@@ -16,6 +16,7 @@ const STOP_GRACE_MS = 10_000;
 const MIRROR_APP_LOGS = process.env.APP_LOGS === '1';
 // "Web  LOG  …" (chalk may colour the tag): a console.log line of the app in the browser.
 const APP_LOG_LINE = /^(?:\x1b\[[\d;]*m)*Web (?:\x1b\[[\d;]*m)* (?:LOG|INFO|DEBUG) /;
+const ENTRY_START = /^(?:\x1b\[[\d;]*m)*(?:Web |› |Starting |Waiting |Logs )/;
 
 const children = new Set();
 let stopping = false;
@@ -95,13 +96,20 @@ async function waitForWeb(address) {
   throw new Error('the web app did not start in time');
 }
 
+// A log line may run over several lines, written at once: what follows it in the same write is
+// left out too, up to the next line that starts an entry of its own.
 function leaveOutAppLogs(stream) {
   let pending = '';
   stream.setEncoding('utf8');
   stream.on('data', (chunk) => {
     const lines = (pending + chunk).split('\n');
     pending = lines.pop() ?? '';
-    for (const line of lines) if (!APP_LOG_LINE.test(line)) process.stdout.write(`${line}\n`);
+    let inAppLog = false;
+    for (const line of lines) {
+      if (APP_LOG_LINE.test(line)) inAppLog = true;
+      else if (ENTRY_START.test(line)) inAppLog = false;
+      if (!inAppLog) process.stdout.write(`${line}\n`);
+    }
   });
 }
 
