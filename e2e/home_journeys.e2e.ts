@@ -10,7 +10,14 @@ import type { Page } from 'playwright-core';
 
 import { istDate, istMoment, istWallClock } from './harness/clock';
 import type { IstWallClock } from './harness/clock';
-import { createPlayer, journey, pageNow, signIn, SMALL_PHONE_VIEWPORT } from './harness/journey';
+import {
+  createPlayer,
+  journey,
+  pageNow,
+  PHONE_VIEWPORT,
+  signIn,
+  SMALL_PHONE_VIEWPORT,
+} from './harness/journey';
 
 const j = journey('home_journeys');
 const SCHEMA = 'app_velora';
@@ -32,9 +39,18 @@ interface MarketRow {
   open_sun: boolean;
 }
 
-/** "Market open", "Closed today" or "Market closed" for a backend row at the IST minute. */
-function expectedStatus(row: MarketRow, buffer: number, now: IstWallClock): string | null {
+/**
+ * "Market open", "Closed today" or "Market closed" for a backend row at the IST minute; a market
+ * whose close half is declared is closed.
+ */
+function expectedStatus(
+  row: MarketRow,
+  buffer: number,
+  now: IstWallClock,
+  closeDeclared: ReadonlySet<string>,
+): string | null {
   if (!row[`open_${now.weekday}` as keyof MarketRow]) return 'CLOSED TODAY';
+  if (closeDeclared.has(row.id)) return 'MARKET CLOSED';
   const [hour, minute] = row.close_time.split(':').map(Number);
   const close = row.close_next_day ? 23 * 60 + 59 : hour * 60 + minute;
   const cutOff = Math.max(0, close - buffer);
@@ -84,10 +100,20 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
     .eq('is_active', true)
     .order('open_time')
     .throwOnError();
+  const { data: declared } = await operator
+    .from('game_results')
+    .select('game_id, aankdo_close, figure_close')
+    .eq('result_date', istDate(MONDAY_MORNING))
+    .throwOnError();
+  const closeDeclared = new Set(
+    (declared ?? [])
+      .filter((r) => /^\d{3}$/.test(r.aankdo_close ?? '') && /^\d$/.test(r.figure_close ?? ''))
+      .map((r) => r.game_id as string),
+  );
   let checked = 0;
   const now = istWallClock(await pageNow(page));
   for (const row of markets as MarketRow[]) {
-    const expected = expectedStatus(row, settings!.market_close_buffer_minutes, now);
+    const expected = expectedStatus(row, settings!.market_close_buffer_minutes, now, closeDeclared);
     const card = page.getByTestId(`market_card_${row.id}`);
     if (expected === null || (await card.count()) === 0) continue;
     assert.equal(await marketCardText(page, row.id, 'market_status'), expected, row.market_name);
@@ -201,6 +227,21 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   await hindi.getByText('सहायता').first().waitFor();
   await j.shot(hindi, 'support_hi');
 
+  // The close half declared: the card no longer offers play
+  await hindi.goto(`${j.appUrl}/home`);
+  const status = hindi.getByTestId(`market_card_${allDay!.id}`).getByTestId('market_status');
+  await status.getByText('मार्केट खुला').waitFor({ timeout: 20_000 });
+  await operator
+    .rpc('declare_result', {
+      p_market_name: ALL_DAY_MARKET,
+      p_result_date: istDate(MONDAY_MORNING),
+      p_session: 'close',
+      p_panna: '550',
+      p_figure: '0',
+    })
+    .throwOnError();
+  await status.getByText('मार्केट बंद').waitFor({ timeout: LIVE_WAIT_MS });
+
   await operator.from('game_results').delete().eq('game_id', allDay!.id);
   await operator.from('games').delete().eq('id', allDay!.id);
 });
@@ -231,13 +272,13 @@ test('back: in-app returns to the home ask nothing, the drawer closes first, the
   await j.shot(page, 'home_en_360');
 
   // The page's own back button, and a screen that closes itself, land on the home quietly
-  for (const [opener, path] of [
-    ['home_bell', '**/notifications'],
-    ['nav_passbook', '**/passbook'],
+  for (const [opener, path, back] of [
+    ['home_bell', '**/notifications', 'corvina_back'],
+    ['nav_passbook', '**/passbook', 'wallet_back'],
   ] as const) {
     await page.getByTestId(opener).click();
     await page.waitForURL(path);
-    await page.getByTestId('corvina_back').click();
+    await page.getByTestId(back).click();
     await page.waitForURL('**/home');
     await page.waitForTimeout(800);
     assert.equal(await page.getByTestId('exit_dialog').count(), 0, `back from ${path}`);
@@ -285,3 +326,28 @@ test('back: in-app returns to the home ask nothing, the drawer closes first, the
   await page.getByRole('button', { name: 'Go to home' }).click();
   await page.waitForURL('**/home');
 });
+
+test(
+  'login, home and drawer at both sizes in English and Hindi',
+  { timeout: 240_000 },
+  async () => {
+    const player = await createPlayer(j, { name: 'Meera Iyer', points: 4_980 });
+    for (const language of ['en', 'hi'] as const) {
+      for (const [size, viewport] of [
+        ['412', PHONE_VIEWPORT],
+        ['360', SMALL_PHONE_VIEWPORT],
+      ] as const) {
+        const page = await j.openApp('/login', { language, viewport, at: MONDAY_MORNING });
+        await page.getByTestId('login_phone').waitFor({ timeout: 20_000 });
+        await j.shot(page, `sizes_login_${language}_${size}`);
+        await signIn(page, player);
+        await page.locator('[data-testid^="market_card_"]').first().waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(500);
+        await j.shot(page, `sizes_home_${language}_${size}`);
+        await openDrawer(page);
+        await j.shot(page, `sizes_drawer_${language}_${size}`);
+        await page.context().close();
+      }
+    }
+  },
+);
