@@ -142,7 +142,7 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   // The market's games, and a play screen
   const allDayCard = page.getByTestId(`market_card_${allDay!.id}`);
   await allDayCard.scrollIntoViewIfNeeded();
-  await allDayCard.getByRole('button', { name: 'Play market' }).click();
+  await allDayCard.getByRole('button', { name: `Play ${ALL_DAY_MARKET}` }).click();
   await page.waitForURL('**/market-games?**');
   await page.getByTestId('velora_game_singleDigit').waitFor();
   assert.equal(await page.locator('[data-testid^="velora_game_"]').count(), 17);

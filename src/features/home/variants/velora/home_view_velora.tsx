@@ -87,12 +87,17 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
     });
   }, [refresh]);
 
-  // A browser forgets a hidden page's scroll position: put it back when the home shows again.
+  // A browser forgets a hidden page's scroll position: put it back when the home shows again,
+  // once the page is laid out (while it is still hidden its scroll range is short).
   useFocusEffect(
     useCallback(() => {
-      if (scrollOffset.current > 0) {
-        list.current?.scrollToOffset({ offset: scrollOffset.current, animated: false });
-      }
+      const offset = scrollOffset.current;
+      if (offset <= 0) return;
+      const timer = setTimeout(
+        () => list.current?.getNativeScrollRef()?.scrollTo({ y: offset, animated: false }),
+        RESTORE_SCROLL_DELAY_MS,
+      );
+      return () => clearTimeout(timer);
     }, []),
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -215,6 +220,7 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
 }
 
 const BUBBLE_SIZE = 52;
+const RESTORE_SCROLL_DELAY_MS = 100;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageBackground },
