@@ -61,8 +61,8 @@ export function useWinAnnouncements(): void {
   useEffect(() => {
     const announcer = new WinAnnouncer(
       async () =>
-        (await container.get(walletRepositoryProvider).getTransactionHistory(WIN_TYPE)).map(
-          (row) => Transaction.fromJson(row),
+        (await container.get(walletRepositoryProvider).getTransactionHistory(WIN_TYPE)).map((row) =>
+          Transaction.fromJson(row),
         ),
       (points) =>
         container

@@ -91,6 +91,10 @@ test('the notifications switch keeps the drawer open and stores the choice', asy
   // the page behind the open drawer is out of a screen reader's reach
   expect(screen.queryByRole('button', { name: 'Chat with support' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'My bids' })).toBeNull();
+  // a tap anywhere in the finger-sized box around the small switch turns it
+  await user().press(screen.getByTestId('drawer_notifications_switch_box'));
+  expect(screen.getByTestId('drawer_notifications_switch')).toHaveProp('value', true);
+  expect(store.getBool('notifications_enabled')).toBe(true);
 });
 
 test('the rates dialog follows the rates: defaults for an empty table, then a live change', async () => {

@@ -194,17 +194,22 @@ function DrawerContent({ onClose }: { readonly onClose: () => void }) {
             />
           </View>
           {/* Beside the row, not inside it: one control may not hold another. */}
-          <View style={styles.switchBox}>
+          {/* The box around the small switch takes a finger's tap for it. */}
+          <Pressable
+            accessible={false}
+            onPress={() => void notificationsSwitch.setEnabled(!notificationsEnabled)}
+            style={styles.switchBox}
+            testID="drawer_notifications_switch_box"
+          >
             <Switch
               value={notificationsEnabled}
               onValueChange={(value) => void notificationsSwitch.setEnabled(value)}
               accessibilityLabel={t('drawer.pushNotifications')}
               trackColor={{ true: AppColors.primary, false: AppColors.outlineVariant }}
               thumbColor={AppColors.white}
-              style={styles.switch}
               testID="drawer_notifications_switch"
             />
-          </View>
+          </Pressable>
         </View>
         <DrawerEntry
           icon={Star}
@@ -333,7 +338,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   switchEntry: { flex: 1 },
   switchBox: { minWidth: 60, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  switch: { minWidth: 44, minHeight: 44 },
   entryIcon: {
     width: 36,
     height: 36,

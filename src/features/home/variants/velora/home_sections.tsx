@@ -21,7 +21,16 @@ import { dropShadow } from '@/core/ui/app_shadows';
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
 import { BrandAsset } from '@/core/ui/brand_asset';
 import { VeloraText } from '@/core/ui/brand_text_styles';
-import { ArrowCircleUp, Bell, CaretRight, ChartBar, List, PlusCircle, Star } from '@/core/ui/icons';
+import {
+  ArrowCircleUp,
+  Bell,
+  CaretRight,
+  ChartBar,
+  ChatCircleDots,
+  List,
+  PlusCircle,
+  Star,
+} from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import { t } from '@/l10n/app_localizations';
@@ -272,13 +281,26 @@ function Shortcut(props: {
   );
 }
 
-export function LivePoolsHeading() {
+/**
+ * The heading over the cards, with the support chat at its end: in the list rather than floating
+ * over it, so it never covers a card's controls.
+ */
+export function LivePoolsHeading({ onSupport }: { readonly onSupport: () => void }) {
   return (
     <View style={styles.heading}>
       <View style={styles.liveDot} />
-      <Text style={VeloraText.section} accessibilityRole="header">
+      <Text style={[VeloraText.section, styles.headingText]} accessibilityRole="header">
         {t('home.livePools').toUpperCase()}
       </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('home.chatWithSupport')}
+        onPress={onSupport}
+        style={styles.supportButton}
+        testID="home_support"
+      >
+        <ChatCircleDots size={24} color={AppColors.white} weight="fill" />
+      </Pressable>
     </View>
   );
 }
@@ -399,6 +421,16 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 20,
     marginBottom: 12,
+  },
+  headingText: { flex: 1 },
+  supportButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...dropShadow(4, 10, 0.2),
   },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.success },
 });

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef } from '@shopify/flash-list';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { latestData } from '@/core/providers/async_value';
@@ -14,10 +14,8 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { toastProvider } from '@/core/router/app_toast';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
-import { dropShadow } from '@/core/ui/app_shadows';
 import { VeloraText } from '@/core/ui/brand_text_styles';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { ChatCircleDots } from '@/core/ui/icons';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import type { Game } from '@/features/games/domain/models/game';
 import { marketParams } from '@/features/games/navigation/market_route_argument';
@@ -147,7 +145,7 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
         onStarline={() => router.push(AppRoutes.starline)}
         onCharts={() => router.push(AppRoutes.charts)}
       />
-      <LivePoolsHeading />
+      <LivePoolsHeading onSupport={() => openSupport(supportMessage(), 'uriComponent')} />
     </View>
   );
 
@@ -203,15 +201,6 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
           onRefresh={onPullToRefresh}
           testID="home_list"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('home.chatWithSupport')}
-          onPress={() => openSupport(supportMessage(), 'uriComponent')}
-          style={styles.supportBubble}
-          testID="home_support"
-        >
-          <ChatCircleDots size={26} color={AppColors.white} weight="fill" />
-        </Pressable>
       </View>
       <SideDrawerView open={drawerOpen} onClose={() => onDrawerOpenChange(false)} />
       <HomeDialogHost />
@@ -219,24 +208,10 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
   );
 }
 
-const BUBBLE_SIZE = 52;
 const RESTORE_SCROLL_DELAY_MS = 100;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageBackground },
   face: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
   footer: { height: 24 },
-  // On the left, where a card has no control under it (the chart and play buttons are right).
-  supportBubble: {
-    position: 'absolute',
-    left: 16,
-    bottom: 20,
-    width: BUBBLE_SIZE,
-    height: BUBBLE_SIZE,
-    borderRadius: BUBBLE_SIZE / 2,
-    backgroundColor: AppColors.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...dropShadow(6, 14, 0.25),
-  },
 });
