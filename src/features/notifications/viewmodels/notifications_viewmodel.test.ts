@@ -112,8 +112,28 @@ describe('loads that overtake each other', () => {
     stop();
     repository.publish(notification(-2));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(viewModel.state.notifications).toHaveLength(26);
+    expect(viewModel.state.notifications.map((n) => n.id)).not.toContain('n-2');
   });
+});
+
+test('a publication that overtakes a page on its way and then fails leaves nothing loading', async () => {
+  const repository = new FakeNotificationsRepository(rows(45));
+  const viewModel = new NotificationsViewModel(repository);
+  const stop = viewModel.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  repository.holdPages = true;
+  const paging = viewModel.loadMore();
+  expect(viewModel.state.isLoading).toBe(true);
+  // the page read (first) answers, the newest-page read (second) fails
+  repository.failures.getNotifications = [null as unknown as Error, new Error('offline')];
+  repository.publish(notification(-1));
+  repository.held.splice(0).forEach((answer) => answer());
+  await paging;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(repository.pagesAsked).toEqual([0, 1, 0]);
+  expect(viewModel.state.isLoading).toBe(false);
+  expect(viewModel.state.notifications).toHaveLength(20);
+  stop();
 });
 
 describe('read marks', () => {

@@ -125,7 +125,9 @@ export class NotificationsViewModel extends Notifier<NotificationsState> {
     const outcome = await this.#loads.run(() => this.repository.getNotifications(0));
     if (!outcome) return;
     if (!outcome.ok) {
+      // The rows shown stay; a load this one overtook ends here too.
       debugLog(`Error loading new notifications: ${describeError(outcome.error)}`);
+      this.update({ isLoading: false });
       return;
     }
     this.update({
