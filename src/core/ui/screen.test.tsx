@@ -7,10 +7,13 @@ import { createAppContainer } from '@/core/providers/container';
 import { overrideKeyboard } from '@/core/services/keyboard';
 import { InMemoryKeyboardVisibility } from '@/core/testing/in_memory_keyboard_visibility';
 import { renderScreen } from '@/core/testing/render_screen';
+import { translationLayer } from '@/l10n/app_localizations';
 
 import { EmptyState } from './empty_state';
 import { REVEAL_MARGIN, revealOffset, Screen } from './screen';
 import type { Band } from './screen';
+
+beforeAll(() => translationLayer.install('en'));
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 

@@ -10,6 +10,7 @@ import { dropShadow } from './app_shadows';
 import { BrandAsset } from './brand_asset';
 import { CaretLeft } from './icons';
 import { Space, Type } from './tokens';
+import { t } from '@/l10n/app_localizations';
 
 export const TOP_BAR_HEIGHT = 56;
 const LOGO_BADGE_SIZE = 34;
@@ -38,7 +39,7 @@ export function TopBar({ title, onBack, showBack = true, actions }: TopBarProps)
       {showBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={back}
           style={styles.back}
           testID="corvina_back"

@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 314 keys', () => {
-  expect(englishKeys).toHaveLength(314);
+test('English has all 315 keys', () => {
+  expect(englishKeys).toHaveLength(315);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

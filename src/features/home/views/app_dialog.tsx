@@ -9,6 +9,7 @@ import { ShellText } from '@/core/ui/brand_text_styles';
 import { PopUp } from '@/core/ui/pop_up';
 import { textStyle } from '@/core/ui/text_style';
 import { t } from '@/l10n/app_localizations';
+import { useInert } from '@/platform/inert/inert';
 
 export interface AppDialogProps {
   readonly title: ReactNode;
@@ -19,6 +20,8 @@ export interface AppDialogProps {
 }
 
 export function AppDialog({ title, children, actions, onDismiss, testID }: AppDialogProps) {
+  // The app behind the dialog is out of reach while it is shown.
+  useInert('page', true);
   return (
     <PopUp transparent visible animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>

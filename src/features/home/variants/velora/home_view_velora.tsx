@@ -25,6 +25,7 @@ import { settingsStreamProvider } from '@/features/settings/data/settings_reposi
 import { useWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { t } from '@/l10n/app_localizations';
+import { useInert } from '@/platform/inert/inert';
 
 import { announcementText, promotionImageUri } from '../../home_screen_rules';
 import { startHomeTasks } from '../../home_start_tasks';
@@ -63,6 +64,8 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
   const shown = useRef(true);
   const list = useRef<FlashListRef<MarketCardModel>>(null);
   const scrollOffset = useRef(0);
+  const body = useRef<View>(null);
+  useInert(body, drawerOpen);
 
   useEffect(() => {
     shown.current = true;
@@ -173,8 +176,9 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
 
   return (
     <View style={styles.screen} testID="velora_home">
-      {/* Out of a screen reader's reach while the drawer covers it. */}
+      {/* Out of reach while the drawer covers it. */}
       <View
+        ref={body}
         style={styles.screen}
         aria-hidden={drawerOpen}
         importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}

@@ -1,7 +1,7 @@
 // This brand's shell at "/home": the home screen over a bottom bar of five places, and what back
 // does on the shell itself: it closes the side drawer when that is open, else asks to exit.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import type { Icon } from '@/core/ui/icons';
 import { openWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { t } from '@/l10n/app_localizations';
 import { appExitProvider } from '@/platform/app_exit/app_exit_provider';
+import { useInert } from '@/platform/inert/inert';
 
 import { useHomeSupportMessage } from '../../signed_in_user';
 import { useWinAnnouncements } from '../../win_announcer';
@@ -35,6 +36,8 @@ export function VeloraMainShell() {
   const [asksToExit, setAsksToExit] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useWinAnnouncements();
+  const bar = useRef<View>(null);
+  useInert(bar, drawerOpen);
 
   // Only while the shell is the top page: a pushed page's back returns to the shell.
   useFocusEffect(
@@ -54,6 +57,7 @@ export function VeloraMainShell() {
         <VeloraHomeView drawerOpen={drawerOpen} onDrawerOpenChange={setDrawerOpen} />
       </View>
       <View
+        ref={bar}
         style={[styles.bar, { paddingBottom: bottom }]}
         aria-hidden={drawerOpen}
         importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
