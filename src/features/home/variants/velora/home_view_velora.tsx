@@ -31,7 +31,6 @@ import { announcementText, promotionImageUri } from '../../home_screen_rules';
 import { startHomeTasks } from '../../home_start_tasks';
 import { useHomeSupportMessage } from '../../signed_in_user';
 import { HomeDialogHost } from '../../views/home_dialogs';
-import { SideDrawerView } from '../../views/side_drawer_view';
 import {
   AnnouncementStrip,
   HomeHeaderBar,
@@ -206,7 +205,6 @@ export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeVie
           testID="home_list"
         />
       </View>
-      <SideDrawerView open={drawerOpen} onClose={() => onDrawerOpenChange(false)} />
       <HomeDialogHost />
     </View>
   );

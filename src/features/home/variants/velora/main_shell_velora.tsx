@@ -21,6 +21,7 @@ import { useInert } from '@/platform/inert/inert';
 import { useHomeSupportMessage } from '../../signed_in_user';
 import { useWinAnnouncements } from '../../win_announcer';
 import { AppDialog, DialogButton } from '../../views/app_dialog';
+import { SideDrawerView } from '../../views/side_drawer_view';
 import { VeloraHomeView } from './home_view_velora';
 
 export const NAV_BAR_HEIGHT = 64;
@@ -101,6 +102,8 @@ export function VeloraMainShell() {
           />
         </View>
       </View>
+      {/* Over the bar too: the drawer covers the whole shell. */}
+      <SideDrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       {asksToExit ? (
         <AppDialog
           title={t('exit.title')}
