@@ -16,7 +16,7 @@ import {
 } from '@/features/notifications/testing/fake_notifications_repository';
 import { translationLayer } from '@/l10n/app_localizations';
 
-import { NotificationsView } from './notifications_view';
+import { inboxTimeText, NotificationsView } from './notifications_view';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
@@ -104,4 +104,12 @@ test('a failed first load shows the error panel; retry loads the list', async ()
   const retry = await screen.findByRole('button', { name: /retry/i });
   await user.press(retry);
   expect(await screen.findByText('Title 0')).toBeOnTheScreen();
+});
+
+test.each([
+  ['en', '01 Jan 2026, 3:30 PM'],
+  ['hi', '01 जन॰ 2026, 3:30 PM'],
+  ['ta', '01 ஜன. 2026, 3:30 PM'],
+])('an inbox time in %s reads India’s clock with the month in that language', (code, text) => {
+  expect(inboxTimeText(new Date('2026-01-01T10:00:00Z'), code)).toBe(text);
 });

@@ -24,9 +24,22 @@ import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
 import type { NotificationModel } from '@/features/notifications/domain/notification_model';
 import { notificationsViewModelProvider } from '@/features/notifications/viewmodels/notifications_viewmodel';
-import { t } from '@/l10n/app_localizations';
+import { t, translationLayer } from '@/l10n/app_localizations';
 
-export const NOTIFICATION_TIME_PATTERN = 'dd MMM yyyy, h:mm a';
+/** "dd MMM yyyy, h:mm a" on India's clock, the month named in the app's language. */
+export function inboxTimeText(instant: Date, languageCode: string): string {
+  const ist = TimeService.toMarketTime(instant);
+  let month: string;
+  try {
+    // The shifted instant's UTC fields read India's wall clock.
+    month = new Intl.DateTimeFormat(languageCode, { month: 'short', timeZone: 'UTC' }).format(
+      ist.getTime(),
+    );
+  } catch {
+    month = format(ist, 'MMM');
+  }
+  return `${format(ist, 'dd')} ${month} ${format(ist, 'yyyy, h:mm a')}`;
+}
 /** The list asks for the next page once scrolled to 80 % of its extent. */
 const END_REACHED_THRESHOLD = 0.2;
 /** How far a card must travel towards the start before letting go marks it read. */
@@ -95,7 +108,7 @@ const NotificationCard = memo(function NotificationCard({ notification, onRead }
             </View>
             <Text style={styles.body}>{notification.body}</Text>
             <Text style={styles.time}>
-              {format(TimeService.toMarketTime(notification.created_at), NOTIFICATION_TIME_PATTERN)}
+              {inboxTimeText(notification.created_at, translationLayer.currentLanguageCode)}
             </Text>
           </View>
         </Pressable>
