@@ -106,7 +106,8 @@ test('a wrong password shows the red toast and stays on login', async () => {
   await enterPassword(page, DEMO_PHONE, 'not-the-password');
   await page.getByTestId('login_submit').click();
   const toast = page.getByTestId('toast');
-  const message = toast.getByText(/^Exception: Login failed: /);
+  // Worded from the tables, never the service's raw text
+  const message = toast.getByText('Wrong mobile number or password.', { exact: true });
   await message.waitFor();
   assert.match(await message.evaluate((node) => getComputedStyle(node).fontFamily), /^Inter_/);
   assert.equal(await toast.evaluate((node) => getComputedStyle(node).backgroundColor), DANGER_RED);
@@ -127,9 +128,26 @@ test('a blocked account is refused with its message', async () => {
   const page = await openApp('/login');
   await enterPassword(page, player.phone, player.password);
   await page.getByTestId('login_submit').click();
-  await page.getByTestId('toast').getByText(BLOCKED_MESSAGE).waitFor();
+  await page.getByTestId('login_notice').getByText(BLOCKED_MESSAGE).waitFor();
   await shot(page, 'login_blocked');
   assert.equal(new URL(page.url()).pathname, '/login');
+});
+
+test('a player blocked while signed in is signed out and told why on the login screen', async () => {
+  const player = await createPlayer(j, { name: 'Soon Blocked' });
+  const page = await j.openApp('/login', { language: 'en' });
+  await signIn(page, player);
+  await page.getByTestId('home_menu').waitFor({ timeout: 20_000 });
+  await j
+    .operator()
+    .schema('app_velora')
+    .from('profiles')
+    .update({ is_blocked: true })
+    .eq('id', player.userId)
+    .throwOnError();
+  await page.waitForURL('**/login', { timeout: 15_000 });
+  await page.getByTestId('login_notice').getByText(BLOCKED_MESSAGE).waitFor();
+  await shot(page, 'login_blocked_while_signed_in');
 });
 
 test('the web clock reads the Date header of its probe across origins', async () => {

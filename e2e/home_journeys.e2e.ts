@@ -10,7 +10,14 @@ import type { Page } from 'playwright-core';
 
 import { istDate, istMoment, istWallClock } from './harness/clock';
 import type { IstWallClock } from './harness/clock';
-import { createPlayer, journey, pageNow, signIn } from './harness/journey';
+import {
+  createPlayer,
+  journey,
+  pageNow,
+  PHONE_VIEWPORT,
+  signIn,
+  SMALL_PHONE_VIEWPORT,
+} from './harness/journey';
 
 const j = journey('home_journeys');
 const SCHEMA = 'app_velora';
@@ -32,9 +39,18 @@ interface MarketRow {
   open_sun: boolean;
 }
 
-/** "Market open", "Closed today" or "Market closed" for a backend row at the IST minute. */
-function expectedStatus(row: MarketRow, buffer: number, now: IstWallClock): string | null {
+/**
+ * "Market open", "Closed today" or "Market closed" for a backend row at the IST minute; a market
+ * whose close half is declared is closed.
+ */
+function expectedStatus(
+  row: MarketRow,
+  buffer: number,
+  now: IstWallClock,
+  closeDeclared: ReadonlySet<string>,
+): string | null {
   if (!row[`open_${now.weekday}` as keyof MarketRow]) return 'CLOSED TODAY';
+  if (closeDeclared.has(row.id)) return 'MARKET CLOSED';
   const [hour, minute] = row.close_time.split(':').map(Number);
   const close = row.close_next_day ? 23 * 60 + 59 : hour * 60 + minute;
   const cutOff = Math.max(0, close - buffer);
@@ -84,10 +100,20 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
     .eq('is_active', true)
     .order('open_time')
     .throwOnError();
+  const { data: declared } = await operator
+    .from('game_results')
+    .select('game_id, aankdo_close, figure_close')
+    .eq('result_date', istDate(MONDAY_MORNING))
+    .throwOnError();
+  const closeDeclared = new Set(
+    (declared ?? [])
+      .filter((r) => /^\d{3}$/.test(r.aankdo_close ?? '') && /^\d$/.test(r.figure_close ?? ''))
+      .map((r) => r.game_id as string),
+  );
   let checked = 0;
   const now = istWallClock(await pageNow(page));
   for (const row of markets as MarketRow[]) {
-    const expected = expectedStatus(row, settings!.market_close_buffer_minutes, now);
+    const expected = expectedStatus(row, settings!.market_close_buffer_minutes, now, closeDeclared);
     const card = page.getByTestId(`market_card_${row.id}`);
     if (expected === null || (await card.count()) === 0) continue;
     assert.equal(await marketCardText(page, row.id, 'market_status'), expected, row.market_name);
@@ -116,7 +142,7 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   // The market's games, and a play screen
   const allDayCard = page.getByTestId(`market_card_${allDay!.id}`);
   await allDayCard.scrollIntoViewIfNeeded();
-  await allDayCard.getByRole('button', { name: 'Play market' }).click();
+  await allDayCard.getByRole('button', { name: `Play ${ALL_DAY_MARKET}` }).click();
   await page.waitForURL('**/market-games?**');
   await page.getByTestId('velora_game_singleDigit').waitFor();
   assert.equal(await page.locator('[data-testid^="velora_game_"]').count(), 17);
@@ -201,6 +227,21 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   await hindi.getByText('सहायता').first().waitFor();
   await j.shot(hindi, 'support_hi');
 
+  // The close half declared: the card no longer offers play
+  await hindi.goto(`${j.appUrl}/home`);
+  const status = hindi.getByTestId(`market_card_${allDay!.id}`).getByTestId('market_status');
+  await status.getByText('मार्केट खुला').waitFor({ timeout: 20_000 });
+  await operator
+    .rpc('declare_result', {
+      p_market_name: ALL_DAY_MARKET,
+      p_result_date: istDate(MONDAY_MORNING),
+      p_session: 'close',
+      p_panna: '550',
+      p_figure: '0',
+    })
+    .throwOnError();
+  await status.getByText('मार्केट बंद').waitFor({ timeout: LIVE_WAIT_MS });
+
   await operator.from('game_results').delete().eq('game_id', allDay!.id);
   await operator.from('games').delete().eq('id', allDay!.id);
 });
@@ -222,3 +263,91 @@ test('support and how-to-play in English; "Yes" on the exit question leaves the 
   await page.getByTestId('exit_yes').click();
   await page.waitForURL((url) => !url.href.startsWith(j.appUrl), { timeout: 10_000 });
 });
+
+test('back: in-app returns to the home ask nothing, the drawer closes first, the home keeps its place', async () => {
+  const player = await createPlayer(j);
+  const page = await j.openApp('/', { language: 'en', viewport: SMALL_PHONE_VIEWPORT });
+  await signIn(page, player);
+  await page.getByTestId('home_menu').waitFor({ timeout: 20_000 });
+  await j.shot(page, 'home_en_360');
+
+  // The page's own back button, and a screen that closes itself, land on the home quietly
+  for (const [opener, path, back] of [
+    ['home_bell', '**/notifications', 'corvina_back'],
+    ['nav_passbook', '**/passbook', 'wallet_back'],
+  ] as const) {
+    await page.getByTestId(opener).click();
+    await page.waitForURL(path);
+    await page.getByTestId(back).click();
+    await page.waitForURL('**/home');
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByTestId('exit_dialog').count(), 0, `back from ${path}`);
+  }
+
+  // A back press on the home itself: the drawer first, then the question
+  await openDrawer(page);
+  await j.shot(page, 'drawer_en_360');
+  await historyBack(page);
+  await page.getByTestId('drawer_logout').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('exit_dialog').count(), 0);
+  await historyBack(page);
+  await page.getByTestId('exit_dialog').waitFor();
+  await page.getByTestId('exit_no').click();
+
+  // Scrolled down, away and back: the same cards are on screen
+  const list = page.getByTestId('home_list');
+  await list.evaluate((element) => {
+    const scroller = [element, ...element.querySelectorAll('*')].find(
+      (node) => node.scrollHeight > node.clientHeight + 10,
+    );
+    scroller?.scrollBy(0, 600);
+  });
+  await page.waitForTimeout(300);
+  const firstCard = async () =>
+    page.evaluate(() => {
+      const cards = [...document.querySelectorAll('[data-testid^="market_card_"]')];
+      return cards
+        .find((card) => card.getBoundingClientRect().top >= 60)
+        ?.getAttribute('data-testid');
+    });
+  const before = await firstCard();
+  await page.getByTestId('nav_funds').click();
+  await page.waitForURL('**/funds');
+  await historyBack(page);
+  await page.waitForURL('**/home');
+  await page.waitForTimeout(500);
+  assert.equal(await firstCard(), before);
+
+  // An address the app does not know, even one starting with "//", offers a way home
+  for (const path of ['/no-such-page', '//no-such-page']) {
+    await page.goto(`${j.appUrl}${path}`);
+    await page.getByTestId('unknown_path').waitFor({ timeout: 20_000 });
+  }
+  await page.getByRole('button', { name: 'Go to home' }).click();
+  await page.waitForURL('**/home');
+});
+
+test(
+  'login, home and drawer at both sizes in English and Hindi',
+  { timeout: 240_000 },
+  async () => {
+    const player = await createPlayer(j, { name: 'Meera Iyer', points: 4_980 });
+    for (const language of ['en', 'hi'] as const) {
+      for (const [size, viewport] of [
+        ['412', PHONE_VIEWPORT],
+        ['360', SMALL_PHONE_VIEWPORT],
+      ] as const) {
+        const page = await j.openApp('/login', { language, viewport, at: MONDAY_MORNING });
+        await page.getByTestId('login_phone').waitFor({ timeout: 20_000 });
+        await j.shot(page, `sizes_login_${language}_${size}`);
+        await signIn(page, player);
+        await page.locator('[data-testid^="market_card_"]').first().waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(500);
+        await j.shot(page, `sizes_home_${language}_${size}`);
+        await openDrawer(page);
+        await j.shot(page, `sizes_drawer_${language}_${size}`);
+        await page.context().close();
+      }
+    }
+  },
+);

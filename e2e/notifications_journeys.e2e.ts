@@ -56,7 +56,6 @@ async function expectBadge(page: Page, count: number): Promise<void> {
 
 async function openInbox(page: Page): Promise<void> {
   await page.goto(`${j.appUrl}/notifications`);
-  await page.getByText('Notifications', { exact: true }).first().waitFor();
   await page.locator('[data-testid^="notification_"]').first().waitFor();
 }
 
@@ -79,6 +78,32 @@ test('a published notification reaches the open app, the inbox and both topics',
   await j.shot(page, 'foreground_en');
   // Shown once, even though the push went out too.
   assert.equal(await banner.count(), 1);
+
+  // The open inbox lists it at once, its time on India's clock whatever the phone's zone.
+  const live = page.getByTestId(`notification_${id}`);
+  await live.waitFor({ timeout: 10_000 });
+  const { data: row } = await j
+    .operator()
+    .schema('app_velora')
+    .from('notifications')
+    .select('created_at')
+    .eq('id', id)
+    .single()
+    .throwOnError();
+  const created = new Date(row!.created_at as string);
+  const day = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+  }).format(created);
+  const time = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Kolkata',
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  }).format(created);
+  assert.ok((await live.innerText()).includes(`${day}, ${time}`), await live.innerText());
 
   // The sandbox messaging service holds one message for both topics, with the row id.
   let outbox: { status: string; message: Record<string, unknown> }[] = [];

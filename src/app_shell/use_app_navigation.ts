@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { debugLog } from '@/core/logging/debug_log';
 import { useProvider } from '@/core/providers/hooks';
 import { appRedirect } from '@/core/router/app_redirect';
+import { toastProvider } from '@/core/router/app_toast';
 import { INITIAL_LOCATION } from '@/core/router/app_routes';
 import { resetNavigationTo } from '@/core/router/reset_navigation';
 import { RouterRefreshSignal } from '@/core/router/router_refresh_signal';
@@ -48,6 +49,9 @@ export function useAppNavigation(localization: LocalizationState, languageCode: 
   const shownFrameKey = useRef<string | null>(null);
   const restartPending = useRef(false);
   const redirectsInRow = useRef(0);
+  const toasts = useProvider(toastProvider);
+
+  useEffect(() => toasts.pageChanged(), [pathname, toasts]);
 
   useEffect(() => {
     if (shownFrameKey.current !== frameKey) {

@@ -28,6 +28,8 @@ export interface Toast {
   readonly message: string;
   readonly tone: ToastTone;
   readonly placement: ToastPlacement;
+  /** Speaks of the page it was shown on: the next page takes it away. */
+  readonly ofPage: boolean;
 }
 
 /** Holds the toast on display; a new one replaces it and restarts the display time. */
@@ -39,9 +41,26 @@ export class ToastController extends Notifier<Toast | null> {
     super(null);
   }
 
+  /** A toast that outlives the page (a screen that closes itself reports on the one beneath). */
   show(message: string, tone: ToastTone, placement: ToastPlacement = 'bottom'): void {
+    this.#show({ message, tone, placement, ofPage: false });
+  }
+
+  /** A toast about the page on display, gone once another page shows. */
+  showOnPage(message: string, tone: ToastTone): void {
+    this.#show({ message, tone, placement: 'bottom', ofPage: true });
+  }
+
+  /** Told by the navigation rules whenever another page shows. */
+  pageChanged(): void {
+    if (!this.state?.ofPage) return;
     this.#clearTimer();
-    this.setState({ id: ++this.#count, message, tone, placement });
+    this.setState(null);
+  }
+
+  #show(toast: Omit<Toast, 'id'>): void {
+    this.#clearTimer();
+    this.setState({ id: ++this.#count, ...toast });
     this.#timer = setTimeout(() => {
       this.#timer = null;
       this.setState(null);

@@ -44,6 +44,14 @@ export function BrandAsset({ path, height, width, accessibilityLabel, testID }: 
     accessibilityRole: accessibilityLabel !== undefined ? ('image' as const) : undefined,
     testID,
   };
-  if ('xml' in source) return <SvgXml xml={source.xml} {...size} {...a11y} />;
+  // The SVG view hands unknown props to the DOM in a browser, where `accessible` is no
+  // attribute: a plain view around it carries the name.
+  if ('xml' in source) {
+    return (
+      <View style={size} {...a11y}>
+        <SvgXml xml={source.xml} {...size} />
+      </View>
+    );
+  }
   return <Image source={source.module} style={size} resizeMode="contain" {...a11y} />;
 }

@@ -65,6 +65,39 @@ describe('HomeViewModel.calculateMarketStatus', () => {
       MarketStatus[status as 'open' | 'closedToday' | 'endedToday'],
     );
   });
+
+  const declared = (halves: object) =>
+    GameResult.fromJson({
+      id: 'r1',
+      game_id: 'g1',
+      result_date: '2024-05-06',
+      created_at: '2024-05-06T04:00:00Z',
+      ...halves,
+    });
+  const openHalf = { aankdo_open: '128', figure_open: '1' };
+  const closeHalf = { aankdo_close: '550', figure_close: '0' };
+  test.each([
+    ['nothing declared leaves it open', {}, 'open'],
+    ['the open half leaves the close session open', openHalf, 'open'],
+    ['placeholders of X are not a declaration', { aankdo_close: 'XXX', figure_close: 'X' }, 'open'],
+    ['the full result closes it before the cut-off', { ...openHalf, ...closeHalf }, 'endedToday'],
+  ])('at 11:00: %s', (_case, halves, status) => {
+    expect(
+      HomeViewModel.calculateMarketStatus(
+        5,
+        closesAtThree,
+        ist('2024-05-06', '11:00'),
+        declared(halves),
+      ),
+    ).toBe(MarketStatus[status as 'open' | 'endedToday']);
+  });
+
+  test('a market not running today stays "closed today" whatever is declared', () => {
+    const result = declared({ ...openHalf, ...closeHalf });
+    expect(
+      HomeViewModel.calculateMarketStatus(5, noSundays, ist('2024-05-05', '11:00'), result),
+    ).toBe(MarketStatus.closedToday);
+  });
 });
 
 describe('HomeViewModel display', () => {

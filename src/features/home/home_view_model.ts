@@ -161,11 +161,18 @@ export class HomeViewModel extends Notifier<HomeState> {
 
   /**
    * Open from IST midnight until the close cut-off (closing time minus the buffer, not below
-   * 00:00) on the market's running weekdays. `istNow` is a market-clock value: its UTC fields
-   * read the Indian wall clock.
+   * 00:00) on the market's running weekdays, and closed once the day's close half is declared
+   * (the open half alone leaves the close session to play). `istNow` is a market-clock value:
+   * its UTC fields read the Indian wall clock.
    */
-  static calculateMarketStatus(bufferMinutes: number, market: Game, istNow: Date): MarketStatus {
+  static calculateMarketStatus(
+    bufferMinutes: number,
+    market: Game,
+    istNow: Date,
+    result?: GameResult,
+  ): MarketStatus {
     if (!RUNS_ON_WEEKDAY[istNow.getUTCDay()](market)) return MarketStatus.closedToday;
+    if (result?.hasCloseResult) return MarketStatus.endedToday;
     const cutOff = Math.max(0, market.effectiveCloseTimeMinutes - bufferMinutes);
     const minuteOfDay = istNow.getUTCHours() * 60 + istNow.getUTCMinutes();
     return minuteOfDay < cutOff ? MarketStatus.open : MarketStatus.endedToday;
@@ -177,6 +184,7 @@ export class HomeViewModel extends Notifier<HomeState> {
       this.state.closeBufferMinutes,
       market,
       this.state.clock,
+      this.state.resultsByGame.get(market.id),
     );
   }
 

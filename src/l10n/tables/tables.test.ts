@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 476 keys', () => {
-  expect(englishKeys).toHaveLength(476);
+test('English has all 510 keys', () => {
+  expect(englishKeys).toHaveLength(510);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

@@ -1,7 +1,10 @@
 // Browsers: the back button cannot be stopped, only noticed. While intercepting, the page keeps
 // one guard entry above its own (same address, same router id, so the router sees no change);
-// going back pops the guard, which is put back once the listener has been told. Leaving goes back
-// past every entry the app has made, or replaces the page when the app was the tab's first.
+// going back pops the guard, which is put back once the listener has been told. The router moves
+// the history itself when a page closes (history.go after its state has changed), so the guard
+// is put only once the browser shows the intercepting page: a move still on its way is not a
+// back press. Leaving goes back past every entry the app has made, or replaces the page when the
+// app was the tab's first.
 import type { AppExit } from './app_exit';
 
 const GUARD = 'veloraBackGuard';
@@ -33,15 +36,27 @@ function pushGuard(): void {
 }
 
 export const platformAppExit: AppExit = {
-  interceptBack(onBack) {
-    pushGuard();
+  interceptBack(onBack, page) {
+    let armed = false;
+    const arm = () => {
+      if (armed || window.location.pathname !== page) return;
+      armed = true;
+      pushGuard();
+    };
     const onPopState = () => {
+      if (!armed) return arm();
       if (isGuard(window.history.state)) return;
       pushGuard();
       onBack();
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    arm();
+    // A move made by replacing the entry fires no event: look again once the router's effects ran.
+    const settle = setTimeout(arm, 0);
+    return () => {
+      clearTimeout(settle);
+      window.removeEventListener('popstate', onPopState);
+    };
   },
   exitApp() {
     const before = entriesBeforeApp();

@@ -127,22 +127,72 @@ test.each([
   [AuthError.loginFailed, 'Login failed. Please try again.'],
   [
     AuthError.of('Exception: Login failed: Invalid login credentials'),
-    'Exception: Login failed: Invalid login credentials',
+    'Wrong mobile number or password.',
   ],
   [
     AuthError.of('Exception: Login failed: Request rate limit reached'),
     'Too many failed attempts. Please wait a few minutes and try again.',
   ],
   [
-    AuthError.of('Your account has been blocked. Contact support.'),
-    'Your account has been blocked. Contact support.',
+    AuthError.of('Exception: Login failed: Request rate limit reached. Try again in 37 seconds.'),
+    'Too many attempts. Wait 37 s and try again.',
   ],
+  [
+    AuthError.of('Exception: Login failed: Request rate limit reached. Try again in 1 second.'),
+    'Too many attempts. Wait 1 s and try again.',
+  ],
+  [
+    AuthError.of('Exception: Login failed: Request rate limit reached. Try again in 61 seconds.'),
+    'Too many attempts. Try again in 2 minutes.',
+  ],
+  [
+    AuthError.of('Exception: Email not confirmed. Please check your email or contact support.'),
+    'This account is not confirmed yet. Please contact support.',
+  ],
+  [
+    AuthError.of('Exception: Signup failed: User already registered'),
+    'This mobile number already has an account. Please log in.',
+  ],
+  [AuthError.of('TypeError: Failed to fetch'), 'No connection. Check your internet and try again.'],
+  [
+    AuthError.of('AuthRetryableFetchError: Network request failed'),
+    'No connection. Check your internet and try again.',
+  ],
+  // a refusal nobody worded is never shown raw
+  [
+    AuthError.of('Exception: Login failed: Database error querying schema'),
+    'Login failed. Please try again.',
+  ],
+  [AuthError.of('Exception: Signup failed: weak_password'), 'Sign up failed. Please try again.'],
 ])('the auth error %s shows the red toast %j', (state, text) => {
   const { viewModel, toasts } = setup();
   viewModel.onAuthState(AuthLoading.value);
   viewModel.onAuthState(state);
   expect(toasts).toEqual([[text, 'error']]);
 });
+
+test.each([
+  ['before the screen showed', true],
+  ['while it is shown', false],
+])(
+  'a blocked sign-out %s is told on the screen until the next try, with no toast',
+  async (_, before) => {
+    const blocked = AuthError.of('Your account has been blocked. Contact support.');
+    const { viewModel, toasts, auth } = setup();
+    if (before) auth.state = blocked;
+    const stop = viewModel.start();
+    if (!before) {
+      auth.state = blocked;
+      viewModel.onAuthState(blocked);
+    }
+    expect(viewModel.state.notice).toBe('Your account has been blocked. Contact support.');
+    expect(toasts).toEqual([]);
+    viewModel.setPhone('12');
+    await viewModel.submit();
+    expect(viewModel.state.notice).toBeNull();
+    stop();
+  },
+);
 
 test('help opens a chat that names the number typed so far', () => {
   const { viewModel, chats } = setup();

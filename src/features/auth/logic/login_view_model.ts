@@ -14,7 +14,7 @@ import { t } from '@/l10n/app_localizations';
 import { fieldErrorsOf } from './auth_form_state';
 import { AuthFormViewModel } from './auth_form_view_model';
 import type { FieldErrors } from './auth_form_state';
-import { authErrorText } from './auth_error_text';
+import { authErrorText, signedOutNotice } from './auth_error_text';
 import type { AuthActions, ShowToast } from './auth_screen_ports';
 import { authProvider } from './auth_provider';
 import { AuthLoading } from './auth_state';
@@ -28,6 +28,8 @@ export interface LoginState {
   readonly obscurePassword: boolean;
   readonly isCheckingPhone: boolean;
   readonly errors: FieldErrors<'phone' | 'password'>;
+  /** Why the player was signed out (a blocked account), kept until they try again. */
+  readonly notice: string | null;
 }
 
 export interface LoginDependencies {
@@ -46,6 +48,7 @@ const INITIAL: LoginState = {
   obscurePassword: true,
   isCheckingPhone: false,
   errors: {},
+  notice: null,
 };
 
 export class LoginViewModel extends AuthFormViewModel<LoginState> {
@@ -66,13 +69,32 @@ export class LoginViewModel extends AuthFormViewModel<LoginState> {
   /** One step at a time: a press while the lookup or the sign-in runs does nothing. */
   async submit(): Promise<void> {
     if (this.isBusy(this.deps.auth.state)) return;
+    if (this.state.notice !== null) this.setState({ ...this.state, notice: null });
     await this.presses.run(() => (this.state.showPasswordStep ? this.login() : this.checkNumber()));
+  }
+
+  /**
+   * Follows the auth state; a sign-out that happened before this screen showed (the redirect
+   * brought the player here) is told on it at once.
+   */
+  start(): () => void {
+    this.showNotice(this.deps.auth.state);
+    return this.followAuth();
   }
 
   /** Every new auth error is reported, a sign-up's too while this screen is beneath it. */
   onAuthState(auth: AuthState): void {
+    if (this.showNotice(auth)) return;
     const text = authErrorText(auth);
     if (text !== null && this.mounted) this.deps.showToast(text, 'error');
+  }
+
+  /** Whether the state is a sign-out the screen tells of (in place of a passing toast). */
+  private showNotice(auth: AuthState): boolean {
+    const notice = signedOutNotice(auth);
+    if (notice === null) return false;
+    if (this.mounted) this.setState({ ...this.state, notice });
+    return true;
   }
 
   openSupportChat(): void {
@@ -122,5 +144,5 @@ export const loginViewModelProvider = screenModelProvider({
       openSupportChat: (message) => void openWhatsAppSupport(container, message, 'form'),
     });
   },
-  start: (model) => model.followAuth(),
+  start: (model) => model.start(),
 });

@@ -128,9 +128,8 @@ export function PasswordField(props: {
         <Pressable
           testID="password_visibility"
           accessibilityRole="button"
-          accessibilityLabel={t('auth.password')}
+          accessibilityLabel={props.obscure ? t('auth.showPassword') : t('auth.hidePassword')}
           onPress={props.onToggleObscure}
-          hitSlop={8}
           style={styles.trailingButton}
         >
           <EyeIcon size={22} color={AppColors.muted} />
@@ -210,7 +209,7 @@ const styles = StyleSheet.create({
   },
   inputLocked: { color: AppColors.muted },
   fieldError: { ...Type.caption, color: AppColors.danger, marginTop: 6, marginLeft: Space.xl },
-  trailingButton: { padding: Space.xs },
+  trailingButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   button: {
     height: MAIN_BUTTON_HEIGHT,
     borderRadius: 12,

@@ -28,7 +28,12 @@ export function LanguageSelectionView() {
       <Text style={styles.title} accessibilityRole="header">
         {t('language.select.title')}
       </Text>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        role="radiogroup"
+        aria-label={t('language.select.title')}
+      >
         {languageOptions.map((option) => (
           <LanguageRow
             key={option.code}
@@ -67,17 +72,17 @@ function LanguageRow(props: { option: LocaleOption; selected: boolean; onPress: 
       testID={`language_option_${option.code}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}
     >
       <View style={[styles.radio, selected && styles.radioSelected]}>
         {selected ? <View style={styles.radioDot} /> : null}
       </View>
+      {/* Each language by its own name: a reader of it finds it in any language the app is in. */}
       <View style={styles.names}>
         <Text style={[styles.nativeName, selected && styles.onBrand]}>{option.nativeName}</Text>
-        <Text style={[styles.englishName, selected && styles.onBrand]}>{option.name}</Text>
       </View>
-      <Text style={[styles.code, selected && styles.onBrand]}>{option.code.toUpperCase()}</Text>
     </Pressable>
   );
 }
@@ -116,8 +121,6 @@ const styles = StyleSheet.create({
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.white },
   names: { flex: 1, marginHorizontal: 14 },
   nativeName: { ...Type.rowTitle, color: TEXT_PRIMARY },
-  englishName: { ...Type.bodySmall, color: TEXT_SECONDARY, marginTop: Space.xxs },
-  code: { ...Type.labelSmall, color: TEXT_SECONDARY, letterSpacing: 1 },
   onBrand: { color: AppColors.white },
   button: {
     height: 54,

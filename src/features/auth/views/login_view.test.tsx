@@ -68,8 +68,13 @@ test('a known number leads to the password step, locked, with a way back', async
   expect(await screen.findByText('Enter Password')).toBeOnTheScreen();
   expect(screen.getByTestId('login_phone')).toHaveProp('editable', false);
   expect(screen.getByTestId('login_password')).toHaveProp('secureTextEntry', true);
-  await user.press(screen.getByTestId('password_visibility'));
+  // the eye is named for what a press does
+  await user.press(screen.getByRole('button', { name: 'Show password' }));
   expect(screen.getByTestId('login_password')).toHaveProp('secureTextEntry', false);
+  expect(screen.getByTestId('password_visibility')).toHaveProp(
+    'accessibilityLabel',
+    'Hide password',
+  );
 
   await user.press(screen.getByTestId('edit_number'));
   expect(screen.getByText('Enter Mobile Number')).toBeOnTheScreen();

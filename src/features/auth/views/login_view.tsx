@@ -2,7 +2,7 @@ import { PencilSimple } from '@/core/ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/providers/hooks';
-import { AppColors } from '@/core/ui/app_colors';
+import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { BrandAsset } from '@/core/ui/brand_asset';
 import { Screen, ScreenSubmit } from '@/core/ui/screen';
 import { Space, Type } from '@/core/ui/tokens';
@@ -35,6 +35,11 @@ export function LoginView() {
             : t('auth.enterMobileNumber', 'ENTER YOUR MOBILE\nNUMBER')
         }
       />
+      {state.notice === null ? null : (
+        <View style={styles.notice} accessibilityRole="alert" testID="login_notice">
+          <Text style={styles.noticeText}>{state.notice}</Text>
+        </View>
+      )}
       {passwordStep ? null : (
         <View style={styles.art}>
           <BrandAsset path="assets/velora/login_brand_art.png" height={LOGIN_ART_HEIGHT} />
@@ -100,6 +105,13 @@ export function LoginView() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: Space.xxl, paddingTop: Space.huge, paddingBottom: Space.xxxl },
   art: { alignItems: 'center', marginBottom: Space.xxl },
+  notice: {
+    marginBottom: Space.lg,
+    padding: Space.md,
+    borderRadius: 10,
+    backgroundColor: withOpacity(AppColors.danger, 0.1),
+  },
+  noticeText: { ...Type.label, color: AppColors.ink },
   help: { alignItems: 'center', marginTop: 28, alignSelf: 'center', padding: Space.xs },
   helpLabel: { ...Type.labelSmall, color: AppColors.ink, marginTop: 6 },
 });

@@ -65,7 +65,7 @@ export function SignupView() {
           testID="signup_to_login"
           accessibilityRole="button"
           onPress={() => viewModel.openLogin()}
-          hitSlop={8}
+          style={styles.loginButton}
         >
           <Text style={styles.loginLink}>{t('auth.login')}</Text>
         </Pressable>
@@ -93,7 +93,7 @@ function CloseBar({ onClose }: { readonly onClose: () => void }) {
 
 const styles = StyleSheet.create({
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: Space.md },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: Space.xxl, paddingTop: Space.lg, paddingBottom: Space.xxxl },
   loginRow: {
     flexDirection: 'row',
@@ -103,5 +103,11 @@ const styles = StyleSheet.create({
     gap: Space.xs,
   },
   loginPrompt: { ...Type.body, color: AppColors.muted },
+  loginButton: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: Space.sm,
+  },
   loginLink: { ...Type.action, color: AppColors.primary },
 });

@@ -1,10 +1,12 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createAppContainer } from '@/core/providers/container';
 import { overrideProvider } from '@/core/providers/provider';
 import { renderScreen } from '@/core/testing/render_screen';
+import { PopUp } from '@/core/ui/pop_up';
 import { LatestValueStream } from '@/core/utils/stream';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
@@ -26,7 +28,20 @@ beforeEach(() => {
 });
 afterAll(() => setDebugLogSink(null));
 
-async function setup(version = '1.0.0') {
+/** A page that holds a pop-up open until asked to close it. */
+function PageWithPopUp() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Text>The page</Text>
+      <PopUp visible={open} transparent onRequestClose={() => setOpen(false)}>
+        <Text>The sheet</Text>
+      </PopUp>
+    </>
+  );
+}
+
+async function setup(version = '1.0.0', page = <Text>The page</Text>) {
   const settings = new LatestValueStream<AppSettings>();
   const launcher = new RecordingUrlLauncher();
   const container = createAppContainer({
@@ -36,12 +51,7 @@ async function setup(version = '1.0.0') {
       overrideProvider(urlLauncherProvider, () => launcher),
     ],
   });
-  renderScreen(
-    <AppWrapper>
-      <Text>The page</Text>
-    </AppWrapper>,
-    container,
-  );
+  renderScreen(<AppWrapper>{page}</AppWrapper>, container);
   // The package information arrives on the next turn.
   await act(async () => {});
   const publish = (fields: Record<string, unknown>) =>
@@ -79,4 +89,18 @@ test('an old build gets the update dialog over the page; its button opens the ad
 
   await publish({ min_supported_version: '1.2', update_url: STORE_URL });
   expect(screen.queryByTestId('update_dialog')).toBeNull();
+});
+
+test.each([
+  ['maintenance', { maintenance_mode: true }],
+  ['the update notice', { min_supported_version: '9.0', update_url: STORE_URL }],
+])('%s closes a pop-up open over the page; it stays closed afterwards', async (_, fields) => {
+  const { publish } = await setup('1.0.0', <PageWithPopUp />);
+  await publish({});
+  expect(screen.getByText('The sheet')).toBeTruthy();
+  await publish(fields);
+  expect(screen.queryByText('The sheet')).toBeNull();
+  await publish({});
+  expect(screen.queryByText('The sheet')).toBeNull();
+  expect(screen.getByText('The page')).toBeTruthy();
 });

@@ -1,13 +1,14 @@
 // The bid history's filter sheet: day, market and outcome as working values, applied together.
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/providers/hooks';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTheme } from '@/core/ui/app_theme';
 import { CalendarBlank, CaretDown, X } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { PopUp } from '@/core/ui/pop_up';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 
 import { t } from '@/l10n/app_localizations';
@@ -34,7 +35,7 @@ export interface BidFilterSheetProps {
 
 export function BidFilterSheet({ visible, filters, onApply, onClose }: BidFilterSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <PopUp visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable
           style={styles.dismiss}
@@ -45,7 +46,7 @@ export function BidFilterSheet({ visible, filters, onApply, onClose }: BidFilter
           <FilterModalContent filters={filters} onApply={onApply} onClose={onClose} />
         ) : null}
       </View>
-    </Modal>
+    </PopUp>
   );
 }
 

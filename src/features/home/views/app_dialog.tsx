@@ -1,12 +1,15 @@
 // A centred dialog over a dimmed page: a title, content and a row of actions. A tap beside it
 // or the system back dismisses it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTheme } from '@/core/ui/app_theme';
 import { ShellText } from '@/core/ui/brand_text_styles';
+import { PopUp } from '@/core/ui/pop_up';
 import { textStyle } from '@/core/ui/text_style';
+import { t } from '@/l10n/app_localizations';
+import { useInert } from '@/platform/inert/inert';
 
 export interface AppDialogProps {
   readonly title: ReactNode;
@@ -17,13 +20,16 @@ export interface AppDialogProps {
 }
 
 export function AppDialog({ title, children, actions, onDismiss, testID }: AppDialogProps) {
+  // The app behind the dialog is out of reach while it is shown.
+  useInert('page', true);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <PopUp transparent visible animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
-          accessibilityLabel="Dismiss"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
           testID="dialog_scrim"
         />
         <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
@@ -34,7 +40,7 @@ export function AppDialog({ title, children, actions, onDismiss, testID }: AppDi
           <View style={styles.actions}>{actions}</View>
         </View>
       </View>
-    </Modal>
+    </PopUp>
   );
 }
 
@@ -82,7 +88,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
   },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  button: {
+    minWidth: 64,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
   buttonEmphasised: { backgroundColor: AppColors.primary },
   buttonLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
   buttonLabelEmphasised: { color: AppColors.white },

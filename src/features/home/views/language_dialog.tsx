@@ -48,7 +48,7 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
       onDismiss={onClose}
       testID="language_dialog"
     >
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} role="radiogroup" aria-label={t('language.change.title')}>
         {state.languageOptions.map((option) => {
           const selected = option.code === current;
           return (
@@ -56,6 +56,7 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
               key={option.code}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected, disabled: switching }}
+              aria-checked={selected}
               disabled={switching}
               onPress={() => choose(option.code)}
               style={[styles.row, selected && styles.rowSelected]}
@@ -63,7 +64,6 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
             >
               <View style={styles.names}>
                 <Text style={styles.nativeName}>{option.nativeName}</Text>
-                <Text style={styles.englishName}>{option.name}</Text>
               </View>
               {selected ? <Check size={20} color={AppColors.primary} weight="bold" /> : null}
             </Pressable>
@@ -81,10 +81,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 48,
     borderRadius: 10,
   },
   rowSelected: { backgroundColor: AppColors.primaryContainer },
   names: { flex: 1 },
   nativeName: textStyle({ family: 'Inter', weight: 600, size: 15, color: AppColors.ink }),
-  englishName: textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
 });

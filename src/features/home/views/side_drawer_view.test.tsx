@@ -8,9 +8,15 @@ import { translationLayer } from '@/l10n/app_localizations';
 
 import { drawerUserName } from '../signed_in_user';
 import { liveValue, renderWithHome } from '../testing/home_fixture';
-import { VeloraHomeView } from '../variants/velora/home_view_velora';
+import { MainShell } from './main_shell';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: jest.fn(),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
 // Native-driven animations look their view up through the Paper renderer, which does not load here.
 jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
   __esModule: true,
@@ -26,7 +32,7 @@ const asha = testUser('9876543210', { name: '  Asha  ' });
 const user = () => userEvent.setup();
 
 async function openDrawer(setup: Parameters<typeof renderWithHome>[1] = {}) {
-  const harness = renderWithHome(<VeloraHomeView />, { user: asha, ...setup });
+  const harness = renderWithHome(<MainShell />, { user: asha, ...setup });
   await screen.findByText('KALYAN');
   await user().press(screen.getByRole('button', { name: 'Open menu' }));
   await screen.findByTestId('drawer_logout');
@@ -59,6 +65,18 @@ test('the header shows the name and number; entries close the drawer and navigat
   expect(router.replace).toHaveBeenLastCalledWith('/home');
 });
 
+test('back with the drawer open closes it; the next back asks to exit', async () => {
+  const { appExit } = await openDrawer();
+  act(() => void appExit.back());
+  expect(screen.getByRole('button', { name: 'Open menu' })).toHaveProp('accessibilityState', {
+    expanded: false,
+  });
+  expect(screen.queryByTestId('exit_dialog')).toBeNull();
+  act(() => void appExit.back());
+  expect(await screen.findByTestId('exit_dialog')).toBeOnTheScreen();
+  expect(appExit.exits).toBe(0);
+});
+
 test('the notifications switch keeps the drawer open and stores the choice', async () => {
   const { store } = await openDrawer();
   const toggle = screen.getByTestId('drawer_notifications_switch');
@@ -66,9 +84,17 @@ test('the notifications switch keeps the drawer open and stores the choice', asy
   fireEvent(toggle, 'valueChange', false);
   expect(screen.getByTestId('drawer_notifications_switch')).toHaveProp('value', false);
   expect(store.getBool('notifications_enabled')).toBe(false);
-  expect(screen.getByRole('button', { name: 'Open menu' })).toHaveProp('accessibilityState', {
-    expanded: true,
-  });
+  expect(screen.getByTestId('drawer_logout')).toBeOnTheScreen();
+  // the switch is named and sits beside its row, not inside it
+  expect(screen.getByRole('switch', { name: 'Push notifications' })).toBe(toggle);
+  expect(within(screen.getByTestId('drawer_notifications')).queryByRole('switch')).toBeNull();
+  // the page behind the open drawer is out of a screen reader's reach
+  expect(screen.queryByRole('button', { name: 'Chat with support' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'My bids' })).toBeNull();
+  // a tap anywhere in the finger-sized box around the small switch turns it
+  await user().press(screen.getByTestId('drawer_notifications_switch_box'));
+  expect(screen.getByTestId('drawer_notifications_switch')).toHaveProp('value', true);
+  expect(store.getBool('notifications_enabled')).toBe(true);
 });
 
 test('the rates dialog follows the rates: defaults for an empty table, then a live change', async () => {

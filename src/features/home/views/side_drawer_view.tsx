@@ -85,11 +85,16 @@ export function SideDrawerView({ open, onClose }: SideDrawerViewProps) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityLabel="Close menu"
+          accessibilityRole="button"
+          accessibilityLabel={t('home.closeMenu')}
           testID="drawer_scrim"
         />
       </Animated.View>
       <Animated.View
+        role="dialog"
+        aria-modal
+        aria-label={t('home.openMenu')}
+        accessibilityViewIsModal
         style={[
           styles.panel,
           {
@@ -178,21 +183,34 @@ function DrawerContent({ onClose }: { readonly onClose: () => void }) {
           onPress={push(AppRoutes.funds)}
           testID="drawer_funds"
         />
-        <DrawerEntry
-          icon={Bell}
-          text={t('drawer.notifications', 'Notifications')}
-          onPress={push(AppRoutes.notifications)}
-          testID="drawer_notifications"
-          trailing={
+        <View style={styles.switchRow}>
+          <View style={styles.switchEntry}>
+            <DrawerEntry
+              icon={Bell}
+              text={t('drawer.notifications', 'Notifications')}
+              onPress={push(AppRoutes.notifications)}
+              testID="drawer_notifications"
+              trailing={null}
+            />
+          </View>
+          {/* Beside the row, not inside it: one control may not hold another. */}
+          {/* The box around the small switch takes a finger's tap for it. */}
+          <Pressable
+            accessible={false}
+            onPress={() => void notificationsSwitch.setEnabled(!notificationsEnabled)}
+            style={styles.switchBox}
+            testID="drawer_notifications_switch_box"
+          >
             <Switch
               value={notificationsEnabled}
               onValueChange={(value) => void notificationsSwitch.setEnabled(value)}
+              accessibilityLabel={t('drawer.pushNotifications')}
               trackColor={{ true: AppColors.primary, false: AppColors.outlineVariant }}
               thumbColor={AppColors.white}
               testID="drawer_notifications_switch"
             />
-          }
-        />
+          </Pressable>
+        </View>
         <DrawerEntry
           icon={Star}
           text={t('drawer.gameRates')}
@@ -263,10 +281,12 @@ function DrawerEntry({
       <View style={[styles.entryIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
         <IconShape size={20} color={color} weight="bold" />
       </View>
-      <Text style={[styles.entryText, danger && { color: AppColors.danger }]} numberOfLines={1}>
-        {text}
-      </Text>
-      {trailing ?? <CaretRight size={16} color={AppColors.homeMuted} weight="bold" />}
+      <Text style={[styles.entryText, danger && { color: AppColors.danger }]}>{text}</Text>
+      {trailing === undefined ? (
+        <CaretRight size={16} color={AppColors.homeMuted} weight="bold" />
+      ) : (
+        trailing
+      )}
     </Pressable>
   );
 }
@@ -315,6 +335,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   entryPressed: { backgroundColor: AppColors.primaryContainer },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  switchEntry: { flex: 1 },
+  switchBox: { minWidth: 60, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   entryIcon: {
     width: 36,
     height: 36,

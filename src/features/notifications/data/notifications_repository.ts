@@ -3,7 +3,10 @@ import { answerData } from '@/core/services/backend_answer';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { supabaseServiceProvider } from '@/core/services/supabase_service';
 import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
+import { createStream } from '@/core/utils/stream';
+import type { Stream } from '@/core/utils/stream';
 import { NotificationModel } from '@/features/notifications/domain/notification_model';
+import { insertedNotifications } from '@/features/notifications/push/notification_feed';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 /** Notifications older than this are neither listed nor counted. */
@@ -21,6 +24,8 @@ export interface NotificationsRepository {
   markAllAsRead(): Promise<void>;
   /** 0 when signed out; failures propagate. */
   getUnreadCount(): Promise<number>;
+  /** The id of each notification published from now on (the tenant's realtime feed). */
+  watchPublished(): Stream<string>;
 }
 
 export class NotificationsRepositoryImpl implements NotificationsRepository {
@@ -73,6 +78,16 @@ export class NotificationsRepositoryImpl implements NotificationsRepository {
     ]);
     const read = new Set((answerData(reads) ?? []).map((row) => String(row.notification_id)));
     return ids.filter((id) => !read.has(id)).length;
+  }
+
+  watchPublished(): Stream<string> {
+    return createStream((sink) => {
+      const feed = insertedNotifications(this.service).listen({
+        onData: (row) => sink.onData(row.id),
+        onError: (error) => sink.onError(error),
+      });
+      return () => feed.cancel();
+    });
   }
 
   private async idsSinceCutoff(): Promise<string[]> {

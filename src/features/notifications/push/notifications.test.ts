@@ -136,6 +136,25 @@ describe('permission and token sync', () => {
     expect(logged).toContain('❌ Error updating topic subscription: Error: offline');
   });
 
+  test.each([
+    ['off then on ends subscribed', [false, true], APP_TOPICS],
+    ['on then off ends unsubscribed', [true, false], []],
+    ['off, on, off ends unsubscribed', [false, true, false], []],
+  ])('the switch turned fast: %s', async (_case, presses, topics) => {
+    const { store, service, messaging } = setup({}, { granted: true });
+    // Leaving a topic takes a while, as it does over a network; joining is quick.
+    const unsubscribe = messaging.unsubscribeFromTopic.bind(messaging);
+    messaging.unsubscribeFromTopic = async (topic) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await unsubscribe(topic);
+    };
+    const controller = new NotificationsEnabledController(store, service);
+    await Promise.all(presses.map((value) => controller.setEnabled(value)));
+    expect([...messaging.topics].sort()).toEqual([...topics].sort());
+    expect(controller.state).toBe(presses.at(-1));
+    expect(store.getBool('notifications_enabled')).toBe(presses.at(-1));
+  });
+
   test('the switch: absent reads yes, set stores and subscribes, refresh rereads', async () => {
     const { store, messaging, service } = setup({}, { granted: true });
     const controller = new NotificationsEnabledController(store, service);

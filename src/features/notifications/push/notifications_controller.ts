@@ -12,6 +12,9 @@ import {
 import type { NotificationService } from './notification_service';
 
 export class NotificationsEnabledController extends Notifier<boolean> {
+  /** The topic changes run one after another, or an "off" still running would undo an "on". */
+  #applying: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly service: NotificationService,
@@ -24,11 +27,18 @@ export class NotificationsEnabledController extends Notifier<boolean> {
     this.setState(notificationsEnabledIn(this.store));
   }
 
-  /** Sets the switch, stores it, then follows it with the topic subscription. */
+  /**
+   * Sets the switch, stores it, then follows it with the topic subscription. Turned again before
+   * the change is made, only the latest value is applied, after the change on its way.
+   */
   async setEnabled(value: boolean): Promise<void> {
     this.setState(value);
-    await this.store.setBool(NOTIFICATIONS_ENABLED_KEY, value);
-    await this.service.applyTopicSubscription(value);
+    const stored = this.store.setBool(NOTIFICATIONS_ENABLED_KEY, value);
+    this.#applying = this.#applying.then(() =>
+      this.state === value ? this.service.applyTopicSubscription(value) : undefined,
+    );
+    await stored;
+    await this.#applying;
   }
 }
 

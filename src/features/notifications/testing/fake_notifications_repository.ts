@@ -2,6 +2,8 @@
 import type { NotificationsRepository } from '@/features/notifications/data/notifications_repository';
 import { NOTIFICATIONS_PAGE_SIZE } from '@/features/notifications/data/notifications_repository';
 import { NotificationModel } from '@/features/notifications/domain/notification_model';
+import { createStream } from '@/core/utils/stream';
+import type { Stream, StreamSink } from '@/core/utils/stream';
 
 export function notification(index: number, isRead = false): NotificationModel {
   return new NotificationModel({
@@ -19,6 +21,10 @@ export class FakeNotificationsRepository implements NotificationsRepository {
   /** Failures for the next calls of an operation, taken in order. */
   readonly failures: Partial<Record<keyof NotificationsRepository, Error[]>> = {};
   pagesAsked: number[] = [];
+  /** Holds each page read until the test lets it answer, when set. */
+  holdPages = false;
+  readonly held: (() => void)[] = [];
+  readonly #feeds = new Set<StreamSink<string>>();
 
   constructor(public rows: NotificationModel[] = []) {}
 
@@ -27,8 +33,22 @@ export class FakeNotificationsRepository implements NotificationsRepository {
     if (error) throw error;
   }
 
+  /** Publishes `row` as the backend would: newest first, announced on the feed. */
+  publish(row: NotificationModel): void {
+    this.rows = [row, ...this.rows];
+    for (const feed of this.#feeds) feed.onData(row.id);
+  }
+
+  watchPublished(): Stream<string> {
+    return createStream((sink) => {
+      this.#feeds.add(sink);
+      return () => this.#feeds.delete(sink);
+    });
+  }
+
   async getNotifications(page: number): Promise<NotificationModel[]> {
     this.pagesAsked.push(page);
+    if (this.holdPages) await new Promise<void>((resolve) => this.held.push(resolve));
     this.fail('getNotifications');
     const start = page * NOTIFICATIONS_PAGE_SIZE;
     return this.rows

@@ -65,6 +65,77 @@ describe('paging', () => {
   });
 });
 
+describe('loads that overtake each other', () => {
+  /** Lets the held page reads answer, oldest first, one at a time. */
+  async function answerHeld(repository: FakeNotificationsRepository, count = 1) {
+    for (let i = 0; i < count; i++) {
+      repository.held.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  test('a pull to refresh during paging drops the page on its way: 40 distinct rows, no repeats', async () => {
+    const repository = new FakeNotificationsRepository(rows(60));
+    const viewModel = new NotificationsViewModel(repository);
+    await viewModel.loadInitial();
+    repository.holdPages = true;
+    const paging = viewModel.loadMore(); // page 1, answered last
+    const refreshing = viewModel.refresh(); // page 0
+    await answerHeld(repository); // the page, after the refresh had begun
+    await answerHeld(repository); // the refresh
+    await Promise.all([paging, refreshing]);
+    repository.holdPages = false;
+    await viewModel.loadMore();
+    await viewModel.loadMore();
+    const ids = viewModel.state.notifications.map((n) => n.id);
+    expect(repository.pagesAsked).toEqual([0, 1, 0, 1, 2]);
+    expect(ids).toHaveLength(60);
+    expect(new Set(ids).size).toBe(60);
+    expect(viewModel.state).toMatchObject({ isLoading: false, isRefreshing: false, page: 2 });
+  });
+
+  test('a notification published while the inbox is open goes on top, once', async () => {
+    const repository = new FakeNotificationsRepository(rows(25));
+    const changed = jest.fn();
+    const viewModel = new NotificationsViewModel(repository, changed);
+    const stop = viewModel.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await viewModel.loadMore();
+    const fresh = notification(-1);
+    repository.publish(fresh);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const ids = viewModel.state.notifications.map((n) => n.id);
+    expect(ids[0]).toBe('n-1');
+    expect(ids).toHaveLength(26);
+    expect(new Set(ids).size).toBe(26);
+    expect(changed).toHaveBeenCalled();
+    stop();
+    repository.publish(notification(-2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(viewModel.state.notifications.map((n) => n.id)).not.toContain('n-2');
+  });
+});
+
+test('a publication that overtakes a page on its way and then fails leaves nothing loading', async () => {
+  const repository = new FakeNotificationsRepository(rows(45));
+  const viewModel = new NotificationsViewModel(repository);
+  const stop = viewModel.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  repository.holdPages = true;
+  const paging = viewModel.loadMore();
+  expect(viewModel.state.isLoading).toBe(true);
+  // the page read (first) answers, the newest-page read (second) fails
+  repository.failures.getNotifications = [null as unknown as Error, new Error('offline')];
+  repository.publish(notification(-1));
+  repository.held.splice(0).forEach((answer) => answer());
+  await paging;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(repository.pagesAsked).toEqual([0, 1, 0]);
+  expect(viewModel.state.isLoading).toBe(false);
+  expect(viewModel.state.notifications).toHaveLength(20);
+  stop();
+});
+
 describe('read marks', () => {
   test('marking one read replaces only that entry and tells the badge', async () => {
     const changed = jest.fn();

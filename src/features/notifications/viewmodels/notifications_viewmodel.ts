@@ -1,7 +1,9 @@
 import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { Notifier } from '@/core/providers/notifier';
-import { autoDisposeNotifierProvider, invalidate } from '@/core/providers/provider';
+import { LatestWins } from '@/core/providers/guards';
+import { invalidate } from '@/core/providers/provider';
+import { screenModelProvider } from '@/core/providers/screen_model';
 import {
   NOTIFICATIONS_PAGE_SIZE,
   notificationsRepositoryProvider,
@@ -31,8 +33,24 @@ export const initialNotificationsState: NotificationsState = {
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The inbox: pages of notifications and the user's read marks. */
+/** `rows` with `more` after them, each notification once, newest first. */
+function mergedRows(
+  rows: readonly NotificationModel[],
+  more: readonly NotificationModel[],
+): readonly NotificationModel[] {
+  const byId = new Map<string, NotificationModel>();
+  for (const row of [...rows, ...more]) if (!byId.has(row.id)) byId.set(row.id, row);
+  return [...byId.values()].sort((a, b) => b.created_at.getTime() - a.created_at.getTime());
+}
+
+/**
+ * The inbox: pages of notifications and the user's read marks, kept current by the inserts the
+ * backend announces. Every read goes through one LatestWins: a pull to refresh overtakes a page
+ * on its way, whose rows would otherwise be appended to the fresh first page once more.
+ */
 export class NotificationsViewModel extends Notifier<NotificationsState> {
+  readonly #loads = new LatestWins(this);
+
   constructor(
     private readonly repository: NotificationsRepository,
     /** Called after every change of read marks (and a refresh), so the badge recounts. */
@@ -45,38 +63,53 @@ export class NotificationsViewModel extends Notifier<NotificationsState> {
     this.setState({ ...this.state, ...changes });
   }
 
+  /** The first page, then a re-read of the newest rows whenever one is published. */
+  start(): () => void {
+    void this.loadInitial();
+    const feed = this.repository.watchPublished().listen({
+      onData: () => void this.loadNewest(),
+      onError: (error) => debugLog(`Inbox feed failed: ${describeError(error)}`),
+    });
+    return () => feed.cancel();
+  }
+
   async loadInitial(): Promise<void> {
-    this.update({ isLoading: true, error: null, page: 0, hasMore: true });
-    try {
-      const rows = await this.repository.getNotifications(0);
-      if (!this.mounted) return;
-      this.update({ notifications: rows, hasMore: rows.length === NOTIFICATIONS_PAGE_SIZE });
-    } catch (error) {
-      debugLog(`Error loading notifications: ${describeError(error)}`);
-      if (!this.mounted) return;
-      this.update({ error: failureText(error) });
+    this.update({ isLoading: true, error: null });
+    const outcome = await this.#loads.run(() => this.repository.getNotifications(0));
+    if (!outcome) return;
+    if (outcome.ok) {
+      const rows = outcome.value;
+      this.update({
+        notifications: rows,
+        page: 0,
+        hasMore: rows.length === NOTIFICATIONS_PAGE_SIZE,
+        isLoading: false,
+      });
+    } else {
+      debugLog(`Error loading notifications: ${describeError(outcome.error)}`);
+      this.update({ error: failureText(outcome.error), isLoading: false });
     }
-    this.update({ isLoading: false });
   }
 
   async loadMore(): Promise<void> {
     if (this.state.isLoading || !this.state.hasMore) return;
     const page = this.state.page + 1;
-    this.update({ isLoading: true, page });
-    try {
-      const rows = await this.repository.getNotifications(page);
-      if (!this.mounted) return;
+    this.update({ isLoading: true });
+    const outcome = await this.#loads.run(() => this.repository.getNotifications(page));
+    if (!outcome) return;
+    if (outcome.ok) {
+      const rows = outcome.value;
       this.update({
-        notifications: [...this.state.notifications, ...rows],
+        notifications: mergedRows(this.state.notifications, rows),
+        page,
         hasMore: rows.length === NOTIFICATIONS_PAGE_SIZE,
+        isLoading: false,
       });
-    } catch (error) {
-      debugLog(`Error loading more notifications: ${describeError(error)}`);
-      if (!this.mounted) return;
+    } else {
+      debugLog(`Error loading more notifications: ${describeError(outcome.error)}`);
       // The next scroll to the end asks for the same page again.
-      this.update({ error: failureText(error), page: page - 1 });
+      this.update({ error: failureText(outcome.error), isLoading: false });
     }
-    this.update({ isLoading: false });
   }
 
   async refresh(): Promise<void> {
@@ -84,6 +117,23 @@ export class NotificationsViewModel extends Notifier<NotificationsState> {
     await this.loadInitial();
     if (!this.mounted) return;
     this.update({ isRefreshing: false });
+    this.readMarksChanged();
+  }
+
+  /** A notification was published: the newest page goes on top of the rows already shown. */
+  private async loadNewest(): Promise<void> {
+    const outcome = await this.#loads.run(() => this.repository.getNotifications(0));
+    if (!outcome) return;
+    if (!outcome.ok) {
+      // The rows shown stay; a load this one overtook ends here too.
+      debugLog(`Error loading new notifications: ${describeError(outcome.error)}`);
+      this.update({ isLoading: false });
+      return;
+    }
+    this.update({
+      notifications: mergedRows(outcome.value, this.state.notifications),
+      isLoading: false,
+    });
     this.readMarksChanged();
   }
 
@@ -121,16 +171,11 @@ export class NotificationsViewModel extends Notifier<NotificationsState> {
   }
 }
 
-export const notificationsViewModelProvider = autoDisposeNotifierProvider(
-  'notificationsViewModelProvider',
-  (get, container) => {
-    const viewModel = new NotificationsViewModel(get(notificationsRepositoryProvider), () =>
+export const notificationsViewModelProvider = screenModelProvider({
+  name: 'notificationsViewModelProvider',
+  create: (_, { get, container }) =>
+    new NotificationsViewModel(get(notificationsRepositoryProvider), () =>
       invalidate(container, unreadCountProvider),
-    );
-    // Runs right after creation, once the screen is watching.
-    queueMicrotask(() => {
-      if (viewModel.mounted) void viewModel.loadInitial();
-    });
-    return viewModel;
-  },
-);
+    ),
+  start: (model) => model.start(),
+});

@@ -16,7 +16,7 @@ import {
 } from '@/features/notifications/testing/fake_notifications_repository';
 import { translationLayer } from '@/l10n/app_localizations';
 
-import { NotificationsView } from './notifications_view';
+import { inboxTimeText, NotificationsView } from './notifications_view';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
@@ -64,8 +64,9 @@ test('cards show title, body and time; tapping an unread one marks it and recoun
   expect(await screen.findByText('Title 0')).toBeOnTheScreen();
   expect(screen.getByText('Body 1')).toBeOnTheScreen();
   expect(screen.getAllByTestId('unread_dot')).toHaveLength(1);
-  // In the phone's own zone, as "dd MMM yyyy, h:mm a".
-  expect(screen.getAllByText(/^01 Jan 2026, \d{1,2}:\d{2} (AM|PM)$/)).toHaveLength(2);
+  // In IST whatever the phone's zone, as "dd MMM yyyy, h:mm a": 10:00 and 09:59 UTC.
+  expect(screen.getByText('01 Jan 2026, 3:30 PM')).toBeOnTheScreen();
+  expect(screen.getByText('01 Jan 2026, 3:29 PM')).toBeOnTheScreen();
   await waitFor(() => expect(unreadCount()).toBe(1));
 
   await user.press(screen.getByTestId('notification_n0'));
@@ -103,4 +104,12 @@ test('a failed first load shows the error panel; retry loads the list', async ()
   const retry = await screen.findByRole('button', { name: /retry/i });
   await user.press(retry);
   expect(await screen.findByText('Title 0')).toBeOnTheScreen();
+});
+
+test.each([
+  ['en', '01 Jan 2026, 3:30 PM'],
+  ['hi', '01 जन॰ 2026, 3:30 PM'],
+  ['ta', '01 ஜன. 2026, 3:30 PM'],
+])('an inbox time in %s reads India’s clock with the month in that language', (code, text) => {
+  expect(inboxTimeText(new Date('2026-01-01T10:00:00Z'), code)).toBe(text);
 });

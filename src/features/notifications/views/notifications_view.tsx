@@ -12,27 +12,34 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useContainer, useNotifierState } from '@/core/providers/hooks';
+import { useScreenModel } from '@/core/providers/hooks';
+import { TimeService } from '@/core/services/time_service';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { corvinaAppBar } from '@/core/ui/corvina_kit';
-import { BellRinging, BellSimple, Check, Checks } from '@/core/ui/icons';
+import { EmptyState } from '@/core/ui/empty_state';
+import { BellRinging, BellSimple, Check, Checks, Tray } from '@/core/ui/icons';
+import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
 import type { NotificationModel } from '@/features/notifications/domain/notification_model';
 import { notificationsViewModelProvider } from '@/features/notifications/viewmodels/notifications_viewmodel';
+import { t, translationLayer } from '@/l10n/app_localizations';
 
-// The inbox's texts are the same in every language.
-export const NotificationsTexts = {
-  title: 'Notifications',
-  markAllRead: 'Mark all read',
-  emptyTitle: 'No notifications yet',
-  emptyBody: "You'll see updates and alerts here",
-} as const;
-
-export const NOTIFICATION_TIME_PATTERN = 'dd MMM yyyy, h:mm a';
+/** "dd MMM yyyy, h:mm a" on India's clock, the month named in the app's language. */
+export function inboxTimeText(instant: Date, languageCode: string): string {
+  const ist = TimeService.toMarketTime(instant);
+  let month: string;
+  try {
+    // The shifted instant's UTC fields read India's wall clock.
+    month = new Intl.DateTimeFormat(languageCode, { month: 'short', timeZone: 'UTC' }).format(
+      ist.getTime(),
+    );
+  } catch {
+    month = format(ist, 'MMM');
+  }
+  return `${format(ist, 'dd')} ${month} ${format(ist, 'yyyy, h:mm a')}`;
+}
 /** The list asks for the next page once scrolled to 80 % of its extent. */
 const END_REACHED_THRESHOLD = 0.2;
 /** How far a card must travel towards the start before letting go marks it read. */
@@ -101,7 +108,7 @@ const NotificationCard = memo(function NotificationCard({ notification, onRead }
             </View>
             <Text style={styles.body}>{notification.body}</Text>
             <Text style={styles.time}>
-              {format(notification.created_at, NOTIFICATION_TIME_PATTERN)}
+              {inboxTimeText(notification.created_at, translationLayer.currentLanguageCode)}
             </Text>
           </View>
         </Pressable>
@@ -109,16 +116,6 @@ const NotificationCard = memo(function NotificationCard({ notification, onRead }
     </View>
   );
 });
-
-function EmptyInbox() {
-  return (
-    <View style={styles.centre} testID="notifications_empty">
-      <BellSimple size={56} color={withOpacity(AppColors.primary, 0.4)} />
-      <Text style={styles.emptyTitle}>{NotificationsTexts.emptyTitle}</Text>
-      <Text style={styles.emptyBody}>{NotificationsTexts.emptyBody}</Text>
-    </View>
-  );
-}
 
 function MarkAllReadAction({ onPress }: { readonly onPress: () => void }) {
   return (
@@ -129,19 +126,14 @@ function MarkAllReadAction({ onPress }: { readonly onPress: () => void }) {
       testID="notifications_mark_all"
     >
       <Checks size={18} color={AppColors.primary} weight="bold" />
-      <Text style={styles.markAllText}>{NotificationsTexts.markAllRead}</Text>
+      <Text style={styles.markAllText}>{t('notifications.markAllRead')}</Text>
     </Pressable>
   );
 }
 
 export function NotificationsView() {
-  const container = useContainer();
-  const state = useNotifierState(notificationsViewModelProvider);
-  const viewModel = () => container.get(notificationsViewModelProvider);
-  const onRead = useCallback(
-    (id: string) => void container.get(notificationsViewModelProvider).markAsRead(id),
-    [container],
-  );
+  const { model, state } = useScreenModel(notificationsViewModelProvider());
+  const onRead = useCallback((id: string) => void model.markAsRead(id), [model]);
   const { notifications, isLoading, isRefreshing, hasMore, error } = state;
   const anyUnread = notifications.some((n) => !n.is_read);
 
@@ -153,9 +145,16 @@ export function NotificationsView() {
       </View>
     );
   } else if (error !== null && notifications.length === 0) {
-    body = <CommonErrorView error={new Error(error)} onRetry={() => void viewModel().refresh()} />;
+    body = <CommonErrorView error={new Error(error)} onRetry={() => void model.refresh()} />;
   } else if (notifications.length === 0) {
-    body = <EmptyInbox />;
+    body = (
+      <EmptyState
+        icon={Tray}
+        title={t('notifications.emptyTitle')}
+        message={t('notifications.emptyBody')}
+        testID="notifications_empty"
+      />
+    );
   } else {
     body = (
       <FlashList
@@ -164,14 +163,11 @@ export function NotificationsView() {
         renderItem={({ item }) => <NotificationCard notification={item} onRead={onRead} />}
         contentContainerStyle={styles.list}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        onEndReached={() => {
-          const current = viewModel();
-          if (!current.state.isLoading && current.state.hasMore) void current.loadMore();
-        }}
+        onEndReached={() => void model.loadMore()}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
-            onRefresh={() => void viewModel().refresh()}
+            onRefresh={() => void model.refresh()}
             colors={[AppColors.primary]}
           />
         }
@@ -187,19 +183,18 @@ export function NotificationsView() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      {corvinaAppBar(
-        NotificationsTexts.title,
-        anyUnread ? <MarkAllReadAction onPress={() => void viewModel().markAllAsRead()} /> : null,
-      )}
-      <View style={styles.content}>{body}</View>
-    </SafeAreaView>
+    <Screen
+      title={t('drawer.notifications')}
+      preset="fixed"
+      background={AppColors.pageBackground}
+      actions={anyUnread ? <MarkAllReadAction onPress={() => void model.markAllAsRead()} /> : null}
+    >
+      {body}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  content: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   cardSlot: { marginBottom: 10, borderRadius: 16, overflow: 'hidden' },
@@ -261,19 +256,10 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   footer: { alignItems: 'center', paddingVertical: 16 },
-  emptyTitle: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 18, color: AppColors.ink }),
-    marginTop: 16,
-    textAlign: 'center',
-  },
-  emptyBody: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 14, color: AppColors.muted }),
-    marginTop: 6,
-    textAlign: 'center',
-  },
   markAll: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     paddingHorizontal: 10,
     paddingVertical: 8,
   },

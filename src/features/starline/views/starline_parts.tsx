@@ -5,7 +5,6 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -24,6 +23,7 @@ import { CommonErrorView } from '@/core/ui/common_error_view';
 import { CaretDown } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { PopUp } from '@/core/ui/pop_up';
 import type { Game } from '@/features/games/domain/models/game';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 
@@ -125,7 +125,7 @@ export function StarlineMarketPicker(props: {
         </Text>
         <CaretDown size={18} color={AppColors.primary} weight="bold" />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <PopUp transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.scrim} onPress={() => setOpen(false)} testID="picker_scrim">
           <View style={styles.menu}>
             {props.markets.map((market) => (
@@ -151,7 +151,7 @@ export function StarlineMarketPicker(props: {
             ))}
           </View>
         </Pressable>
-      </Modal>
+      </PopUp>
     </>
   );
 }

@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import {
   BackHandler,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +21,7 @@ import { walletRepositoryProvider } from '@/features/wallet/data/wallet_reposito
 import { UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
 import type { UpiAppInfo } from '@/features/wallet/services/upi_direct_pay_service';
 import { screenModelProvider } from '@/core/providers/screen_model';
+import { PopUp } from '@/core/ui/pop_up';
 import {
   PAYMENT_PAGE_USER_AGENT,
   ZentraPaymentViewModel,
@@ -114,7 +114,7 @@ function UpiAppPicker(props: {
   readonly onChoose: (app: UpiAppInfo | null) => void;
 }) {
   return (
-    <Modal
+    <PopUp
       visible={props.apps !== null}
       transparent
       animationType="slide"
@@ -150,7 +150,7 @@ function UpiAppPicker(props: {
           </ScrollView>
         </Pressable>
       </Pressable>
-    </Modal>
+    </PopUp>
   );
 }
 

@@ -1,11 +1,12 @@
 // The slip as it was when the sheet opened: a list of numbers with their stakes and a submit.
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { X } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
+import { PopUp } from '@/core/ui/pop_up';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
@@ -50,7 +51,7 @@ export interface BetsSheetProps {
 export function BetsSheet({ slip, loading, onDismiss, onSubmit }: BetsSheetProps) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={slip !== null} transparent animationType="slide" onRequestClose={onDismiss}>
+    <PopUp visible={slip !== null} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <Pressable
           style={styles.dismissArea}
@@ -97,7 +98,7 @@ export function BetsSheet({ slip, loading, onDismiss, onSubmit }: BetsSheetProps
           </View>
         ) : null}
       </View>
-    </Modal>
+    </PopUp>
   );
 }
 

@@ -19,9 +19,19 @@ import { latestData } from '@/core/providers/async_value';
 import type { AsyncValue } from '@/core/providers/async_value';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { dropShadow } from '@/core/ui/app_shadows';
+import { APP_DISPLAY_NAME } from '@/core/config/app_config';
 import { BrandAsset } from '@/core/ui/brand_asset';
 import { VeloraText } from '@/core/ui/brand_text_styles';
-import { ArrowCircleUp, Bell, CaretRight, ChartBar, List, PlusCircle, Star } from '@/core/ui/icons';
+import {
+  ArrowCircleUp,
+  Bell,
+  CaretRight,
+  ChartBar,
+  ChatCircleDots,
+  List,
+  PlusCircle,
+  Star,
+} from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
@@ -45,10 +55,10 @@ export function HomeHeaderBar(props: HomeHeaderBarProps) {
   const { top } = useSafeAreaInsets();
   const badge = unreadBadgeText(props.unreadCount);
   return (
-    <View style={[styles.header, { paddingTop: top, height: HEADER_HEIGHT + top }]}>
+    <View style={[styles.header, { paddingTop: top, minHeight: HEADER_HEIGHT + top }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel={t('home.openMenu')}
         accessibilityState={{ expanded: props.drawerOpen }}
         onPress={props.onMenu}
         style={styles.iconButton}
@@ -65,7 +75,11 @@ export function HomeHeaderBar(props: HomeHeaderBarProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={
+          badge === null
+            ? t('drawer.notifications')
+            : t('home.notificationsUnread', undefined, { count: badge })
+        }
         onPress={props.onNotifications}
         style={styles.iconButton}
         testID="home_bell"
@@ -95,12 +109,15 @@ function WalletChip(props: { wallet: AsyncValue<Wallet>; onPress: () => void }) 
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={
+        balance === null ? undefined : t('home.balanceName', undefined, { amount: balance })
+      }
       onPress={props.onPress}
       style={styles.walletChip}
       testID="home_wallet"
     >
       {staleSince === null ? (
-        <Text style={VeloraText.balanceLabel}>BALANCE</Text>
+        <Text style={VeloraText.balanceLabel}>{t('home.balance').toUpperCase()}</Text>
       ) : (
         <Text style={VeloraText.balanceLabel} testID="wallet_as_of">
           {t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })}
@@ -171,7 +188,7 @@ export function QuickActions(props: { onAddFunds: () => void; onWithdraw: () => 
         testID="home_add_funds"
       >
         <PlusCircle size={20} color={AppColors.white} weight="fill" />
-        <Text style={[VeloraText.action, { color: AppColors.white }]} numberOfLines={1}>
+        <Text style={[VeloraText.action, styles.actionText, { color: AppColors.white }]}>
           {t('home.addFunds', 'Add funds')}
         </Text>
       </Pressable>
@@ -182,7 +199,7 @@ export function QuickActions(props: { onAddFunds: () => void; onWithdraw: () => 
         testID="home_withdraw"
       >
         <ArrowCircleUp size={20} color={AppColors.danger} weight="fill" />
-        <Text style={[VeloraText.action, { color: AppColors.danger }]} numberOfLines={1}>
+        <Text style={[VeloraText.action, styles.actionText, { color: AppColors.danger }]}>
           {t('home.withdrawal', 'Withdraw')}
         </Text>
       </Pressable>
@@ -206,7 +223,7 @@ export function PromotionImage({ uri }: { readonly uri: string }) {
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           accessible
-          accessibilityLabel="Velora promotion"
+          accessibilityLabel={t('home.promotion', undefined, { appName: APP_DISPLAY_NAME })}
           onLoad={() => setPhase('shown')}
           onError={() => setPhase('failed')}
         />
@@ -218,7 +235,7 @@ export function PromotionImage({ uri }: { readonly uri: string }) {
       ) : null}
       {phase === 'failed' ? (
         <View style={styles.promotionVeil}>
-          <Text style={VeloraText.onDark}>Offer artwork unavailable</Text>
+          <Text style={VeloraText.onDark}>{t('home.promotionUnavailable')}</Text>
         </View>
       ) : null}
     </View>
@@ -230,15 +247,15 @@ export function Shortcuts(props: { onStarline: () => void; onCharts: () => void 
     <View style={styles.shortcuts}>
       <Shortcut
         icon={Star}
-        title="Main Starline"
-        subtitle="View games"
+        title={t('home.mainStarline')}
+        subtitle={t('home.viewGames')}
         onPress={props.onStarline}
         testID="home_starline"
       />
       <Shortcut
         icon={ChartBar}
-        title="Result charts"
-        subtitle="View matrix"
+        title={t('home.resultCharts')}
+        subtitle={t('home.viewMatrix')}
         onPress={props.onCharts}
         testID="home_charts"
       />
@@ -265,25 +282,34 @@ function Shortcut(props: {
         <IconShape size={20} color={AppColors.primary} weight="fill" />
       </View>
       <View style={styles.shortcutText}>
-        <Text style={VeloraText.shortcutTitle} numberOfLines={1}>
-          {props.title.toUpperCase()}
-        </Text>
-        <Text style={VeloraText.shortcutSubtitle} numberOfLines={1}>
-          {props.subtitle}
-        </Text>
+        <Text style={VeloraText.shortcutTitle}>{props.title.toUpperCase()}</Text>
+        <Text style={VeloraText.shortcutSubtitle}>{props.subtitle}</Text>
       </View>
       <CaretRight size={14} color={AppColors.homeMuted} weight="bold" />
     </Pressable>
   );
 }
 
-export function LivePoolsHeading() {
+/**
+ * The heading over the cards, with the support chat at its end: in the list rather than floating
+ * over it, so it never covers a card's controls.
+ */
+export function LivePoolsHeading({ onSupport }: { readonly onSupport: () => void }) {
   return (
     <View style={styles.heading}>
       <View style={styles.liveDot} />
-      <Text style={VeloraText.section} accessibilityRole="header">
-        LIVE PLAY POOLS
+      <Text style={[VeloraText.section, styles.headingText]} accessibilityRole="header">
+        {t('home.livePools').toUpperCase()}
       </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('home.chatWithSupport')}
+        onPress={onSupport}
+        style={styles.supportButton}
+        testID="home_support"
+      >
+        <ChatCircleDots size={24} color={AppColors.white} weight="fill" />
+      </Pressable>
     </View>
   );
 }
@@ -298,7 +324,15 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.outlineVariant,
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  wordmark: { flex: 1, alignItems: 'flex-start', paddingLeft: 4 },
+  // Gives way to the controls beside it: at 200 % zoom it shrinks rather than running under them.
+  wordmark: {
+    flex: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    overflow: 'hidden',
+    alignItems: 'flex-start',
+    paddingLeft: 4,
+  },
   badge: {
     position: 'absolute',
     top: 4,
@@ -317,7 +351,7 @@ const styles = StyleSheet.create({
   walletChip: {
     marginLeft: 6,
     minWidth: 76,
-    height: 40,
+    minHeight: 44,
     paddingHorizontal: 12,
     borderRadius: 20,
     backgroundColor: AppColors.gold,
@@ -338,7 +372,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 12 },
   action: {
     flex: 1,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 14,
     flexDirection: 'row',
     alignItems: 'center',
@@ -346,6 +381,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 8,
   },
+  actionText: { flexShrink: 1, textAlign: 'center' },
   actionPrimary: { backgroundColor: AppColors.primary, ...dropShadow(6, 14, 0.18) },
   actionSecondary: {
     backgroundColor: AppColors.white,
@@ -394,6 +430,16 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 20,
     marginBottom: 12,
+  },
+  headingText: { flex: 1 },
+  supportButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...dropShadow(4, 10, 0.2),
   },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.success },
 });

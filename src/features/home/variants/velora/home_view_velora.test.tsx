@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { createStream } from '@/core/utils/stream';
+import type { Game } from '@/features/games/domain/models/game';
 import { GameResult } from '@/features/games/domain/models/game_result';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { Wallet } from '@/features/wallet/domain/models/wallet';
@@ -9,9 +10,15 @@ import { translationLayer } from '@/l10n/app_localizations';
 
 import { liveValue, market, renderWithHome, streamOf } from '../../testing/home_fixture';
 import { GameIconSet } from './game_icon_set';
-import { VeloraHomeView } from './home_view_velora';
+import { MainShell } from '../../views/main_shell';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: jest.fn(),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
 // Native-driven animations look their view up through the Paper renderer, which does not load here.
 jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
   __esModule: true,
@@ -41,9 +48,11 @@ describe('header', () => {
     [7, '7'],
     [12, '9+'],
   ])('an unread count of %d shows the badge %p', async (count, badge) => {
-    renderWithHome(<VeloraHomeView />, { unread: streamOf(count) });
+    renderWithHome(<MainShell />, { unread: streamOf(count) });
     await screen.findByText('KALYAN');
-    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const bell = screen.getByRole('button', {
+      name: badge === null ? 'Notifications' : `Notifications, ${badge} unread`,
+    });
     if (badge === null) expect(within(bell).queryByTestId('home_bell_badge')).toBeNull();
     else expect(within(bell).getByTestId('home_bell_badge')).toHaveTextContent(badge);
   });
@@ -54,13 +63,13 @@ describe('header', () => {
       sink.onError(new Error('offline'));
       return () => {};
     });
-    renderWithHome(<VeloraHomeView />, { wallet });
+    renderWithHome(<MainShell />, { wallet });
     expect(screen.getByTestId('wallet_loading')).toBeOnTheScreen();
     act(() => wallet.add(Wallet.defaultFor('u1').copyWith({ balance: 1250 })));
     expect(screen.getByTestId('wallet_balance')).toHaveTextContent('₹1250');
     screen.unmount();
 
-    renderWithHome(<VeloraHomeView />, { wallet: failing });
+    renderWithHome(<MainShell />, { wallet: failing });
     expect(await screen.findByTestId('wallet_balance')).toHaveTextContent('₹0');
   });
 });
@@ -73,7 +82,7 @@ describe('announcement and promotion', () => {
       'Welcome to Velora! Play fair, win big. Contact support for any queries. Results updated instantly. | ',
     ],
   ])('a banner of %j reads %j', async (banner, text) => {
-    renderWithHome(<VeloraHomeView />, { settings: AppSettings.fromJson({ banner }) });
+    renderWithHome(<MainShell />, { settings: AppSettings.fromJson({ banner }) });
     expect(await screen.findByTestId('home_announcement')).toHaveTextContent(text);
   });
 
@@ -82,7 +91,7 @@ describe('announcement and promotion', () => {
     ['   ', false],
     ['https://cdn.example.com/offer.png', true],
   ])('luck_image %j shows a promotion: %p', async (luckImage, shown) => {
-    renderWithHome(<VeloraHomeView />, {
+    renderWithHome(<MainShell />, {
       settings: AppSettings.fromJson({ luck_image: luckImage }),
     });
     await screen.findByText('KALYAN');
@@ -100,12 +109,12 @@ describe('announcement and promotion', () => {
 
 describe('market cards', () => {
   test('an open market opens its games; a closed one only says why', async () => {
-    const { router } = renderWithHome(<VeloraHomeView />, {
+    const { router } = renderWithHome(<MainShell />, {
       markets: streamOf([kalyan, ended, sundayOnly]),
     });
     const open = await screen.findByTestId('market_card_g1');
     expect(within(open).getByTestId('market_status')).toHaveTextContent('MARKET OPEN');
-    await user().press(within(open).getByRole('button', { name: 'Play market' }));
+    await user().press(within(open).getByRole('button', { name: 'Play Kalyan' }));
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/market-games',
       params: { market: JSON.stringify(kalyan.toJson()) },
@@ -114,11 +123,11 @@ describe('market cards', () => {
     router.push.mockClear();
     const sunday = screen.getByTestId('market_card_g3');
     expect(within(sunday).getByTestId('market_status')).toHaveTextContent('CLOSED TODAY');
-    await user().press(within(sunday).getByRole('button', { name: 'Market closed' }));
+    await user().press(within(sunday).getByRole('button', { name: 'Sunday Star: Closed today' }));
     expect(screen.getByTestId('toast')).toHaveTextContent('Closed today');
 
     const over = screen.getByTestId('market_card_g2');
-    await user().press(within(over).getByRole('button', { name: 'Market closed' }));
+    await user().press(within(over).getByRole('button', { name: 'Morning: Market closed' }));
     expect(screen.getByTestId('toast')).toHaveTextContent('Market closed');
     expect(router.push).not.toHaveBeenCalled();
     // times of a market that is not open are red
@@ -126,8 +135,50 @@ describe('market cards', () => {
     expect(within(open).getByText('03:00 PM')).toHaveStyle({ color: '#241D2E' });
   });
 
+  test('a Starline card opens the Starline screens with its market, open or not', async () => {
+    const starline = market({ id: 's1', market_name: 'Velora Starline', is_starline: true });
+    const endedStarline = market({ ...ended.toJson(), id: 's2', is_starline: true });
+    const { router } = renderWithHome(<MainShell />, {
+      markets: streamOf([starline, endedStarline]),
+    });
+    for (const [id, game] of [
+      ['s1', starline],
+      ['s2', endedStarline],
+    ] as const) {
+      const card = await screen.findByTestId(`market_card_${id}`);
+      await user().press(within(card).getByTestId('market_play'));
+      expect(router.push).toHaveBeenLastCalledWith({
+        pathname: '/starline',
+        params: { market: JSON.stringify(game.toJson()) },
+      });
+    }
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('a market whose full result is declared closes; its open half alone does not', async () => {
+    const { resultsFeed, router } = renderWithHome(<MainShell />);
+    const card = await screen.findByTestId('market_card_g1');
+    const row = (halves: object) =>
+      GameResult.fromJson({
+        id: 'r1',
+        game_id: 'g1',
+        result_date: '2024-05-06',
+        created_at: '2024-05-06T05:00:00Z',
+        ...halves,
+      });
+    const open = { aankdo_open: '128', figure_open: '1' };
+    act(() => resultsFeed()!.onData([row(open)]));
+    expect(within(card).getByTestId('market_status')).toHaveTextContent('MARKET OPEN');
+
+    act(() => resultsFeed()!.onData([row({ ...open, aankdo_close: '550', figure_close: '0' })]));
+    expect(within(card).getByTestId('market_status')).toHaveTextContent('MARKET CLOSED');
+    await user().press(within(card).getByRole('button', { name: 'Kalyan: Market closed' }));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Market closed');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
   test('a result declared live shows on its card without a refresh', async () => {
-    const { resultsFeed } = renderWithHome(<VeloraHomeView />);
+    const { resultsFeed } = renderWithHome(<MainShell />);
     const card = await screen.findByTestId('market_card_g1');
     expect(within(card).getByTestId('market_result')).toHaveTextContent('***-**-***');
     const declared = GameResult.fromJson({
@@ -143,7 +194,7 @@ describe('market cards', () => {
   });
 
   test('the list faces: loading, error with retry, empty', async () => {
-    renderWithHome(<VeloraHomeView />, { markets: streamOf() });
+    renderWithHome(<MainShell />, { markets: streamOf() });
     expect(screen.getByTestId('markets_loading')).toBeOnTheScreen();
     screen.unmount();
 
@@ -151,19 +202,52 @@ describe('market cards', () => {
       sink.onError(new Error('boom'));
       return () => {};
     });
-    const { builds, refreshCalls } = renderWithHome(<VeloraHomeView />, { markets: failing });
+    const { builds, refreshCalls } = renderWithHome(<MainShell />, { markets: failing });
     await user().press(await screen.findByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(refreshCalls()).toBe(1));
     expect(builds.games).toBe(2);
     screen.unmount();
 
-    renderWithHome(<VeloraHomeView />, { markets: streamOf([]) });
+    renderWithHome(<MainShell />, { markets: streamOf([]) });
     expect(await screen.findByText('No active markets available')).toBeOnTheScreen();
     expect(screen.getByText('Pull down to check again.')).toBeOnTheScreen();
   });
 
+  test('pull to refresh keeps the cards and their results while the markets are read again', async () => {
+    let reads = 0;
+    // The first read answers; the one the refresh starts never does.
+    const markets = createStream<readonly Game[]>((sink) => {
+      if (reads++ === 0) sink.onData([kalyan]);
+      return () => {};
+    });
+    const { resultsFeed } = renderWithHome(<MainShell />, { markets });
+    await screen.findByText('KALYAN');
+    const declared = GameResult.fromJson({
+      id: 'r1',
+      game_id: 'g1',
+      result_date: '2024-05-06',
+      aankdo_open: '128',
+      figure_open: '1',
+      created_at: '2024-05-06T05:00:00Z',
+    });
+    act(() => resultsFeed()!.onData([declared]));
+    act(() => {
+      fireEvent(screen.getByTestId('home_list'), 'refresh');
+    });
+    // the refresh is under way: the markets are read again, the results not yet
+    expect(reads).toBe(2);
+    expect(screen.queryByText('No active markets available')).toBeNull();
+    expect(screen.queryByTestId('markets_loading')).toBeNull();
+    const card = screen.getByTestId('market_card_g1');
+    expect(within(card).getByTestId('market_result')).toHaveTextContent('128-1*-***');
+    await waitFor(() =>
+      expect(screen.getByTestId('home_list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByTestId('market_card_g1')).toBeOnTheScreen();
+  });
+
   test('pull to refresh reloads the wallet and the markets and waits for the results', async () => {
-    const { builds, refreshCalls } = renderWithHome(<VeloraHomeView />);
+    const { builds, refreshCalls } = renderWithHome(<MainShell />);
     await screen.findByText('KALYAN');
     const list = screen.getByTestId('home_list');
     const before = { ...builds };
@@ -193,14 +277,14 @@ describe('emblems', () => {
   });
 
   test('the card shows its emblem', async () => {
-    renderWithHome(<VeloraHomeView />);
+    renderWithHome(<MainShell />);
     const card = await screen.findByTestId('market_card_g1');
-    expect(within(card).getByLabelText('Market emblem')).toBeOnTheScreen();
+    expect(within(card).getByTestId('market_emblem')).toBeOnTheScreen();
   });
 });
 
 test('the support bubble opens a chat with the home message, spaces as %20', async () => {
-  const { launcher } = renderWithHome(<VeloraHomeView />, {
+  const { launcher } = renderWithHome(<MainShell />, {
     settings: AppSettings.fromJson({ whatsapp: '+91 70000-12345' }),
   });
   await screen.findByText('KALYAN');
@@ -213,7 +297,7 @@ test('the support bubble opens a chat with the home message, spaces as %20', asy
 });
 
 test('the patch check runs when the home is shown', async () => {
-  const { updater } = renderWithHome(<VeloraHomeView />);
+  const { updater } = renderWithHome(<MainShell />);
   await screen.findByText('KALYAN');
   expect(updater.calls[0]).toBe('check');
 });

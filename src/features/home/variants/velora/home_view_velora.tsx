@@ -1,9 +1,11 @@
 // This brand's home screen: header, support bubble, and one list that can be pulled down to
 // refresh, holding the announcement, quick actions, promotion, shortcuts and the market cards.
 import { FlashList } from '@shopify/flash-list';
-import { useRouter } from 'expo-router';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { latestData } from '@/core/providers/async_value';
 import { useContainer, useNotifierState, useProvider } from '@/core/providers/hooks';
@@ -12,10 +14,8 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { toastProvider } from '@/core/router/app_toast';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
-import { dropShadow } from '@/core/ui/app_shadows';
 import { VeloraText } from '@/core/ui/brand_text_styles';
 import { CommonErrorView } from '@/core/ui/common_error_view';
-import { ChatCircleDots } from '@/core/ui/icons';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import type { Game } from '@/features/games/domain/models/game';
 import { marketParams } from '@/features/games/navigation/market_route_argument';
@@ -25,12 +25,12 @@ import { settingsStreamProvider } from '@/features/settings/data/settings_reposi
 import { useWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { t } from '@/l10n/app_localizations';
+import { useInert } from '@/platform/inert/inert';
 
 import { announcementText, promotionImageUri } from '../../home_screen_rules';
 import { startHomeTasks } from '../../home_start_tasks';
 import { useHomeSupportMessage } from '../../signed_in_user';
 import { HomeDialogHost } from '../../views/home_dialogs';
-import { SideDrawerView } from '../../views/side_drawer_view';
 import {
   AnnouncementStrip,
   HomeHeaderBar,
@@ -42,7 +42,13 @@ import {
 import { MarketCard, marketCardModel } from './market_card';
 import type { MarketCardModel } from './market_card';
 
-export function VeloraHomeView() {
+export interface VeloraHomeViewProps {
+  /** The side drawer's state, kept by the shell, whose back closes it first. */
+  readonly drawerOpen: boolean;
+  readonly onDrawerOpenChange: (open: boolean) => void;
+}
+
+export function VeloraHomeView({ drawerOpen, onDrawerOpenChange }: VeloraHomeViewProps) {
   const router = useRouter();
   const container = useContainer();
   const viewModel = useProvider(homeViewModelProvider);
@@ -53,9 +59,12 @@ export function VeloraHomeView() {
   const unread = latestData(useProvider(unreadCountProvider))?.value ?? null;
   const openSupport = useWhatsAppSupport();
   const supportMessage = useHomeSupportMessage();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
+  const list = useRef<FlashListRef<MarketCardModel>>(null);
+  const scrollOffset = useRef(0);
+  const body = useRef<View>(null);
+  useInert(body, drawerOpen);
 
   useEffect(() => {
     shown.current = true;
@@ -78,22 +87,43 @@ export function VeloraHomeView() {
     });
   }, [refresh]);
 
+  // A browser forgets a hidden page's scroll position: put it back when the home shows again,
+  // once the page is laid out (while it is still hidden its scroll range is short).
+  useFocusEffect(
+    useCallback(() => {
+      const offset = scrollOffset.current;
+      if (offset <= 0) return;
+      const timer = setTimeout(
+        () => list.current?.getNativeScrollRef()?.scrollTo({ y: offset, animated: false }),
+        RESTORE_SCROLL_DELAY_MS,
+      );
+      return () => clearTimeout(timer);
+    }, []),
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
   const onChart = useCallback(
     (market: Game) => router.push({ pathname: AppRoutes.charts, params: marketParams(market) }),
     [router],
   );
   const onPlay = useCallback(
     (model: MarketCardModel) => {
-      if (model.isOpen) {
+      // A Starline market's draws are played on its own screens, whose slots say what is open.
+      if (model.market.is_starline) {
+        router.push({ pathname: AppRoutes.starline, params: marketParams(model.market) });
+      } else if (model.isOpen) {
         router.push({ pathname: AppRoutes.marketGames, params: marketParams(model.market) });
       } else {
-        container.get(toastProvider).show(model.statusText, 'error');
+        container.get(toastProvider).showOnPage(model.statusText, 'error');
       }
     },
     [container, router],
   );
 
-  const markets = games.status === 'data' ? games.value : null;
+  // Kept through a refresh or a failed reload: the cards stay while the list is read again.
+  const markets = latestData(games)?.value ?? null;
   // Rebuilt whenever the markets or the home state change: the view model's display operations
   // read its state, so the state is a dependency although the callback does not name it.
   const cards = useMemo(
@@ -117,7 +147,7 @@ export function VeloraHomeView() {
         onStarline={() => router.push(AppRoutes.starline)}
         onCharts={() => router.push(AppRoutes.charts)}
       />
-      <LivePoolsHeading />
+      <LivePoolsHeading onSupport={() => openSupport(supportMessage(), 'uriComponent')} />
     </View>
   );
 
@@ -128,7 +158,7 @@ export function VeloraHomeView() {
         <AppLoadingIndicator size={48} testID="markets_loading" />
       </View>
     );
-  } else if (games.status === 'error') {
+  } else if (games.status === 'error' && markets === null) {
     listFace = (
       <View style={styles.face}>
         <CommonErrorView error={games.error} onRetry={() => void refresh()} />
@@ -138,63 +168,52 @@ export function VeloraHomeView() {
     listFace = (
       <View style={styles.face} testID="markets_empty">
         <Text style={VeloraText.body}>{t('home.noActiveMarkets')}</Text>
-        <Text style={VeloraText.muted}>Pull down to check again.</Text>
+        <Text style={VeloraText.muted}>{t('home.pullToCheckAgain')}</Text>
       </View>
     );
   }
 
   return (
     <View style={styles.screen} testID="velora_home">
-      <HomeHeaderBar
-        drawerOpen={drawerOpen}
-        onMenu={() => setDrawerOpen((open) => !open)}
-        unreadCount={unread}
-        onNotifications={() => router.push(AppRoutes.notifications)}
-        wallet={wallet}
-        onWallet={() => router.push(AppRoutes.funds)}
-      />
-      <FlashList
-        data={cards}
-        keyExtractor={(card) => card.market.id}
-        renderItem={({ item }) => <MarketCard model={item} onChart={onChart} onPlay={onPlay} />}
-        ListHeaderComponent={header}
-        ListEmptyComponent={listFace}
-        ListFooterComponent={<View style={styles.footer} />}
-        refreshing={refreshing}
-        onRefresh={onPullToRefresh}
-        testID="home_list"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Chat with support"
-        onPress={() => openSupport(supportMessage(), 'uriComponent')}
-        style={styles.supportBubble}
-        testID="home_support"
+      {/* Out of reach while the drawer covers it. */}
+      <View
+        ref={body}
+        style={styles.screen}
+        aria-hidden={drawerOpen}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <ChatCircleDots size={26} color={AppColors.white} weight="fill" />
-      </Pressable>
-      <SideDrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        <HomeHeaderBar
+          drawerOpen={drawerOpen}
+          onMenu={() => onDrawerOpenChange(!drawerOpen)}
+          unreadCount={unread}
+          onNotifications={() => router.push(AppRoutes.notifications)}
+          wallet={wallet}
+          onWallet={() => router.push(AppRoutes.funds)}
+        />
+        <FlashList
+          ref={list}
+          data={cards}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          keyExtractor={(card) => card.market.id}
+          renderItem={({ item }) => <MarketCard model={item} onChart={onChart} onPlay={onPlay} />}
+          ListHeaderComponent={header}
+          ListEmptyComponent={listFace}
+          ListFooterComponent={<View style={styles.footer} />}
+          refreshing={refreshing}
+          onRefresh={onPullToRefresh}
+          testID="home_list"
+        />
+      </View>
       <HomeDialogHost />
     </View>
   );
 }
 
-const BUBBLE_SIZE = 52;
+const RESTORE_SCROLL_DELAY_MS = 100;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageBackground },
   face: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
   footer: { height: 24 },
-  supportBubble: {
-    position: 'absolute',
-    right: 16,
-    bottom: 20,
-    width: BUBBLE_SIZE,
-    height: BUBBLE_SIZE,
-    borderRadius: BUBBLE_SIZE / 2,
-    backgroundColor: AppColors.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...dropShadow(6, 14, 0.25),
-  },
 });

@@ -1,7 +1,7 @@
-// This brand's shell at "/home": the home screen over a bottom bar of five places, and the exit
-// question when the user goes back from the shell itself.
+// This brand's shell at "/home": the home screen over a bottom bar of five places, and what back
+// does on the shell itself: it closes the side drawer when that is open, else asks to exit.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,9 +16,12 @@ import type { Icon } from '@/core/ui/icons';
 import { openWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { t } from '@/l10n/app_localizations';
 import { appExitProvider } from '@/platform/app_exit/app_exit_provider';
+import { useInert } from '@/platform/inert/inert';
 
 import { useHomeSupportMessage } from '../../signed_in_user';
+import { useWinAnnouncements } from '../../win_announcer';
 import { AppDialog, DialogButton } from '../../views/app_dialog';
+import { SideDrawerView } from '../../views/side_drawer_view';
 import { VeloraHomeView } from './home_view_velora';
 
 export const NAV_BAR_HEIGHT = 64;
@@ -32,33 +35,52 @@ export function VeloraMainShell() {
   const { bottom } = useSafeAreaInsets();
   const supportMessage = useHomeSupportMessage();
   const [asksToExit, setAsksToExit] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useWinAnnouncements();
+  const bar = useRef<View>(null);
+  useInert(bar, drawerOpen);
 
   // Only while the shell is the top page: a pushed page's back returns to the shell.
-  useFocusEffect(useCallback(() => appExit.interceptBack(() => setAsksToExit(true)), [appExit]));
+  useFocusEffect(
+    useCallback(
+      () =>
+        appExit.interceptBack(() => {
+          if (drawerOpen) setDrawerOpen(false);
+          else setAsksToExit(true);
+        }, AppRoutes.home),
+      [appExit, drawerOpen],
+    ),
+  );
 
   return (
     <View style={styles.shell}>
       <View style={styles.body}>
-        <VeloraHomeView />
+        <VeloraHomeView drawerOpen={drawerOpen} onDrawerOpenChange={setDrawerOpen} />
       </View>
-      <View style={[styles.bar, { paddingBottom: bottom }]} testID="nav_bar">
+      <View
+        ref={bar}
+        style={[styles.bar, { paddingBottom: bottom }]}
+        aria-hidden={drawerOpen}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
+        testID="nav_bar"
+      >
         <View style={styles.barRow}>
           <NavPlace
             icon={ClockCounterClockwise}
-            label="My bids"
+            label={t('nav.myBids')}
             testID="nav_my_bids"
             onPress={() => router.push(AppRoutes.myBids)}
           />
           <NavPlace
             icon={Receipt}
-            label="Passbook"
+            label={t('nav.passbook')}
             testID="nav_passbook"
             onPress={() => router.push(AppRoutes.passbook)}
           />
           <View style={styles.homeSlot}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Home"
+              accessibilityLabel={t('nav.home')}
               onPress={() => resetNavigationTo(router, AppRoutes.home)}
               style={styles.homeButton}
               testID="nav_home"
@@ -68,18 +90,20 @@ export function VeloraMainShell() {
           </View>
           <NavPlace
             icon={Wallet}
-            label="Funds"
+            label={t('nav.funds')}
             testID="nav_funds"
             onPress={() => router.push(AppRoutes.funds)}
           />
           <NavPlace
             icon={WhatsappLogo}
-            label="Support"
+            label={t('nav.support')}
             testID="nav_support"
             onPress={() => void openWhatsAppSupport(container, supportMessage(), 'uriComponent')}
           />
         </View>
       </View>
+      {/* Over the bar too: the drawer covers the whole shell. */}
+      <SideDrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       {asksToExit ? (
         <AppDialog
           title={t('exit.title')}
@@ -111,7 +135,12 @@ export function VeloraMainShell() {
   );
 }
 
-function NavPlace(props: { icon: Icon<'bold'>; label: string; testID: string; onPress: () => void }) {
+function NavPlace(props: {
+  icon: Icon<'bold'>;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
   const IconShape = props.icon;
   return (
     <Pressable
@@ -122,9 +151,7 @@ function NavPlace(props: { icon: Icon<'bold'>; label: string; testID: string; on
       testID={props.testID}
     >
       <IconShape size={22} color={AppColors.shellMuted} weight="bold" />
-      <Text style={ShellText.nav} numberOfLines={1} ellipsizeMode="tail">
-        {props.label}
-      </Text>
+      <Text style={[ShellText.nav, styles.placeLabel]}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -138,8 +165,16 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.outlineVariant,
     ...dropShadow(-2, 12, 0.06),
   },
-  barRow: { height: NAV_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  place: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 4 },
+  barRow: { minHeight: NAV_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  place: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 4,
+  },
+  placeLabel: { textAlign: 'center' },
   homeSlot: { flex: 1, alignItems: 'center' },
   homeButton: {
     width: HOME_BUTTON_SIZE,

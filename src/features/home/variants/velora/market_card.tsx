@@ -46,12 +46,17 @@ export interface MarketCardProps {
 }
 
 const EMBLEM_SIZE = 44;
-const BUTTON_SIZE = 40;
+// A finger's width: the smallest target the app draws.
+const BUTTON_SIZE = 44;
+// Small upper-case text on its tinted chip needs darker inks than the brand's green and red.
+const STATUS_INK = { open: '#14703D', closed: '#A81D38' } as const;
 
 export const MarketCard = memo(function MarketCard({ model, onChart, onPlay }: MarketCardProps) {
   const { market, isOpen } = model;
   const statusColor = isOpen ? AppColors.success : AppColors.danger;
+  const statusInk = isOpen ? STATUS_INK.open : STATUS_INK.closed;
   const timeColor = isOpen ? AppColors.homeInk : AppColors.danger;
+  const name = market.market_name;
   return (
     <View style={styles.card} testID={`market_card_${market.id}`}>
       <View style={styles.top}>
@@ -60,29 +65,26 @@ export const MarketCard = memo(function MarketCard({ model, onChart, onPlay }: M
             path={model.emblem}
             height={EMBLEM_SIZE - 8}
             width={EMBLEM_SIZE - 8}
-            accessibilityLabel="Market emblem"
             testID="market_emblem"
           />
         </View>
-        <Text style={[VeloraText.marketTitle, styles.name]} numberOfLines={1}>
-          {market.market_name.toUpperCase()}
-        </Text>
+        <Text style={[VeloraText.marketTitle, styles.name]}>{name.toUpperCase()}</Text>
         <View style={[styles.chip, { backgroundColor: withOpacity(statusColor, 0.12) }]}>
           <View style={[styles.chipDot, { backgroundColor: statusColor }]} />
-          <Text style={[VeloraText.status, { color: statusColor }]} testID="market_status">
+          <Text style={[VeloraText.status, { color: statusInk }]} testID="market_status">
             {model.statusText.toUpperCase()}
           </Text>
         </View>
       </View>
       <View style={styles.middle}>
         <View style={styles.resultBox}>
-          <Text style={VeloraText.result} testID="market_result" numberOfLines={1}>
+          <Text style={VeloraText.result} testID="market_result">
             {model.result}
           </Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open chart"
+          accessibilityLabel={t('home.chartOf', undefined, { market: name })}
           onPress={() => onChart(market)}
           style={[styles.roundButton, styles.chartButton]}
           testID="market_chart"
@@ -91,7 +93,11 @@ export const MarketCard = memo(function MarketCard({ model, onChart, onPlay }: M
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isOpen ? 'Play market' : 'Market closed'}
+          accessibilityLabel={
+            isOpen
+              ? t('home.playMarketName', undefined, { market: name })
+              : t('home.marketStatusName', undefined, { market: name, status: model.statusText })
+          }
           onPress={() => onPlay(model)}
           style={[
             styles.roundButton,
@@ -103,9 +109,9 @@ export const MarketCard = memo(function MarketCard({ model, onChart, onPlay }: M
         </Pressable>
       </View>
       <View style={styles.bottom}>
-        <TimeColumn label="OPEN" value={model.openTime} color={timeColor} />
+        <TimeColumn label={t('home.open')} value={model.openTime} color={timeColor} />
         <View style={styles.timeDivider} />
-        <TimeColumn label="CLOSE" value={model.closeTime} color={timeColor} />
+        <TimeColumn label={t('home.close')} value={model.closeTime} color={timeColor} />
       </View>
     </View>
   );
@@ -114,7 +120,7 @@ export const MarketCard = memo(function MarketCard({ model, onChart, onPlay }: M
 function TimeColumn(props: { label: string; value: string; color: string }) {
   return (
     <View style={styles.timeColumn}>
-      <Text style={VeloraText.timeLabel}>{props.label}</Text>
+      <Text style={VeloraText.timeLabel}>{props.label.toUpperCase()}</Text>
       <Text style={[VeloraText.timeValue, { color: props.color }]}>{props.value}</Text>
     </View>
   );
@@ -131,7 +137,8 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outlineVariant,
     ...dropShadow(4, 14, 0.06),
   },
-  top: { flexDirection: 'row', alignItems: 'center' },
+  // Wraps at large text sizes: the status goes under the name rather than cutting it.
+  top: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 6 },
   emblem: {
     width: EMBLEM_SIZE,
     height: EMBLEM_SIZE,
@@ -140,7 +147,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { flex: 1, marginHorizontal: 10 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 10 },
   middle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
   chip: {
     alignSelf: 'flex-start',
