@@ -8,7 +8,8 @@
  * Halfway through each run the operator declares the open half, which settles the players'
  * open-session bets while their close-session bets keep coming. Prints bets/s, p99, the ratios
  * against the goals, and checks that every ledger equals its wallet and the declaration settled
- * each open bet exactly once. Run: npm run bench:backend
+ * each open bet exactly once. Run: npm run bench:backend; `tsx bench/bet_capacity.ts local` runs
+ * only the local backend's part (`sql`, `pgbench` and `local` name the parts; all by default).
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -445,25 +446,27 @@ async function main(): Promise<void> {
     console.log('bet capacity: skipped (set DATABASE_URL, e.g. source scripts/ci_postgres.sh)');
     return;
   }
+  const named = process.argv.slice(2);
+  const runs = (part: string) => named.length === 0 || named.includes(part);
   const total = PLAYERS * BETS_PER_PLAYER;
   console.log(`bet capacity: ${PLAYERS} players x ${BETS_PER_PLAYER} bets = ${total} per run`);
   const sql = new Map<number, RunFigures>();
   const local = new Map<number, RunFigures>();
-  for (const connections of CONNECTIONS) {
+  for (const connections of runs('sql') ? CONNECTIONS : []) {
     const figures = await straightSql(serverUrl, connections);
     sql.set(connections, figures);
     console.log(
       `straight SQL,  ${String(connections).padStart(2)} connections: ${describeRun(figures)}`,
     );
   }
-  const floor = await pgbench(serverUrl, CONNECTIONS);
+  const floor = runs('pgbench') ? await pgbench(serverUrl, CONNECTIONS) : new Map<number, PgbenchFigures>();
   for (const [clients, figures] of floor) {
     console.log(
       `pgbench -N,    ${String(clients).padStart(2)} clients:     ${fixed(figures.tps).padStart(6)} tps, ` +
         `latency average ${figures.latencyMs.toFixed(2)} ms`,
     );
   }
-  for (const connections of CONNECTIONS) {
+  for (const connections of runs('local') ? CONNECTIONS : []) {
     const figures = await throughLocalBackend(serverUrl, connections);
     local.set(connections, figures);
     console.log(
@@ -471,6 +474,7 @@ async function main(): Promise<void> {
     );
   }
 
+  if (named.length > 0) return;
   for (const connections of CONNECTIONS) {
     const straight = sql.get(connections)!;
     const share = straight.betsPerSecond / floor.get(connections)!.tps;
