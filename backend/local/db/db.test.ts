@@ -238,8 +238,37 @@ for (const server of servers) {
         [3],
       );
       assert.notEqual(after.rows[0].who, 'authenticated');
-      assert.deepEqual({ claims: after.rows[0].claims, n: after.rows[0].n }, { claims: null, n: 3 });
+      assert.deepEqual(
+        { claims: after.rows[0].claims, n: after.rows[0].n },
+        { claims: null, n: 3 },
+      );
       await db.query("delete from public.notes where body = 'batched'");
+    });
+
+    test('a batched statement that failed, whether in parsing or in running, runs when sent again', async () => {
+      const later = { sql: 'select count(*)::int as n from public.made_later' };
+      const divide = (by: number) => ({ sql: 'select 10 / $1::int as n', params: [by] });
+      for (let round = 0; round < 3; round++) {
+        await assert.rejects(
+          db.batch([later]),
+          (error: { code?: string }) => error.code === '42P01',
+        );
+        await assert.rejects(
+          db.batch([divide(0)]),
+          (error: { code?: string }) => error.code === '22012',
+        );
+      }
+      await db.exec(
+        'create table public.made_later (id int); insert into public.made_later values (1)',
+      );
+      try {
+        for (let round = 0; round < 3; round++) {
+          assert.deepEqual((await db.batch([later])).rows, [{ n: 1 }]);
+          assert.deepEqual((await db.batch([divide(5)])).rows, [{ n: 2 }]);
+        }
+      } finally {
+        await db.exec('drop table public.made_later');
+      }
     });
 
     test('notifications arrive after commit and never from a rolled-back transaction', async () => {
