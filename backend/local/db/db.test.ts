@@ -271,6 +271,27 @@ for (const server of servers) {
       }
     });
 
+    test(
+      'a statement limit set by a batch stops the statement after it',
+      // The embedded database in memory has no way to stop a statement.
+      { skip: server.name === 'pglite' },
+      async () => {
+        const started = Date.now();
+        await assert.rejects(
+          db.batch([
+            { sql: "select set_config('statement_timeout', $1, true)", params: ['200ms'] },
+            { sql: 'select pg_sleep(3)' },
+          ]),
+          (error: { code?: string }) => error.code === '57014',
+        );
+        assert.ok(Date.now() - started < 2500, 'stopped at its limit');
+        const next = await db.batch<{ limit: string }>([
+          { sql: "select current_setting('statement_timeout') as limit" },
+        ]);
+        assert.notEqual(next.rows[0].limit, '200ms');
+      },
+    );
+
     test('notifications arrive after commit and never from a rolled-back transaction', async () => {
       const received: string[] = [];
       const stop = await db.listen('local_backend_test', (payload) => received.push(payload));
