@@ -8,7 +8,8 @@
  * Halfway through each run the operator declares the open half, which settles the players'
  * open-session bets while their close-session bets keep coming. Prints bets/s, p99, the ratios
  * against the goals, and checks that every ledger equals its wallet and the declaration settled
- * each open bet exactly once. Run: npm run bench:backend
+ * each open bet exactly once. Run: npm run bench:backend; `tsx bench/bet_capacity.ts local` runs
+ * only the local backend's part (`sql`, `pgbench` and `local` name the parts; all by default).
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -78,8 +79,8 @@ const failureCode = (error: unknown): string => {
   return prefix ?? code ?? String(message);
 };
 
-function countFailure(failures: Map<string, number>, code: string): void {
-  failures.set(code, (failures.get(code) ?? 0) + 1);
+function countFailure(failures: Map<string, number>, code: string, n = 1): void {
+  failures.set(code, (failures.get(code) ?? 0) + n);
 }
 
 /** A market with an open session ahead, funded players, and one open-session bet each. */
@@ -329,12 +330,15 @@ async function pgbench(serverUrl: string, clientCounts: readonly number[]) {
   return figures;
 }
 
-// The load comes from its own thread, as players' requests come from elsewhere: the figure is
-// the server's, not the load generator's.
+// The load comes from threads of its own, as players' requests come from elsewhere: the figure
+// is the server's, not the load generator's (one thread of fetch calls alone was busier than the
+// server at 50 connections). Each thread plays its own players over its share of the connections.
+const LOAD_THREADS = 4;
 const LOAD_SOURCE = `
 const { parentPort, workerData: w } = require('node:worker_threads');
 const latencies = [];
 const failures = {};
+const now = () => performance.timeOrigin + performance.now();
 function bet(market, bet) {
   return fetch(w.url + '/rest/v1/rpc/rpc_place_bet', {
     method: 'POST',
@@ -357,11 +361,11 @@ async function run(order, market, record) {
     while (next < order.length) {
       const one = order[next++];
       if (record && next === halfway) parentPort.postMessage({ halfway: true });
-      const began = performance.now();
+      const began = now();
       const response = await bet(market, one);
       const text = await response.text();
       if (!record) continue;
-      if (response.ok) latencies.push(performance.now() - began);
+      if (response.ok) latencies.push(now() - began);
       else {
         let code = String(response.status);
         try { code = /^([a-z_]+):/.exec(JSON.parse(text).message)?.[1] ?? JSON.parse(text).code ?? code; } catch {}
@@ -372,58 +376,83 @@ async function run(order, market, record) {
 }
 (async () => {
   await run(w.warmUp, w.warmUpMarket, false);
-  const start = performance.now();
+  parentPort.postMessage({ warm: true });
+  await new Promise((resolve) => parentPort.once('message', resolve));
+  const start = now();
   await run(w.order, w.market, true);
-  parentPort.postMessage({ done: true, seconds: (performance.now() - start) / 1000, latencies, failures });
+  parentPort.postMessage({ done: true, start, end: now(), latencies, failures });
 })();
 `;
 
 interface LoadResult {
-  readonly seconds: number;
+  readonly start: number;
+  readonly end: number;
   readonly latencies: number[];
   readonly failures: Record<string, number>;
 }
 
+type LoadMessage = { halfway?: boolean; warm?: boolean; done?: boolean } & LoadResult;
+
 async function throughLocalBackend(serverUrl: string, connections: number): Promise<RunFigures> {
   const backend = await startTestBackend({ databaseUrl: serverUrl });
+  const threads: Worker[] = [];
   try {
     const players = await createPlayerRows(backend.db);
     await prepare(backend.db, players);
     const tokens = Object.fromEntries(players.map((id) => [id, accessTokenFor(id)]));
+    const count = Math.min(LOAD_THREADS, connections);
     let declaration: Promise<string> | undefined;
-    const load = new Worker(LOAD_SOURCE, {
-      eval: true,
-      workerData: {
-        url: backend.url,
-        anonKey: backend.anonKey,
-        tokens,
-        order: betOrder(players),
-        // The same number of warm-up bets as the straight-SQL connections place.
-        warmUp: betOrder(players).slice(0, WARM_UP_BETS * connections),
-        warmUpMarket: WARM_UP_MARKET,
-        connections,
-        market: MARKET,
-        stake: STAKE,
-        day: istToday(),
-      },
-    });
-    const result = await new Promise<LoadResult>((resolve, reject) => {
-      load.on('error', reject);
-      load.on('message', (message: { halfway?: boolean; done?: boolean } & LoadResult) => {
-        if (message.halfway) declaration = declareOpen(backend.db);
-        if (message.done) resolve(message);
-      });
-    });
-    await load.terminate();
+    let halfway = 0;
+    let warm = 0;
+    const results = await Promise.all(
+      Array.from({ length: count }, (_, t) => {
+        const own = players.filter((_, i) => i % count === t);
+        const share = Math.floor(connections / count) + (t < connections % count ? 1 : 0);
+        const thread = new Worker(LOAD_SOURCE, {
+          eval: true,
+          workerData: {
+            url: backend.url,
+            anonKey: backend.anonKey,
+            tokens,
+            order: betOrder(own),
+            // The same number of warm-up bets as the straight-SQL connections place.
+            warmUp: betOrder(own).slice(0, WARM_UP_BETS * share),
+            warmUpMarket: WARM_UP_MARKET,
+            connections: share,
+            market: MARKET,
+            stake: STAKE,
+            day: istToday(),
+          },
+        });
+        threads.push(thread);
+        return new Promise<LoadResult>((resolve, reject) => {
+          thread.on('error', reject);
+          thread.on('message', (message: LoadMessage) => {
+            // The declaration once every thread is halfway; the measured bets once all are warm.
+            if (message.halfway && ++halfway === count) declaration = declareOpen(backend.db);
+            if (message.warm && ++warm === count) for (const each of threads) each.postMessage('go');
+            if (message.done) resolve(message);
+          });
+        });
+      }),
+    );
+    const latencies = results.flatMap((r) => r.latencies);
+    const failures = new Map<string, number>();
+    for (const r of results) {
+      for (const [code, n] of Object.entries(r.failures)) countFailure(failures, code, n);
+    }
+    const seconds =
+      (Math.max(...results.map((r) => r.end)) - Math.min(...results.map((r) => r.start))) / 1000;
     return {
-      betsPerSecond: result.latencies.length / result.seconds,
-      p99Ms: percentile(result.latencies, 99),
-      placed: result.latencies.length,
-      failures: new Map(Object.entries(result.failures)),
+      betsPerSecond: latencies.length / seconds,
+      p99Ms: percentile(latencies, 99),
+      placed: latencies.length,
+      failures,
       declaration: await (declaration ?? Promise.resolve('not run')),
       checks: await verify(backend.db, players),
     };
   } finally {
+    await Promise.all(threads.map((thread) => thread.terminate()));
     await backend.close();
   }
 }
@@ -445,25 +474,27 @@ async function main(): Promise<void> {
     console.log('bet capacity: skipped (set DATABASE_URL, e.g. source scripts/ci_postgres.sh)');
     return;
   }
+  const named = process.argv.slice(2);
+  const runs = (part: string) => named.length === 0 || named.includes(part);
   const total = PLAYERS * BETS_PER_PLAYER;
   console.log(`bet capacity: ${PLAYERS} players x ${BETS_PER_PLAYER} bets = ${total} per run`);
   const sql = new Map<number, RunFigures>();
   const local = new Map<number, RunFigures>();
-  for (const connections of CONNECTIONS) {
+  for (const connections of runs('sql') ? CONNECTIONS : []) {
     const figures = await straightSql(serverUrl, connections);
     sql.set(connections, figures);
     console.log(
       `straight SQL,  ${String(connections).padStart(2)} connections: ${describeRun(figures)}`,
     );
   }
-  const floor = await pgbench(serverUrl, CONNECTIONS);
+  const floor = runs('pgbench') ? await pgbench(serverUrl, CONNECTIONS) : new Map<number, PgbenchFigures>();
   for (const [clients, figures] of floor) {
     console.log(
       `pgbench -N,    ${String(clients).padStart(2)} clients:     ${fixed(figures.tps).padStart(6)} tps, ` +
         `latency average ${figures.latencyMs.toFixed(2)} ms`,
     );
   }
-  for (const connections of CONNECTIONS) {
+  for (const connections of runs('local') ? CONNECTIONS : []) {
     const figures = await throughLocalBackend(serverUrl, connections);
     local.set(connections, figures);
     console.log(
@@ -471,6 +502,7 @@ async function main(): Promise<void> {
     );
   }
 
+  if (named.length > 0) return;
   for (const connections of CONNECTIONS) {
     const straight = sql.get(connections)!;
     const share = straight.betsPerSecond / floor.get(connections)!.tps;

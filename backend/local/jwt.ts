@@ -54,3 +54,31 @@ export function verifyJwt(
   }
   return { ok: true, claims: claims as JwtClaims };
 }
+
+/** Tokens whose signature has been checked, oldest first; only the expiry is checked again. */
+const verified = new Map<string, { readonly secret: string; readonly claims: JwtClaims }>();
+const VERIFIED_TOKENS_KEPT = 10_000;
+
+/**
+ * `verifyJwt` for tokens that come again and again (the API key, a player's access token): a
+ * token whose signature once checked out under `secret` skips the HMAC and the decoding.
+ */
+export function verifyJwtRemembered(
+  token: string,
+  secret: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): JwtCheck {
+  const known = verified.get(token);
+  if (known?.secret === secret) {
+    const exp = known.claims.exp;
+    return exp !== undefined && (exp as number) <= nowSeconds
+      ? { ok: false, reason: 'expired' }
+      : { ok: true, claims: known.claims };
+  }
+  const check = verifyJwt(token, secret, nowSeconds);
+  if (check.ok) {
+    if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value!);
+    verified.set(token, { secret, claims: Object.freeze(check.claims) });
+  }
+  return check;
+}

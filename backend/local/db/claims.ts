@@ -1,4 +1,4 @@
-import type { Database, Queryable } from './database';
+import type { Database, Queryable, Statement } from './database';
 import { quoteIdentifier } from './identifiers';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -40,12 +40,12 @@ function lowerCaseKeys(headers: Readonly<Record<string, string>>): Record<string
   return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
 }
 
-/** Sets the role and request settings for the rest of the current transaction. */
-export async function applyIdentity(tx: Queryable, identity: RequestIdentity): Promise<void> {
+/** The statement that sets the role and request settings for the rest of its transaction. */
+export function identityStatement(identity: RequestIdentity): Statement {
   if (!API_ROLES.includes(identity.role)) throw new Error(`unknown role ${String(identity.role)}`);
   const searchPath = identity.searchPath?.map(quoteIdentifier).join(', ') ?? '';
-  await tx.query(
-    `select set_config('role', $1, true),
+  return {
+    sql: `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.headers', $3, true),
             set_config('request.method', $4, true),
@@ -53,7 +53,7 @@ export async function applyIdentity(tx: Queryable, identity: RequestIdentity): P
             case when $6 = '' then null else set_config('search_path', $6, true) end,
             case when $7 = '' then null else set_config('statement_timeout', $7, true) end,
             case when $8 then set_config('transaction_read_only', 'on', true) end`,
-    [
+    params: [
       identity.role,
       JSON.stringify(claimsOf(identity)),
       JSON.stringify(lowerCaseKeys(identity.headers ?? {})),
@@ -63,7 +63,13 @@ export async function applyIdentity(tx: Queryable, identity: RequestIdentity): P
       identity.statementTimeout ?? '',
       identity.readOnly === true,
     ],
-  );
+  };
+}
+
+/** Sets the role and request settings for the rest of the current transaction. */
+export async function applyIdentity(tx: Queryable, identity: RequestIdentity): Promise<void> {
+  const { sql, params } = identityStatement(identity);
+  await tx.query(sql, params);
 }
 
 /**

@@ -21,6 +21,12 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement and its bound values. */
+export interface Statement {
+  readonly sql: string;
+  readonly params?: readonly unknown[];
+}
+
 export type DatabaseKind = 'pglite' | 'postgres';
 
 export interface Database extends Queryable {
@@ -30,6 +36,13 @@ export interface Database extends Queryable {
    * committed when `fn` resolves, rolled back when it throws (and the error rethrown).
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order as one transaction, committed once the last has succeeded; the
+   * first failure rolls all of them back and rejects. On a PostgreSQL server they go out in one
+   * write and are answered in one round trip. None of them may begin or end a transaction.
+   * Resolves to the last statement's result.
+   */
+  batch<R = Row>(statements: readonly Statement[]): Promise<QueryResult<R>>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -48,4 +61,17 @@ export function isDatabaseError(
 ): error is Error & DatabaseErrorFields & { readonly code: string } {
   const code: unknown = error instanceof Error ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+}
+
+/** `batch` for a driver that has no way of sending statements together. */
+export function batchInTransaction(
+  transaction: Database['transaction'],
+): Database['batch'] {
+  return <R>(statements: readonly Statement[]) =>
+    transaction(async (tx) => {
+      let result: QueryResult<R> | undefined;
+      for (const { sql, params } of statements) result = await tx.query<R>(sql, params);
+      if (!result) throw new Error('an empty batch');
+      return result;
+    });
 }

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Database } from './database';
+import type { Database, Statement } from './database';
 import { migrate } from './migrate';
 import { createTestDatabase } from './test_database';
-import { withClaims } from './claims';
+import { identityStatement, withClaims } from './claims';
 
 const servers: { name: string; databaseUrl: string | null }[] = [
   { name: 'pglite', databaseUrl: null },
@@ -188,6 +188,109 @@ for (const server of servers) {
       assert.notEqual(after.rows[0].who, 'authenticated');
       assert.equal(after.rows[0].claims, null);
     });
+
+    test('a batch is one transaction: settings carry to the next statement, a failure undoes all', async () => {
+      const asAlice = identityStatement({ role: 'authenticated', sub: ALICE });
+      const inserted = await db.batch<{ owner: string; who: string; n: number }>([
+        asAlice,
+        {
+          sql: `insert into public.notes (body) values ($1)
+                returning owner::text, current_user::text as who, 9007199254740::int8 as n`,
+          params: ['batched'],
+        },
+      ]);
+      assert.deepEqual(inserted.rows, [{ owner: ALICE, who: 'authenticated', n: 9007199254740 }]);
+      assert.equal(inserted.rowCount, 1);
+
+      const failures: { name: string; statements: Statement[]; code: string }[] = [
+        {
+          name: 'the last statement fails after a write',
+          statements: [
+            asAlice,
+            { sql: "insert into public.notes (body) values ('undone')" },
+            { sql: 'select 1 / $1::int', params: [0] },
+          ],
+          code: '22012',
+        },
+        {
+          // The role never got set, so the write must not run with the connection's own rights.
+          name: 'the setup fails before a write',
+          statements: [
+            { sql: "select set_config('role', $1, true)", params: ['no_such_role'] },
+            { sql: "insert into public.notes (owner, body) values ($1, 'undone')", params: [BOB] },
+          ],
+          code: '22023',
+        },
+      ];
+      for (const failure of failures) {
+        await assert.rejects(
+          db.batch(failure.statements),
+          (error: { code?: string }) => error.code === failure.code,
+          failure.name,
+        );
+      }
+      const undone = await db.query("select 1 from public.notes where body = 'undone'");
+      assert.equal(undone.rows.length, 0);
+
+      const after = await db.query<{ who: string; claims: string | null; n: number }>(
+        `select current_user::text as who, $1::int as n,
+                nullif(current_setting('request.jwt.claims', true), '') as claims`,
+        [3],
+      );
+      assert.notEqual(after.rows[0].who, 'authenticated');
+      assert.deepEqual(
+        { claims: after.rows[0].claims, n: after.rows[0].n },
+        { claims: null, n: 3 },
+      );
+      await db.query("delete from public.notes where body = 'batched'");
+    });
+
+    test('a batched statement that failed, whether in parsing or in running, runs when sent again', async () => {
+      const later = { sql: 'select count(*)::int as n from public.made_later' };
+      const divide = (by: number) => ({ sql: 'select 10 / $1::int as n', params: [by] });
+      for (let round = 0; round < 3; round++) {
+        await assert.rejects(
+          db.batch([later]),
+          (error: { code?: string }) => error.code === '42P01',
+        );
+        await assert.rejects(
+          db.batch([divide(0)]),
+          (error: { code?: string }) => error.code === '22012',
+        );
+      }
+      await db.exec(
+        'create table public.made_later (id int); insert into public.made_later values (1)',
+      );
+      try {
+        for (let round = 0; round < 3; round++) {
+          assert.deepEqual((await db.batch([later])).rows, [{ n: 1 }]);
+          assert.deepEqual((await db.batch([divide(5)])).rows, [{ n: 2 }]);
+        }
+      } finally {
+        await db.exec('drop table public.made_later');
+      }
+    });
+
+    test(
+      'a statement limit set by a batch stops the statement after it',
+      // The embedded database in memory has no way to stop a statement.
+      { skip: server.name === 'pglite' },
+      async () => {
+        const started = Date.now();
+        await assert.rejects(
+          db.batch([
+            { sql: "select set_config('statement_timeout', $1, true)", params: ['200ms'] },
+            { sql: 'select pg_sleep(3)' },
+          ]),
+          (error: { code?: string }) => error.code === '57014',
+        );
+        assert.ok(Date.now() - started < 2500, 'stopped at its limit');
+        const next = await db.batch<{ limit: string }>([
+          { sql: "select current_setting('statement_timeout') as limit" },
+        ]);
+        assert.notEqual(next.rows[0].limit, '200ms');
+      },
+    );
 
     test('notifications arrive after commit and never from a rolled-back transaction', async () => {
       const received: string[] = [];

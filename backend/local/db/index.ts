@@ -6,6 +6,7 @@ export type {
   QueryResult,
   Queryable,
   Row,
+  Statement,
 } from './database';
 export { isDatabaseError } from './database';
 export { openDatabase, MEMORY_DATA_DIR, type OpenDatabaseOptions } from './open_database';
@@ -13,6 +14,7 @@ export { migrate, type MigrateOptions, type MigrateResult } from './migrate';
 export {
   withClaims,
   applyIdentity,
+  identityStatement,
   claimsOf,
   API_ROLES,
   type ApiRole,

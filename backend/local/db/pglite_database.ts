@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
-import type { Database, QueryResult, Queryable } from './database';
+import { batchInTransaction, type Database, type QueryResult, type Queryable } from './database';
 import { toParameterText } from './parameters';
 import { SerialQueue } from './serial_queue';
 
@@ -101,22 +101,25 @@ export async function openPGlite(dataDir?: string): Promise<Database> {
       }
     });
 
+  const transaction: Database['transaction'] = (fn) =>
+    clean(async () => {
+      await pg.exec('begin');
+      try {
+        const result = await fn(direct);
+        await pg.exec('commit');
+        return result;
+      } catch (error) {
+        await pg.exec('rollback').catch(() => (broken = true));
+        throw error;
+      }
+    });
+
   return {
     kind: 'pglite',
     query: (sql, params) => clean(() => direct.query(sql, params)),
     exec: (sql) => clean(() => direct.exec(sql)),
-    transaction: (fn) =>
-      clean(async () => {
-        await pg.exec('begin');
-        try {
-          const result = await fn(direct);
-          await pg.exec('commit');
-          return result;
-        } catch (error) {
-          await pg.exec('rollback').catch(() => (broken = true));
-          throw error;
-        }
-      }),
+    transaction,
+    batch: batchInTransaction(transaction),
     async listen(channel, onPayload) {
       const stop = await queue.run(() => pg.listen(channel, onPayload));
       return () => queue.run(() => stop());

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { Database, QueryResult, Queryable } from './database';
+import { batchInTransaction, type Database, type QueryResult, type Queryable } from './database';
 import { toParameterText } from './parameters';
 import { SerialQueue } from './serial_queue';
 
@@ -159,25 +159,28 @@ export async function openPGliteInWorker(
   });
   const direct = queryable();
 
+  const transaction: Database['transaction'] = (fn) =>
+    queue.run(async () => {
+      const tx = (await send({ op: 'begin' }, true)) as number;
+      let result;
+      try {
+        result = await fn(queryable(tx));
+      } catch (error) {
+        await send({ op: 'end', tx, commit: false }, true).catch(() => undefined);
+        throw error;
+      }
+      await send({ op: 'end', tx, commit: true }, true);
+      return result;
+    });
+
   let ready = spawn();
   await ready;
   return {
     kind: 'pglite',
     query: (sql, params) => queue.run(() => direct.query(sql, params)),
     exec: (sql) => queue.run(() => direct.exec(sql)),
-    transaction: (fn) =>
-      queue.run(async () => {
-        const tx = (await send({ op: 'begin' }, true)) as number;
-        let result;
-        try {
-          result = await fn(queryable(tx));
-        } catch (error) {
-          await send({ op: 'end', tx, commit: false }, true).catch(() => undefined);
-          throw error;
-        }
-        await send({ op: 'end', tx, commit: true }, true);
-        return result;
-      }),
+    transaction,
+    batch: batchInTransaction(transaction),
     async listen(channel, onPayload) {
       let set = listeners.get(channel);
       if (!set) {

@@ -1,6 +1,13 @@
 import pg from 'pg';
 
-import type { Database, QueryResult, Queryable } from './database';
+import {
+  isDatabaseError,
+  type Database,
+  type QueryResult,
+  type Queryable,
+  type Statement,
+} from './database';
+import { PostgresBatch } from './postgres_batch';
 
 const { INT8 } = pg.types.builtins;
 const INT8_ARRAY_OID = 1016;
@@ -86,6 +93,25 @@ export function openPostgres({
         }
       } finally {
         // A client whose rollback failed is in an unknown state: destroy it instead of reusing it.
+        client.release(broken);
+      }
+    },
+    async batch<R>(statements: readonly Statement[]) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        return await new Promise<QueryResult<R>>((resolve, reject) => {
+          client.query(
+            new PostgresBatch(statements, types, (error, result) =>
+              error ? reject(error) : resolve(result as QueryResult<R>),
+            ),
+          );
+        });
+      } catch (error) {
+        // The server's own errors leave the connection usable; anything else may not have.
+        if (!isDatabaseError(error)) broken = error as Error;
+        throw error;
+      } finally {
         client.release(broken);
       }
     },

@@ -1,5 +1,5 @@
 import { API_ROLES, type ApiRole } from '../db/claims';
-import { verifyJwt, type JwtClaims } from '../jwt';
+import { verifyJwtRemembered, type JwtClaims } from '../jwt';
 import { jsonResponse, type ApiResponse } from './http_types';
 
 /** Who a request speaks for, from its API key and bearer token. */
@@ -24,7 +24,7 @@ export function identityFromToken(
   token: string,
   secret: string,
 ): { ok: true; identity: CallerIdentity } | { ok: false; reason: 'invalid' | 'expired' | 'role' } {
-  const check = verifyJwt(token, secret);
+  const check = verifyJwtRemembered(token, secret);
   if (!check.ok) return { ok: false, reason: check.reason === 'expired' ? 'expired' : 'invalid' };
   const role = check.claims.role;
   if (typeof role !== 'string' || !API_ROLES.includes(role as ApiRole)) {

@@ -344,6 +344,24 @@ for (const server of SERVERS) {
           body: [],
         },
         {
+          name: 'an update of several rows asked as one object',
+          sent: () => ({
+            ...service(),
+            method: 'PATCH',
+            url: '/rest/v1/games?select=market_name',
+            headers: { ...REPRESENTATION, accept: 'application/vnd.pgrst.object+json' },
+            body: { open_time: '04:04' },
+          }),
+          status: 406,
+          body: { code: 'PGRST116' },
+        },
+        {
+          name: '... changes none of them',
+          sent: { url: '/rest/v1/games?select=market_name&open_time=eq.04:04', headers: READ },
+          status: 200,
+          body: [],
+        },
+        {
           name: 'a write refused to a signed-out caller',
           sent: {
             method: 'POST',

@@ -1,4 +1,4 @@
-import { applyIdentity } from '../db/claims';
+import { identityStatement } from '../db/claims';
 import type { Database, Queryable } from '../db/database';
 import type { FairGate } from '../db/fair_gate';
 import type { CallerIdentity } from '../http/identity';
@@ -336,26 +336,36 @@ export async function handleRest(
       built = plan(request, catalogue, schema, prefer, negotiated);
     }
 
-    return await ctx.gate.run(callerKey(identity, request), () =>
-      ctx.db.transaction(async (tx) => {
-        await applyIdentity(tx, {
-          role: identity.role,
-          claims: identity.claims,
-          headers: request.headers,
-          method: request.method,
-          path: request.path,
-          searchPath: [schema, ...EXTRA_SEARCH_PATH.filter((s) => s !== schema)],
-          statementTimeout: STATEMENT_TIMEOUT,
-          // As in PostgREST: a read runs in a read-only transaction, so a procedure that writes
-          // answers GET and HEAD with 405 instead of writing.
-          readOnly: request.method === 'GET' || request.method === 'HEAD',
-        });
+    // As in PostgREST: a read runs in a read-only transaction, so a procedure that writes answers
+    // GET and HEAD with 405 instead of writing.
+    const readOnly = request.method === 'GET' || request.method === 'HEAD';
+    const setup = identityStatement({
+      role: identity.role,
+      claims: identity.claims,
+      headers: request.headers,
+      method: request.method,
+      path: request.path,
+      searchPath: [schema, ...EXTRA_SEARCH_PATH.filter((s) => s !== schema)],
+      statementTimeout: STATEMENT_TIMEOUT,
+      readOnly,
+    });
+    // Only a write whose answer may still be refused once its result is read (one object asked
+    // for, or a rollback asked for) keeps its transaction open across round trips; any other
+    // request's setup and statement go to the database together and commit at once.
+    const decidedAfterReading = prefer.rollback || (negotiated.single && !readOnly);
+    return await ctx.gate.run(callerKey(identity, request), async () => {
+      if (!decidedAfterReading) {
+        const result = await ctx.db.batch<ResultRow>([setup, built.statement]);
+        return built.respond(result.rows[0], result.rowCount);
+      }
+      return ctx.db.transaction(async (tx) => {
+        await tx.query(setup.sql, setup.params);
         const { row, rowCount } = await execute(tx, built);
         const response = built.respond(row, rowCount);
         if (prefer.rollback) throw new RollbackRequested(response);
         return response;
-      }),
-    );
+      });
+    });
   } catch (error) {
     if (error instanceof RollbackRequested) return error.response;
     const restError = toRestError(error, anonymous);
