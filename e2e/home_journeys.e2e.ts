@@ -147,10 +147,10 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   await page.getByTestId('velora_game_singleDigit').waitFor();
   assert.equal(await page.locator('[data-testid^="velora_game_"]').count(), 17);
   await j.shot(page, 'market_games_en');
-  await page.getByTestId('velora_game_jodiDigit').click();
+  await page.getByTestId('velora_game_singlePanna').click();
   await page.waitForURL('**/game-play?**');
   const playUrl = new URL(page.url());
-  assert.equal(playUrl.searchParams.get('gameType'), 'jodiDigit');
+  assert.equal(playUrl.searchParams.get('gameType'), 'singlePanna');
   assert.equal(JSON.parse(playUrl.searchParams.get('market')!).id, allDay!.id);
   await page.getByTestId('market_card').waitFor();
   await j.shot(page, 'play_from_market_games_en');
