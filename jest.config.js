@@ -11,7 +11,10 @@ module.exports = {
       babelJest,
       {
         ...babelOptions,
-        plugins: [...(babelOptions.plugins ?? []), require.resolve('./scripts/jest/dynamic_import')],
+        plugins: [
+          ...(babelOptions.plugins ?? []),
+          require.resolve('./scripts/jest/dynamic_import'),
+        ],
       },
     ],
   },

@@ -430,7 +430,8 @@ async function throughLocalBackend(serverUrl: string, connections: number): Prom
           thread.on('message', (message: LoadMessage) => {
             // The declaration once every thread is halfway; the measured bets once all are warm.
             if (message.halfway && ++halfway === count) declaration = declareOpen(backend.db);
-            if (message.warm && ++warm === count) for (const each of threads) each.postMessage('go');
+            if (message.warm && ++warm === count)
+              for (const each of threads) each.postMessage('go');
             if (message.done) resolve(message);
           });
         });
@@ -487,7 +488,9 @@ async function main(): Promise<void> {
       `straight SQL,  ${String(connections).padStart(2)} connections: ${describeRun(figures)}`,
     );
   }
-  const floor = runs('pgbench') ? await pgbench(serverUrl, CONNECTIONS) : new Map<number, PgbenchFigures>();
+  const floor = runs('pgbench')
+    ? await pgbench(serverUrl, CONNECTIONS)
+    : new Map<number, PgbenchFigures>();
   for (const [clients, figures] of floor) {
     console.log(
       `pgbench -N,    ${String(clients).padStart(2)} clients:     ${fixed(figures.tps).padStart(6)} tps, ` +

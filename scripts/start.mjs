@@ -135,7 +135,8 @@ async function main() {
   console.log('');
   console.log(`  Velora is running: open ${address}`);
   console.log(`  Local backend: ${backend.url} (demo account: see backend/supabase/README.md)`);
-  if (!MIRROR_APP_LOGS) console.log("  The app's log lines: APP_LOGS=1 npm start (or the browser's console).");
+  if (!MIRROR_APP_LOGS)
+    console.log("  The app's log lines: APP_LOGS=1 npm start (or the browser's console).");
   console.log('  Press Ctrl-C to stop.');
   console.log('');
 }

@@ -4,12 +4,9 @@
 // local backend's child process keeps the run alive, so a test waiting on a timer is unaffected.
 for (const name of ['setTimeout', 'setInterval']) {
   const original = globalThis[name];
-  globalThis[name] = Object.assign(
-    (...args) => {
-      const timer = original(...args);
-      timer?.unref?.();
-      return timer;
-    },
-    original,
-  );
+  globalThis[name] = Object.assign((...args) => {
+    const timer = original(...args);
+    timer?.unref?.();
+    return timer;
+  }, original);
 }

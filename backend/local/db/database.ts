@@ -64,9 +64,7 @@ export function isDatabaseError(
 }
 
 /** `batch` for a driver that has no way of sending statements together. */
-export function batchInTransaction(
-  transaction: Database['transaction'],
-): Database['batch'] {
+export function batchInTransaction(transaction: Database['transaction']): Database['batch'] {
   return <R>(statements: readonly Statement[]) =>
     transaction(async (tx) => {
       let result: QueryResult<R> | undefined;

@@ -322,7 +322,15 @@ for (const server of SERVERS) {
       );
       assert.deepEqual(
         rows.map((r) => r.tablename),
-        ['app_settings', 'game_rates', 'game_results', 'games', 'notifications', 'profiles', 'wallets'],
+        [
+          'app_settings',
+          'game_rates',
+          'game_results',
+          'games',
+          'notifications',
+          'profiles',
+          'wallets',
+        ],
       );
     });
 

@@ -131,7 +131,7 @@ describe('web brand faces', () => {
       );
       expect(missing.map((c) => String.fromCodePoint(c))).toEqual([]);
       expect(cut.has(0x41) && whole.has(0x41)).toBe(true);
-    expect(cut.size).toBeLessThan(whole.size);
+      expect(cut.size).toBeLessThan(whole.size);
     },
   );
 

@@ -96,7 +96,8 @@ function ChartBody({ state, onRetryMarkets, onRetryResults, onSelect }: ChartBod
   if (games.status === 'loading') {
     return <LoadingPanel text={t('charts.loadingMarkets', 'Loading markets...')} />;
   }
-  if (games.status === 'error') return <CommonErrorView error={games.error} onRetry={onRetryMarkets} />;
+  if (games.status === 'error')
+    return <CommonErrorView error={games.error} onRetry={onRetryMarkets} />;
   return (
     <View style={styles.body}>
       <MarketStrip games={games.value} selectedId={state.selectedGameId} onSelect={onSelect} />
@@ -115,7 +116,6 @@ function LoadingPanel({ text }: { readonly text: string }) {
     </View>
   );
 }
-
 
 interface MarketStripProps {
   readonly games: readonly Game[];

@@ -60,104 +60,104 @@ function StarlineSlip({
       actions={<WalletBalance />}
       contentStyle={styles.content}
     >
-        <CorvinaTicketPanel margin={{ bottom: 16 }}>
-          <View style={styles.panelHead}>
-            <Text style={starlineText.title}>{t('starline.chooseGame')}</Text>
-            <Text style={styles.slotChip}>{slot.label}</Text>
-          </View>
-          <View style={styles.chips}>
-            {STARLINE_GAME_TYPES.map((type) => (
-              <Pressable
-                key={type}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: type === gameType }}
-                onPress={() => viewModel.selectGameType(type)}
-                style={[styles.chip, type === gameType && styles.chipSelected]}
-              >
-                <Text style={[styles.chipText, type === gameType && styles.chipTextSelected]}>
-                  {starlineTypeLabel(type)}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-          <Text style={styles.rate} testID="starline_rate">
-            {state.loadingRates
-              ? t('starline.loadingRate')
-              : t('starline.rate', undefined, {
-                  payout: String(starlinePayout(state.rates, gameType)),
-                })}
-          </Text>
-          <Text style={styles.fieldLabel}>{t('starline.betNumber')}</Text>
-          <TextInput
-            testID="starline_bet_number"
-            value={state.betNumber}
-            onChangeText={(text) => viewModel.setBetNumber(text)}
-            accessibilityLabel={t('starline.betNumber')}
-            placeholder={singleDigit ? t('starline.enterOneDigit') : t('starline.enterThreeDigits')}
-            placeholderTextColor={AppColors.muted}
-            keyboardType="number-pad"
-            maxLength={singleDigit ? 1 : 3}
-            style={styles.input}
+      <CorvinaTicketPanel margin={{ bottom: 16 }}>
+        <View style={styles.panelHead}>
+          <Text style={starlineText.title}>{t('starline.chooseGame')}</Text>
+          <Text style={styles.slotChip}>{slot.label}</Text>
+        </View>
+        <View style={styles.chips}>
+          {STARLINE_GAME_TYPES.map((type) => (
+            <Pressable
+              key={type}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: type === gameType }}
+              onPress={() => viewModel.selectGameType(type)}
+              style={[styles.chip, type === gameType && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, type === gameType && styles.chipTextSelected]}>
+                {starlineTypeLabel(type)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        <Text style={styles.rate} testID="starline_rate">
+          {state.loadingRates
+            ? t('starline.loadingRate')
+            : t('starline.rate', undefined, {
+                payout: String(starlinePayout(state.rates, gameType)),
+              })}
+        </Text>
+        <Text style={styles.fieldLabel}>{t('starline.betNumber')}</Text>
+        <TextInput
+          testID="starline_bet_number"
+          value={state.betNumber}
+          onChangeText={(text) => viewModel.setBetNumber(text)}
+          accessibilityLabel={t('starline.betNumber')}
+          placeholder={singleDigit ? t('starline.enterOneDigit') : t('starline.enterThreeDigits')}
+          placeholderTextColor={AppColors.muted}
+          keyboardType="number-pad"
+          maxLength={singleDigit ? 1 : 3}
+          style={styles.input}
+        />
+        <Text style={styles.fieldLabel}>{t('common.amount')}</Text>
+        <TextInput
+          testID="starline_amount"
+          value={state.amount}
+          onChangeText={(text) => viewModel.setAmount(text)}
+          accessibilityLabel={t('common.amount')}
+          placeholder={t('common.enterAmount')}
+          placeholderTextColor={AppColors.muted}
+          keyboardType="number-pad"
+          maxLength={7}
+          style={styles.input}
+        />
+        <View style={styles.addButton}>
+          <StarlineButton
+            label={t('starline.addToSlip')}
+            variant="outlined"
+            disabled={submitting}
+            onPress={() => viewModel.addToSlip()}
+            testID="starline_add"
           />
-          <Text style={styles.fieldLabel}>{t('common.amount')}</Text>
-          <TextInput
-            testID="starline_amount"
-            value={state.amount}
-            onChangeText={(text) => viewModel.setAmount(text)}
-            accessibilityLabel={t('common.amount')}
-            placeholder={t('common.enterAmount')}
-            placeholderTextColor={AppColors.muted}
-            keyboardType="number-pad"
-            maxLength={7}
-            style={styles.input}
-          />
-          <View style={styles.addButton}>
-            <StarlineButton
-              label={t('starline.addToSlip')}
-              variant="outlined"
-              disabled={submitting}
-              onPress={() => viewModel.addToSlip()}
-              testID="starline_add"
-            />
-          </View>
-        </CorvinaTicketPanel>
+        </View>
+      </CorvinaTicketPanel>
 
-        <CorvinaTicketPanel margin={{ bottom: 16 }} accentColor={AppColors.secondary}>
-          <View style={styles.panelHead}>
-            <Text style={starlineText.title}>{t('starline.betSlip')}</Text>
-            <Text style={starlineText.muted} testID="starline_slip_count">
-              {slipCountText(slip.length)}
+      <CorvinaTicketPanel margin={{ bottom: 16 }} accentColor={AppColors.secondary}>
+        <View style={styles.panelHead}>
+          <Text style={starlineText.title}>{t('starline.betSlip')}</Text>
+          <Text style={starlineText.muted} testID="starline_slip_count">
+            {slipCountText(slip.length)}
+          </Text>
+        </View>
+        {slip.length === 0 ? (
+          <Text style={[starlineText.muted, styles.emptySlip]}>{t('starline.emptySlip')}</Text>
+        ) : (
+          slip.map((draft, index) => (
+            <SlipRow
+              key={`${index}-${draft.gameType}-${draft.betNumber}`}
+              draft={draft}
+              disabled={submitting}
+              onRemove={() => viewModel.removeFromSlip(index)}
+            />
+          ))
+        )}
+        {slip.length > 0 ? (
+          <View style={styles.totalRow}>
+            <Text style={starlineText.body}>{t('starline.total')}</Text>
+            <Text style={styles.total} testID="starline_slip_total">
+              {rupees(slipTotal(slip))}
             </Text>
           </View>
-          {slip.length === 0 ? (
-            <Text style={[starlineText.muted, styles.emptySlip]}>{t('starline.emptySlip')}</Text>
-          ) : (
-            slip.map((draft, index) => (
-              <SlipRow
-                key={`${index}-${draft.gameType}-${draft.betNumber}`}
-                draft={draft}
-                disabled={submitting}
-                onRemove={() => viewModel.removeFromSlip(index)}
-              />
-            ))
-          )}
-          {slip.length > 0 ? (
-            <View style={styles.totalRow}>
-              <Text style={starlineText.body}>{t('starline.total')}</Text>
-              <Text style={styles.total} testID="starline_slip_total">
-                {rupees(slipTotal(slip))}
-              </Text>
-            </View>
-          ) : null}
-        </CorvinaTicketPanel>
+        ) : null}
+      </CorvinaTicketPanel>
 
-        <StarlineButton
-          label={t('starline.submit')}
-          busy={submitting}
-          disabled={submitting}
-          onPress={() => void viewModel.submit()}
-          testID="starline_submit"
-        />
+      <StarlineButton
+        label={t('starline.submit')}
+        busy={submitting}
+        disabled={submitting}
+        onPress={() => void viewModel.submit()}
+        testID="starline_submit"
+      />
     </Screen>
   );
 }

@@ -1,6 +1,9 @@
+import { readTimeLabel } from '@/core/connectivity/read_time_label';
 import { lastKnownDataProvider, staleSinceIn } from '@/core/connectivity/last_known';
 import { useNotifierState } from '@/core/providers/hooks';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
+import { t } from '@/l10n/app_localizations';
+import type { TranslationKey } from '@/l10n/tables';
 
 import { walletMemoryKey } from './wallet_repository';
 
@@ -11,4 +14,11 @@ import { walletMemoryKey } from './wallet_repository';
 export function useWalletStaleSince(wallet: Wallet | null): Date | null {
   const readings = useNotifierState(lastKnownDataProvider);
   return wallet ? staleSinceIn(readings, walletMemoryKey(wallet.userId)) : null;
+}
+
+/** A balance's caption: the live one's own words, or when a kept one was read. */
+export function balanceCaption(staleSince: Date | null, live: TranslationKey): string {
+  return staleSince
+    ? t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })
+    : t(live);
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { connectivityProvider } from '@/core/connectivity/connectivity';
 import { useProvider, useScreenModel } from '@/core/providers/hooks';
+import { latestData } from '@/core/providers/async_value';
 import { invalidate } from '@/core/providers/provider';
 import { screenModelProvider } from '@/core/providers/screen_model';
 import { AppRoutes } from '@/core/router/app_routes';
@@ -21,6 +22,7 @@ import {
 import { TopUpClaimStore } from '@/features/wallet/data/top_up_claim_store';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
+import { balanceCaption, useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import type { GatewayPayInSession } from '@/features/wallet/domain/models/gateway_payin';
 import type { TopUpClaim } from '@/features/wallet/domain/models/top_up_claim';
 import { UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
@@ -71,6 +73,8 @@ export const addFundsViewModelProvider = screenModelProvider({
 export function AddFundsView() {
   const { model: viewModel, state } = useScreenModel(addFundsViewModelProvider());
   const wallet = useProvider(walletStreamProvider);
+  // A kept balance is never shown as the current one.
+  const staleSince = useWalletStaleSince(latestData(wallet)?.value ?? null);
   const settings = useProvider(settingsStreamProvider);
   const limit = (pick: (s: { minDepositAmount: number; maxDepositAmount: number }) => number) =>
     settings.status === 'data' ? String(pick(settings.value)) : '-';
@@ -86,7 +90,9 @@ export function AddFundsView() {
             <Wallet size={26} color={AppColors.white} weight="duotone" />
           </View>
           <View>
-            <Text style={styles.balanceLabel}>{t('wallet.currentBalance')}</Text>
+            <Text style={styles.balanceLabel} testID={staleSince ? 'add_funds_as_of' : undefined}>
+              {balanceCaption(staleSince, 'wallet.currentBalance')}
+            </Text>
             {wallet.status === 'loading' ? (
               <AppLoadingIndicator size={28} color={AppColors.white} />
             ) : (

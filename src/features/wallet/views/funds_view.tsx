@@ -2,7 +2,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readTimeLabel } from '@/core/connectivity/read_time_label';
 import { latestData } from '@/core/providers/async_value';
 import { useProvider } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
@@ -14,7 +13,7 @@ import type { Icon } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
-import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
+import { balanceCaption, useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
 
@@ -70,9 +69,7 @@ export function FundsView() {
     <Screen title={t('wallet.title')} contentStyle={styles.content}>
       <View style={styles.header}>
         <Text style={styles.headerLabel} testID={staleSince ? 'funds_as_of' : undefined}>
-          {staleSince
-            ? t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })
-            : t('wallet.currentBalance')}
+          {balanceCaption(staleSince, 'wallet.currentBalance')}
         </Text>
         {wallet.status === 'loading' ? (
           <AppLoadingIndicator size={40} color={AppColors.white} />

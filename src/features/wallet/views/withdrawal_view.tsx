@@ -21,6 +21,7 @@ import { settingsStreamProvider } from '@/features/settings/data/settings_reposi
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
+import { balanceCaption, useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import { maskAccountNumber } from '@/features/wallet/viewmodels/bank_details_view_model';
 import {
@@ -111,6 +112,8 @@ function WithdrawalForm({
 }) {
   const router = useRouter();
   const { model: viewModel, state } = useScreenModel(withdrawalViewModelProvider());
+  // A kept balance is never shown as the current one.
+  const staleSince = useWalletStaleSince(wallet);
   const time = useProvider(timeServiceProvider);
   const marketNow = useMarketMinute(time);
   const canRequest =
@@ -124,7 +127,9 @@ function WithdrawalForm({
         {t('withdrawal.title')}
       </Text>
       <View style={styles.header}>
-        <Text style={styles.headerLabel}>{t('wallet.availableBalance')}</Text>
+        <Text style={styles.headerLabel} testID={staleSince ? 'withdrawal_as_of' : undefined}>
+          {balanceCaption(staleSince, 'wallet.availableBalance')}
+        </Text>
         <Text style={styles.balance} testID="withdrawal_balance">
           {rupees(wallet.balance)}
         </Text>

@@ -1,15 +1,7 @@
 // The gateway's payment page in an embedded browser; it closes with the order's status.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierState, useProvider } from '@/core/providers/hooks';
 import { toastProvider } from '@/core/router/app_toast';
