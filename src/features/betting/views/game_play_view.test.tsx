@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 
+import { gameTypeLabel } from '@/features/games/domain/game_type_label';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import {
   MARKET,
@@ -40,7 +41,7 @@ test.each<[GameType, string]>([
 ])('%s opens its own screen', (gameType, marker) => {
   const { dispose } = renderPlayScreen(gameType);
   try {
-    expect(screen.getByRole('header', { name: gameType.label })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: gameTypeLabel(gameType) })).toBeOnTheScreen();
     expect(screen.getByTestId(marker)).toBeOnTheScreen();
   } finally {
     dispose();

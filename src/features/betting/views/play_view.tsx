@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { gameTypeLabel } from '@/features/games/domain/game_type_label';
 import { AppColors } from '@/core/ui/app_colors';
 import { ArrowUp, Clock, Wallet } from '@/core/ui/icons';
 import { ScreenSubmit } from '@/core/ui/screen';
@@ -55,7 +56,7 @@ export function PlayView({ market, gameType }: PlayViewProps) {
 
   return (
     <PlayPage
-      title={gameType.label}
+      title={gameTypeLabel(gameType)}
       balance={balanceOf(state)}
       bottomBar={
         hasBottomBar && total > 0 && !keyboardVisible ? (
@@ -199,7 +200,7 @@ function CompactHeader({ market, gameType, state, session }: CompactHeaderProps)
         </Text>
       </View>
       <View>
-        <Text style={playStyles.title}>{gameType.label}</Text>
+        <Text style={playStyles.title}>{gameTypeLabel(gameType)}</Text>
         <Text style={playStyles.muted}>
           {t('betting.marketTimeLine', undefined, {
             market: market.market_name,

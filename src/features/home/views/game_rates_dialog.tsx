@@ -1,6 +1,7 @@
 // The payout of a stake of 10 for each bet family, following the rates table live.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { gameTypeLabel } from '@/features/games/domain/game_type_label';
 import { useProvider } from '@/core/providers/hooks';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
@@ -55,7 +56,7 @@ export function GameRatesDialog({ onClose }: { readonly onClose: () => void }) {
         <ScrollView style={styles.list}>
           {RATE_DIALOG_TYPES.map((type) => (
             <View key={type.name} style={styles.row} testID={`rate_${type.name}`}>
-              <Text style={styles.label}>{type.label}</Text>
+              <Text style={styles.label}>{gameTypeLabel(type)}</Text>
               <Text style={styles.payout} testID={`rate_${type.name}_payout`}>
                 {t('drawer.gameRateFormula', undefined, { payout: String(rates.payoutFor(type)) })}
               </Text>

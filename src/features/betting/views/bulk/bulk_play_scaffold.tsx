@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { gameTypeLabel } from '@/features/games/domain/game_type_label';
 import { useContainer } from '@/core/providers/hooks';
 import { toastProvider } from '@/core/router/app_toast';
 import { AppColors } from '@/core/ui/app_colors';
@@ -42,7 +43,7 @@ export function BulkPlayScaffold({ market, gameType, content }: BulkPlayScaffold
   });
   return (
     <PlayPage
-      title={gameType.label}
+      title={gameTypeLabel(gameType)}
       balance={balanceOf(state)}
       bottomBar={
         <BulkBottomBar gameType={gameType} state={state} viewModel={viewModel} onSubmit={submit} />

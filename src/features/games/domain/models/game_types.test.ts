@@ -1,4 +1,5 @@
 import { isBrandAssetPath } from '@/core/ui/brand_asset';
+import { gameTypeLabel } from '@/features/games/domain/game_type_label';
 
 import {
   GameType,
@@ -42,7 +43,7 @@ describe('GameType', () => {
       const type = GameType.values.find((member) => member.name === name)!;
       expect(type).toBe(GameType[name as keyof typeof GameType]);
       expect({
-        label: type.label,
+        label: gameTypeLabel(type),
         iconPath: type.iconPath,
         digitCount: type.digitCount,
         serverGameType: type.serverGameType,

@@ -2,7 +2,6 @@
 // server knows, and the daily state of a market. Member order is meaningful: `index` is the
 // position in `values`.
 
-import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
 
 /**
@@ -206,17 +205,17 @@ export class GameType {
   private constructor(
     readonly index: number,
     readonly name: string,
-    /** The English name; `label` is the player's language. */
-    private readonly englishLabel: string,
+    /** The English name, shown where a language's table lacks `labelKey`. */
+    readonly englishLabel: string,
     readonly iconPath: string,
     readonly digitCount: number,
     /** The game-type name sent with a bet; null where each number carries its own. */
     readonly serverGameType: ServerGameTypeName | null,
   ) {}
 
-  /** Shown on tiles, in the rates dialog and as the play screen's title, in the player's language. */
-  get label(): string {
-    return t(`gameType.${this.name}` as TranslationKey, this.englishLabel);
+  /** The name's key in the translation tables (see `gameTypeLabel`). */
+  get labelKey(): TranslationKey {
+    return `gameType.${this.name}` as TranslationKey;
   }
 
   /** The play screen needs a chosen digit before a bet of this type can be sent. */

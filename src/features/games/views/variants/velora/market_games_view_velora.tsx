@@ -5,6 +5,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { gameTypeLabel } from '@/features/games/domain/game_type_label';
 import { useScreenModel } from '@/core/providers/hooks';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
@@ -92,7 +93,7 @@ const GameTile = memo(function GameTile(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={
-        unavailable ? `${props.gameType.label}, ${unavailable}` : props.gameType.label
+        unavailable ? `${gameTypeLabel(props.gameType)}, ${unavailable}` : gameTypeLabel(props.gameType)
       }
       accessibilityState={{ disabled: unavailable !== null }}
       disabled={unavailable !== null}
@@ -113,7 +114,7 @@ const GameTile = memo(function GameTile(props: {
         />
       </View>
       <Text style={[styles.tileLabel, { color: colors.ink }]} numberOfLines={2}>
-        {props.gameType.label}
+        {gameTypeLabel(props.gameType)}
       </Text>
       {unavailable ? (
         <Text style={styles.reason} testID={`velora_game_${props.gameType.name}_closed`}>
