@@ -145,7 +145,10 @@ test('the home journey, in English then Hindi', { timeout: 240_000 }, async () =
   await allDayCard.getByRole('button', { name: `Play ${ALL_DAY_MARKET}` }).click();
   await page.waitForURL('**/market-games?**');
   await page.getByTestId('velora_game_singleDigit').waitFor();
-  assert.equal(await page.locator('[data-testid^="velora_game_"]').count(), 17);
+  assert.equal(
+    await page.locator('[data-testid^="velora_game_"]:not([data-testid$="_closed"])').count(),
+    17,
+  );
   await j.shot(page, 'market_games_en');
   await page.getByTestId('velora_game_singlePanna').click();
   await page.waitForURL('**/game-play?**');
@@ -274,7 +277,7 @@ test('back: in-app returns to the home ask nothing, the drawer closes first, the
   // The page's own back button, and a screen that closes itself, land on the home quietly
   for (const [opener, path, back] of [
     ['home_bell', '**/notifications', 'corvina_back'],
-    ['nav_passbook', '**/passbook', 'wallet_back'],
+    ['nav_passbook', '**/passbook', 'corvina_back'],
   ] as const) {
     await page.getByTestId(opener).click();
     await page.waitForURL(path);
