@@ -53,10 +53,12 @@ const KEYBOARD_SCRIPT = `(() => {
 })();`;
 
 async function phonePage(path: string, language: string, at?: number): Promise<Page> {
-  const page = await j.openApp(path, { language, viewport: SMALL_PHONE_VIEWPORT, at });
-  await page.addInitScript(KEYBOARD_SCRIPT);
-  await page.reload();
-  return page;
+  return j.openApp(path, {
+    language,
+    viewport: SMALL_PHONE_VIEWPORT,
+    at,
+    initScript: KEYBOARD_SCRIPT,
+  });
 }
 
 /**
@@ -107,6 +109,7 @@ for (const language of ['en', 'hi']) {
   test(`sign-in and sign-up keep the field and the button above the keyboard (${language})`, async () => {
     const player = await createPlayer(j, { points: 0 });
     const login = await phonePage('/login', language);
+    await login.waitForURL('**/login');
     await login.getByTestId('login_phone').fill(player.phone);
     await login.getByTestId('login_submit').click();
     await expectAboveKeyboard(

@@ -39,6 +39,8 @@ export interface PageOptions {
   /** The phone's own language (en-US when absent). */
   readonly locale?: string;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Run in every document of the page before the app's own scripts (a string: see the keyboard journey). */
+  readonly initScript?: string;
 }
 
 export interface OpenOptions extends PageOptions {
@@ -151,6 +153,7 @@ export function journey(file: string): Journey {
             localStorage.setItem('i18n_language_prompt_dismissed', 'true');
           }, options.language);
         }
+        if (options.initScript) await context.addInitScript(options.initScript);
         const page = await context.newPage();
         await page.goto(site.url + path);
         return page;
