@@ -31,6 +31,7 @@ import { BidFilterSheet } from './bid_filter_sheet';
 import { appliedFilterNames, outcomeText, sessionText } from './bid_filter_labels';
 import { hasFilters, myBidsControllerProvider, NO_FILTERS } from './my_bids_controller';
 import type { MyBidsState } from './my_bids_controller';
+import { fieldDateText } from '@/core/utils/date_text';
 
 /** The state faces fill the screen less the bar and the header rows above them. */
 const STATE_FACE_INSET = 200;
@@ -227,7 +228,7 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
       </View>
       <View style={[styles.cardRow, styles.secondRow]}>
         <Text style={styles.number}>{`# ${bet.bet_number}`}</Text>
-        <Text style={styles.meta}>{`• ${format(placed, 'dd MMM')}`}</Text>
+        <Text style={styles.meta}>{`• ${fieldDateText(placed, 'dd MMM')}`}</Text>
         <View style={styles.spacer} />
         <View
           style={[
