@@ -32,6 +32,7 @@ import { appliedFilterNames, outcomeText, sessionText } from './bid_filter_label
 import { hasFilters, myBidsControllerProvider, NO_FILTERS } from './my_bids_controller';
 import type { MyBidsState } from './my_bids_controller';
 import { fieldDateText } from '@/core/utils/date_text';
+import { serverGameTypeLabel } from '@/features/games/domain/game_type_label';
 
 /** The state faces fill the screen less the bar and the header rows above them. */
 const STATE_FACE_INSET = 200;
@@ -218,7 +219,7 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
             {bet.market_name ?? t('bids.unknownMarket')}
           </Text>
           <Text style={styles.kind} numberOfLines={1}>
-            {`${bet.game_type.toUpperCase()} • ${sessionText(bet.session)}`}
+            {`${serverGameTypeLabel(bet.game_type).toUpperCase()} • ${sessionText(bet.session)}`}
           </Text>
         </View>
         <View style={styles.cardEnd}>

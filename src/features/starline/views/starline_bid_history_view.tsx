@@ -13,6 +13,7 @@ import { t } from '@/l10n/app_localizations';
 import { StarlineHistoryFrame } from './starline_history_frame';
 import { StatusBadge, rupees, starlineText } from './starline_parts';
 import { istDateText } from '@/core/utils/date_text';
+import { serverGameTypeLabel } from '@/features/games/domain/game_type_label';
 
 export function StarlineBidHistoryView() {
   return (
@@ -50,7 +51,7 @@ const BidCard = memo(function BidCard({ bet }: { readonly bet: StarlineBet }) {
         </Text>
         <StatusBadge text={bet.outcome} color={color} />
       </View>
-      <Text style={starlineText.muted}>{`${bet.game_type} • ${slot}`}</Text>
+      <Text style={starlineText.muted}>{`${serverGameTypeLabel(bet.game_type)} • ${slot}`}</Text>
       <Text style={[starlineText.figure, styles.number]}>{bet.bet_number}</Text>
       <View style={styles.amounts}>
         <Text style={starlineText.body}>
