@@ -120,7 +120,7 @@ test('a failed read shows the error view whose retry reads again', async () => {
   expect(await screen.findByTestId('bid_b1')).toBeTruthy();
 });
 
-test('in Hindi, the filters, outcomes and sessions read in Hindi', async () => {
+test('in Hindi, the filters, outcomes, game types, sessions and days read in Hindi', async () => {
   await translationLayer.load('hi');
   translationLayer.install('hi');
   try {
@@ -128,6 +128,7 @@ test('in Hindi, the filters, outcomes and sessions read in Hindi', async () => {
     const lost = within(await screen.findByTestId('bid_l'));
     expect(lost.getByText('हार')).toBeTruthy();
     expect(lost.getByText('सिंगल डिजिट • ओपन')).toBeTruthy();
+    expect(lost.getByText('• 06 मई')).toBeTruthy();
     expect(screen.getByTestId('bids_filters_applied')).toHaveTextContent(/^लगाए गए फ़िल्टर: /);
     expect(screen.getByText('सब हटाएँ')).toBeTruthy();
   } finally {
