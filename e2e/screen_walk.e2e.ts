@@ -35,6 +35,8 @@ const MONDAY_MORNING = istMoment({ weekday: 'mon', hour: 10, minute: 40 });
 const STEP_LIMIT_MS = 20_000;
 /** Slides, fades and late reads settle before the picture and the checks. */
 const SETTLE_MS = 800;
+/** An address of no page, as a player might type it. */
+const UNKNOWN_PATH = '/no-such-page';
 const GAME_TYPES = [
   'singleDigit',
   'singleDigitBulk',
@@ -224,7 +226,7 @@ const SIGNED_IN: Screen[] = [
     },
   },
   { name: 'support', open: (page) => go(page, '/support', 'support_direct') },
-  { name: 'unknown page', open: (page) => go(page, '/no-such-page', 'unknown_path') },
+  { name: 'unknown page', open: (page) => go(page, UNKNOWN_PATH, 'unknown_path') },
   {
     name: 'how to play',
     open: async (page) => {
@@ -297,9 +299,10 @@ function makeWorld(): Promise<World> {
       .select('banner, merchant_name')
       .single()
       .throwOnError();
-    // What the operator wrote is shown as written.
+    // What the operator wrote, and the address the player typed, are shown as written.
     const exceptions = [
       'Asha Rao',
+      UNKNOWN_PATH,
       ...(games ?? []).map((game) => String(game.market_name)),
       ...(notices ?? []).flatMap((notice) => [String(notice.title), String(notice.body)]),
       ...(settings?.banner as string[]),

@@ -82,7 +82,7 @@ test('two bets in an open slot, then its declaration, seen in both histories', a
     .waitFor({ timeout: STEP_LIMIT_MS });
 
   await page.getByTestId('starline_bid_history').click();
-  await page.getByText('Single Panna • 11:00 AM').waitFor({ timeout: STEP_LIMIT_MS });
+  await page.getByText('Single Pana • 11:00 AM').waitFor({ timeout: STEP_LIMIT_MS });
   assert.equal(await page.getByText('PENDING', { exact: true }).count(), 2);
   await j.shot(page, 'bids_pending_en');
 

@@ -47,7 +47,9 @@ const CASES: Case[] = [
     lang: 'hi',
     body: `<h1>Velora</h1><p>बैलेंस कम है</p><p>VELORA SUNRISE</p><p>₹500</p><p>11:00 AM</p>
       <p>बैलेंस: ₹200</p><p>PhonePe</p><p>नमस्ते Asha Rao</p>
-      <button aria-label="लॉगिन">→</button><p style="display:none">Insufficient balance</p>`,
+      <button aria-label="लॉगिन">→</button><p style="display:none">Insufficient balance</p>
+      <div role="radio" aria-checked="true" tabindex="0">English</div>
+      <div role="radio" aria-checked="false" tabindex="0">தமிழ்</div>`,
     check: untranslated,
     rules: [],
   },
@@ -63,10 +65,17 @@ const CASES: Case[] = [
     name: 'untranslated: English in a name, a placeholder, a template fill or no table fails',
     lang: 'hi',
     body: `<button aria-label="Login">→</button><input aria-label="मोबाइल नंबर दर्ज करें"
-      placeholder="Enter Mobile Number"><p>त्रुटि: Exception: Login failed</p><p>LIVE PLAY POOLS</p>`,
+      placeholder="Enter Mobile Number"><p>त्रुटि: Exception: Login failed</p><p>LIVE PLAY POOLS</p>
+      <p>Choose English</p>`,
     check: untranslated,
     rules: ['English table text', 'text from no table'],
-    mentions: ['(name, button', '(placeholder', 'Exception: Login failed', 'LIVE PLAY POOLS'],
+    mentions: [
+      '(name, button',
+      '(placeholder',
+      'Exception: Login failed',
+      'LIVE PLAY POOLS',
+      'Choose English',
+    ],
   },
   {
     name: 'accessibility tree: named controls, links to one place and exposed states pass',

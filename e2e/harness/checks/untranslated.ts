@@ -6,6 +6,7 @@
 // (typed into the code, or composed of pieces).
 import type { Page } from 'playwright-core';
 
+import manifest from '../../../assets/i18n/manifest.json';
 import en from '../../../src/l10n/tables/en.json';
 import hi from '../../../src/l10n/tables/hi.json';
 
@@ -24,6 +25,14 @@ export interface UntranslatedOptions {
 }
 
 export const BRAND = 'Velora';
+
+/**
+ * The language choices name each language in its own script ("English", "हिंदी"), so that its
+ * reader finds it whatever the app's language: a text that is exactly one of these passes.
+ */
+const LANGUAGE_OWN_NAMES: ReadonlySet<string> = new Set(
+  manifest.locales.map((locale) => locale.nativeName.trim().toLowerCase()),
+);
 
 interface SeenText {
   readonly text: string;
@@ -79,6 +88,7 @@ export class TextJudge {
 
   /** Null when the text is fine; otherwise why not (with the English key it shows, if any). */
   fault(text: string): { rule: string; key?: string; words?: string } | null {
+    if (LANGUAGE_OWN_NAMES.has(normalise(text))) return null;
     const rest = this.withoutExceptions(normalise(text));
     if (this.isClean(rest, 2)) return null;
     const key = this.englishKey(rest);

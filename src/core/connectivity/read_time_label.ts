@@ -1,11 +1,12 @@
 import { format } from 'date-fns/format';
 
 import { TimeService } from '@/core/services/time_service';
+import { fieldDateText } from '@/core/utils/date_text';
 
 /** When a kept value was read, on India's clock: the time alone today, with the date before. */
 export function readTimeLabel(readAt: Date, now: Date): string {
   const read = TimeService.toMarketTime(readAt);
   const today = TimeService.toMarketTime(now);
   const sameDay = format(read, 'yyyy-MM-dd') === format(today, 'yyyy-MM-dd');
-  return format(read, sameDay ? 'h:mm a' : 'dd MMM, h:mm a');
+  return fieldDateText(read, sameDay ? 'h:mm a' : 'dd MMM, h:mm a');
 }

@@ -51,7 +51,7 @@ describe.each(supportedLanguageCodes)('table %s', (code) => {
   }
 });
 
-test('English has all 510 keys', () => {
-  expect(englishKeys).toHaveLength(510);
+test('English has all 545 keys', () => {
+  expect(englishKeys).toHaveLength(545);
   expect(en['auth.signup.title']).toBe('CREATE NEW\nACCOUNT');
 });

@@ -53,7 +53,7 @@ test("each card shows the bet's market, kind, stake, time, number, day and outco
   const pending = await screen.findByTestId('bid_p');
   for (const text of [
     'Kalyan',
-    'SINGLE DIGIT • OPEN',
+    'SINGLE DIGITS • OPEN',
     '₹50',
     '9:05 PM',
     '# 7',
@@ -63,7 +63,7 @@ test("each card shows the bet's market, kind, stake, time, number, day and outco
     expect(within(pending).getByText(text)).toBeTruthy();
   }
   expect(within(screen.getByTestId('bid_w')).getByText('Won ₹950')).toBeTruthy();
-  expect(within(screen.getByTestId('bid_w')).getByText('JODI DIGIT • CLOSE')).toBeTruthy();
+  expect(within(screen.getByTestId('bid_w')).getByText('JODI DIGITS • CLOSE')).toBeTruthy();
   expect(within(screen.getByTestId('bid_x')).getByText('WIN')).toBeTruthy();
   expect(within(screen.getByTestId('bid_x')).getByText('Unknown Market')).toBeTruthy();
   expect(within(screen.getByTestId('bid_l')).getByText('LOSS')).toBeTruthy();
@@ -120,14 +120,15 @@ test('a failed read shows the error view whose retry reads again', async () => {
   expect(await screen.findByTestId('bid_b1')).toBeTruthy();
 });
 
-test('in Hindi, the filters, outcomes and sessions read in Hindi', async () => {
+test('in Hindi, the filters, outcomes, game types, sessions and days read in Hindi', async () => {
   await translationLayer.load('hi');
   translationLayer.install('hi');
   try {
     setup(async () => [betOf({ id: 'l', outcome: 'LOSS' }), betOf({ id: 'w', outcome: 'WIN' })]);
     const lost = within(await screen.findByTestId('bid_l'));
     expect(lost.getByText('हार')).toBeTruthy();
-    expect(lost.getByText('SINGLE DIGIT • ओपन')).toBeTruthy();
+    expect(lost.getByText('सिंगल डिजिट • ओपन')).toBeTruthy();
+    expect(lost.getByText('• 06 मई')).toBeTruthy();
     expect(screen.getByTestId('bids_filters_applied')).toHaveTextContent(/^लगाए गए फ़िल्टर: /);
     expect(screen.getByText('सब हटाएँ')).toBeTruthy();
   } finally {

@@ -31,6 +31,8 @@ import { BidFilterSheet } from './bid_filter_sheet';
 import { appliedFilterNames, outcomeText, sessionText } from './bid_filter_labels';
 import { hasFilters, myBidsControllerProvider, NO_FILTERS } from './my_bids_controller';
 import type { MyBidsState } from './my_bids_controller';
+import { fieldDateText } from '@/core/utils/date_text';
+import { serverGameTypeLabel } from '@/features/games/domain/game_type_label';
 
 /** The state faces fill the screen less the bar and the header rows above them. */
 const STATE_FACE_INSET = 200;
@@ -217,7 +219,7 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
             {bet.market_name ?? t('bids.unknownMarket')}
           </Text>
           <Text style={styles.kind} numberOfLines={1}>
-            {`${bet.game_type.toUpperCase()} • ${sessionText(bet.session)}`}
+            {`${serverGameTypeLabel(bet.game_type).toUpperCase()} • ${sessionText(bet.session)}`}
           </Text>
         </View>
         <View style={styles.cardEnd}>
@@ -227,7 +229,7 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
       </View>
       <View style={[styles.cardRow, styles.secondRow]}>
         <Text style={styles.number}>{`# ${bet.bet_number}`}</Text>
-        <Text style={styles.meta}>{`• ${format(placed, 'dd MMM')}`}</Text>
+        <Text style={styles.meta}>{`• ${fieldDateText(placed, 'dd MMM')}`}</Text>
         <View style={styles.spacer} />
         <View
           style={[

@@ -15,6 +15,7 @@ import { CaretLeft, CaretRight } from '@/core/ui/icons';
 import { textStyle } from '@/core/ui/text_style';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
+import { fieldDateText } from '@/core/utils/date_text';
 
 const WEEKDAY_KEYS: readonly (readonly [TranslationKey, string])[] = [
   ['charts.mon', 'Mon'],
@@ -64,7 +65,7 @@ export function MonthCalendar({ selected, firstDate, lastDate, onPick }: MonthCa
         >
           <CaretLeft size={18} color={canGoBack ? AppColors.primary : AppColors.outlineVariant} />
         </Pressable>
-        <Text style={styles.month}>{format(month, 'MMMM yyyy')}</Text>
+        <Text style={styles.month}>{fieldDateText(month, 'MMMM yyyy')}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('bids.calendar.nextMonth')}

@@ -2,9 +2,15 @@
 // suites load and which so carries no translation layer.
 import { t } from '@/l10n/app_localizations';
 
-import type { GameType } from './models/game_types';
+import { GameType } from './models/game_types';
 
 /** Shown on tiles, in the rates dialog and as the play screen's title. */
 export function gameTypeLabel(gameType: GameType): string {
   return t(gameType.labelKey, gameType.englishLabel);
+}
+
+/** A stored bet's game-type name ("Single Panna") in the player's language; unknown: as stored. */
+export function serverGameTypeLabel(serverName: string): string {
+  const gameType = GameType.values.find((type) => type.serverGameType === serverName);
+  return gameType ? gameTypeLabel(gameType) : serverName;
 }

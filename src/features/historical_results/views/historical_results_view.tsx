@@ -254,7 +254,7 @@ function WeekRow({ week }: { readonly week: WeeklyGameResults }) {
     <View style={styles.row} testID={`charts_week_${start}`}>
       <View style={styles.dateCell}>
         <Text style={styles.dateText}>{start}</Text>
-        <Text style={styles.dateTo}>TO</Text>
+        <Text style={styles.dateTo}>{t('charts.weekTo')}</Text>
         <Text style={styles.dateText}>{weekDateText(week.weekEndDate)}</Text>
       </View>
       {WEEKDAYS.map((weekday) => (

@@ -64,7 +64,7 @@ function HowToPlayContent({ videoUrl }: { readonly videoUrl: string }) {
       <CorvinaTicketPanel padding={18} margin={{ top: 16 }}>
         <Text style={styles.brand}>Velora</Text>
         <Text style={[styles.muted, styles.subtitle]}>{t('howToPlay.subtitle')}</Text>
-        <CorvinaSectionLabel text="How it works" />
+        <CorvinaSectionLabel text={t('howToPlay.howItWorks')} />
         {STEPS.map((step) => (
           <View key={step.number} style={styles.step}>
             <View style={styles.stepBadge}>

@@ -15,6 +15,7 @@ import {
   notification,
 } from '@/features/notifications/testing/fake_notifications_repository';
 import { translationLayer } from '@/l10n/app_localizations';
+import { type SupportedLanguageCode, translationTables } from '@/l10n/tables';
 
 import { inboxTimeText, NotificationsView } from './notifications_view';
 
@@ -106,10 +107,15 @@ test('a failed first load shows the error panel; retry loads the list', async ()
   expect(await screen.findByText('Title 0')).toBeOnTheScreen();
 });
 
-test.each([
+test.each<[SupportedLanguageCode, string]>([
   ['en', '01 Jan 2026, 3:30 PM'],
   ['hi', '01 जन॰ 2026, 3:30 PM'],
   ['ta', '01 ஜன. 2026, 3:30 PM'],
 ])('an inbox time in %s reads India’s clock with the month in that language', (code, text) => {
-  expect(inboxTimeText(new Date('2026-01-01T10:00:00Z'), code)).toBe(text);
+  translationLayer.install(code, translationTables);
+  try {
+    expect(inboxTimeText(new Date('2026-01-01T10:00:00Z'))).toBe(text);
+  } finally {
+    translationLayer.install('en');
+  }
 });

@@ -1,7 +1,6 @@
 // The inbox: the last 47 hours of notifications, newest first, read by tap or by a swipe towards
 // the start; "Mark all read" while a loaded one is unread; pull to refresh; paging at the end.
 import { FlashList } from '@shopify/flash-list';
-import { format } from 'date-fns/format';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Animated,
@@ -14,7 +13,6 @@ import {
 } from 'react-native';
 
 import { useScreenModel } from '@/core/providers/hooks';
-import { TimeService } from '@/core/services/time_service';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CommonErrorView } from '@/core/ui/common_error_view';
@@ -22,24 +20,14 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { BellRinging, BellSimple, Check, Checks, Tray } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
+import { istDateText } from '@/core/utils/date_text';
 import type { NotificationModel } from '@/features/notifications/domain/notification_model';
 import { notificationsViewModelProvider } from '@/features/notifications/viewmodels/notifications_viewmodel';
-import { t, translationLayer } from '@/l10n/app_localizations';
+import { t } from '@/l10n/app_localizations';
 
 /** "dd MMM yyyy, h:mm a" on India's clock, the month named in the app's language. */
-export function inboxTimeText(instant: Date, languageCode: string): string {
-  const ist = TimeService.toMarketTime(instant);
-  let month: string;
-  try {
-    // The shifted instant's UTC fields read India's wall clock.
-    month = new Intl.DateTimeFormat(languageCode, { month: 'short', timeZone: 'UTC' }).format(
-      ist.getTime(),
-    );
-  } catch {
-    month = format(ist, 'MMM');
-  }
-  return `${format(ist, 'dd')} ${month} ${format(ist, 'yyyy, h:mm a')}`;
-}
+export const inboxTimeText = (instant: Date) => istDateText(instant, 'dd MMM yyyy, h:mm a');
+
 /** The list asks for the next page once scrolled to 80 % of its extent. */
 const END_REACHED_THRESHOLD = 0.2;
 /** How far a card must travel towards the start before letting go marks it read. */
@@ -108,7 +96,7 @@ const NotificationCard = memo(function NotificationCard({ notification, onRead }
             </View>
             <Text style={styles.body}>{notification.body}</Text>
             <Text style={styles.time}>
-              {inboxTimeText(notification.created_at, translationLayer.currentLanguageCode)}
+              {inboxTimeText(notification.created_at)}
             </Text>
           </View>
         </Pressable>

@@ -1,8 +1,6 @@
-import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TimeService } from '@/core/services/time_service';
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { LOSS_OUTCOME, WIN_OUTCOME } from '@/features/starline/domain/models/starline_bet';
@@ -14,6 +12,8 @@ import { t } from '@/l10n/app_localizations';
 
 import { StarlineHistoryFrame } from './starline_history_frame';
 import { StatusBadge, rupees, starlineText } from './starline_parts';
+import { istDateText } from '@/core/utils/date_text';
+import { serverGameTypeLabel } from '@/features/games/domain/game_type_label';
 
 export function StarlineBidHistoryView() {
   return (
@@ -37,7 +37,7 @@ function outcomeColor(outcome: string): string {
 const BidCard = memo(function BidCard({ bet }: { readonly bet: StarlineBet }) {
   const color = outcomeColor(bet.outcome);
   const slot = StarlineSlot.byId(bet.slot_id)?.label ?? bet.slot_time;
-  const placed = format(TimeService.toMarketTime(bet.placed_at), 'dd MMM yyyy, hh:mm a');
+  const placed = istDateText(bet.placed_at, 'dd MMM yyyy, hh:mm a');
   return (
     <CorvinaTicketPanel
       accentColor={color}
@@ -51,7 +51,7 @@ const BidCard = memo(function BidCard({ bet }: { readonly bet: StarlineBet }) {
         </Text>
         <StatusBadge text={bet.outcome} color={color} />
       </View>
-      <Text style={starlineText.muted}>{`${bet.game_type} • ${slot}`}</Text>
+      <Text style={starlineText.muted}>{`${serverGameTypeLabel(bet.game_type)} • ${slot}`}</Text>
       <Text style={[starlineText.figure, styles.number]}>{bet.bet_number}</Text>
       <View style={styles.amounts}>
         <Text style={starlineText.body}>

@@ -69,7 +69,7 @@ test('bids: outcome, slot, amounts and the placing time in IST; a pick reloads',
 
   const win = within(await screen.findByTestId('starline_bid_w'));
   expect(win.getByText('WIN')).toBeOnTheScreen();
-  expect(win.getByText('Single Panna • 11:00 AM')).toBeOnTheScreen();
+  expect(win.getByText('Single Pana • 11:00 AM')).toBeOnTheScreen();
   expect(win.getByText('Win ₹2800')).toBeOnTheScreen();
   expect(win.getByText('07 May 2024, 09:30 AM')).toBeOnTheScreen();
   expect(screen.queryByTestId('starline_bid_p')).toBeNull();
@@ -78,7 +78,7 @@ test('bids: outcome, slot, amounts and the placing time in IST; a pick reloads',
   await user.press(screen.getByRole('menuitem', { name: 'STAR B' }));
   const pending = within(await screen.findByTestId('starline_bid_p'));
   expect(pending.getByText('PENDING')).toBeOnTheScreen();
-  expect(pending.getByText('Single Digit • 21:00:00')).toBeOnTheScreen();
+  expect(pending.getByText('Single Digits • 21:00:00')).toBeOnTheScreen();
   expect(pending.getByText('Bet ₹15')).toBeOnTheScreen();
   expect(pending.getByText('Potential ₹135')).toBeOnTheScreen();
   expect(pending.getByText('08 May 2024, 12:15 AM')).toBeOnTheScreen();

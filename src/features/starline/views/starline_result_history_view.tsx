@@ -1,5 +1,4 @@
 import { t } from '@/l10n/app_localizations';
-import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import type { StarlineResultDay } from '@/features/starline/viewmodels/starline_
 
 import { StarlineHistoryFrame } from './starline_history_frame';
 import { starlineText } from './starline_parts';
+import { fieldDateText } from '@/core/utils/date_text';
 
 export function StarlineResultHistoryView() {
   return (
@@ -29,7 +29,7 @@ export function StarlineResultHistoryView() {
 
 /** "07 May 2024" of a "yyyy-MM-dd" calendar date. */
 function dayHeading(date: string): string {
-  return format(utcFieldDate(Date.parse(`${date}T00:00:00Z`)), 'dd MMM yyyy');
+  return fieldDateText(utcFieldDate(Date.parse(`${date}T00:00:00Z`)), 'dd MMM yyyy');
 }
 
 function slotName(result: StarlineResult): string {

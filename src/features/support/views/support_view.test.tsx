@@ -40,3 +40,21 @@ test.each([
   await userEvent.setup().press(screen.getByText('Direct WhatsApp'));
   await waitFor(() => expect(launcher.opened).toEqual([chat(text)]));
 });
+
+test('in Hindi the section and every tile read in Hindi', async () => {
+  await translationLayer.load('hi');
+  translationLayer.install('hi');
+  try {
+    renderWithHome(<SupportView />, { settings });
+    for (const text of [
+      'प्रश्न का प्रकार चुनें',
+      'जमा नहीं हुआ या भुगतान में समस्या',
+      'निकासी की स्थिति या बैंक विवरण में मदद',
+      'लॉगिन, मार्केट या खाते से जुड़ा सवाल',
+    ]) {
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+    }
+  } finally {
+    translationLayer.install('en');
+  }
+});

@@ -34,21 +34,21 @@ const queryTiles = (): readonly QueryTile[] => [
   {
     icon: PlusCircle,
     title: t('support.depositQueries'),
-    subtitle: 'Deposit not credited or payment issue',
+    subtitle: t('support.depositSubtitle'),
     message: 'Hello, I have a query regarding Deposits.',
     testID: 'support_deposit',
   },
   {
     icon: ArrowCircleUp,
     title: t('support.withdrawalQueries'),
-    subtitle: 'Withdrawal status or bank detail help',
+    subtitle: t('support.withdrawalSubtitle'),
     message: 'Hello, I have a query regarding Withdrawals.',
     testID: 'support_withdrawal',
   },
   {
     icon: Question,
     title: t('support.generalHelp'),
-    subtitle: 'Login, market or account question',
+    subtitle: t('support.generalSubtitle'),
     message: 'Hello, I have a general query.',
     testID: 'support_general',
   },
@@ -81,7 +81,7 @@ export function SupportView() {
             </View>
           </View>
         </CorvinaTicketPanel>
-        <CorvinaSectionLabel text="Choose query type" />
+        <CorvinaSectionLabel text={t('support.chooseQueryType')} />
         {queryTiles().map((tile) => (
           <Pressable
             key={tile.testID}

@@ -1,10 +1,11 @@
 // How one ledger entry reads in the passbook: its description, sign, label and IST time.
-import { format } from 'date-fns/format';
 
-import { TimeService } from '@/core/services/time_service';
+import { istDateText } from '@/core/utils/date_text';
 import type { Transaction } from '@/features/wallet/domain/models/transaction';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
+
+import { localizedReason } from './passbook_description';
 
 const STATUS_LABELS: Readonly<Record<string, TranslationKey>> = {
   COMPLETED: 'passbook.label.completed',
@@ -36,7 +37,7 @@ export function passbookTitleKey(kind: string | null | undefined): TranslationKe
 }
 
 export function transactionDescription(entry: Transaction): string {
-  if (entry.type !== 'ADD') return entry.reason;
+  if (entry.type !== 'ADD') return localizedReason(entry.reason);
   return entry.createdBy !== null && entry.createdBy !== entry.userId
     ? t('passbook.addedByAdmin')
     : t('passbook.walletTopup');
@@ -79,7 +80,7 @@ function signed(entry: Transaction): Pick<EntryFace, 'amount' | 'label' | 'tone'
 export function entryFace(entry: Transaction): EntryFace {
   return {
     description: transactionDescription(entry),
-    time: format(TimeService.toMarketTime(entry.createdAt), 'dd MMM, h:mm a'),
+    time: istDateText(entry.createdAt, 'dd MMM, h:mm a'),
     credit: entry.isCredit,
     ...signed(entry),
   };

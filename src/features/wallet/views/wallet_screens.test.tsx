@@ -228,6 +228,30 @@ describe('PassbookList', () => {
     expect(screen.getByText('+ ₹200')).toBeOnTheScreen();
     expect(screen.queryByText('+ ₹500')).toBeNull();
   });
+
+  test('in Hindi the server-written descriptions and the dates read in Hindi', async () => {
+    await translationLayer.load('hi');
+    translationLayer.install('hi');
+    try {
+      setup(<PassbookList kind={null} />, {
+        repository: (repository) => {
+          repository.history = async () => [
+            row('b1', {
+              type: 'BET',
+              amount: -20,
+              reason: 'Bet Single Panna 128 on Velora Noon (open)',
+            }),
+            row('s1', { type: 'WIN', amount: 95, reason: 'Season bonus' }),
+          ];
+        },
+      });
+      expect(await screen.findByText('दांव सिंगल पाना 128, Velora Noon (ओपन)')).toBeOnTheScreen();
+      expect(screen.getByText('Season bonus')).toBeOnTheScreen();
+      expect(screen.getAllByText('05 मार्च, 3:07 PM')).toHaveLength(2);
+    } finally {
+      translationLayer.install('en');
+    }
+  });
 });
 
 describe('WithdrawalView', () => {
