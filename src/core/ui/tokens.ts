@@ -92,7 +92,7 @@ export const TypeScale = {
   digit: { family: 'Poppins', weight: 800, size: 15 },
   /** A bid's points. */
   amount: { family: 'Poppins', weight: 800, size: 16, tabular: true },
-  /** A declared result (panna and digit). */
+  /** Starline's numbers: a declared result, a bid's number. */
   result: { family: 'Poppins', weight: 800, size: 22, tabular: true, letterSpacing: 1.5 },
   /** The amount typed into a wallet form. */
   amountInput: { family: 'Poppins', weight: 700, size: 26 },
