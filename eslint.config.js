@@ -90,6 +90,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens take their text from the type scale, so a face, weight or size is changed in one
+    // place: a text the scale lacks is a new role in src/core/ui/tokens.ts.
+    files: ['src/features/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name=/^(textStyle|fontFace)$/]',
+          message: 'Use a role of Type (src/core/ui/tokens.ts): { ...Type.label, color }.',
+        },
+        {
+          selector: "Property[key.name='fontWeight']",
+          message: 'Use a role of Type (src/core/ui/tokens.ts): a weight is its own face.',
+        },
+      ],
+    },
+  },
+  {
     // The package's index bundles every icon of the set (about 5 MB): icons come one module each
     // through src/core/ui/icons.ts. Type imports bundle nothing and stay allowed. date-fns's index
     // likewise bundles all its functions (about 0.5 MB): each comes from its own module.

@@ -49,6 +49,59 @@ export const TypeScale = {
   labelSmall: { family: 'Inter', weight: 600, size: 13 },
   /** Section labels above a group. */
   overline: { family: 'Poppins', weight: 800, size: 12 },
+  /** Running text of a message or a notice, over several lines. */
+  paragraph: { family: 'Inter', weight: 400, size: 14, lineHeight: 1.4 },
+  /** What a row holds: a picked value, a bank detail, a state line. */
+  value: { family: 'Inter', weight: 500, size: 14 },
+  /** A quieter line beside a value: a card's label, a calendar day. */
+  detail: { family: 'Inter', weight: 500, size: 13 },
+  /** A row's facts under its title: a time, a count, a bar's label. */
+  meta: { family: 'Inter', weight: 500, size: 12 },
+  /** Amount chips and small filters. */
+  chip: { family: 'Inter', weight: 600, size: 12 },
+  /** The smallest labels: weekday heads, a bid's kind. */
+  tag: { family: 'Inter', weight: 600, size: 11 },
+  /** Small links and counts inside a form: select all, clear all. */
+  actionSmall: { family: 'Inter', weight: 700, size: 13 },
+  /** A status badge's word. */
+  badge: { family: 'Inter', weight: 700, size: 12 },
+  /** Points and numbers inside a row or a bar. */
+  figure: { family: 'Inter', weight: 700, size: 14, tabular: true },
+  /** The headline figure of a summary bar. */
+  figureLarge: { family: 'Inter', weight: 700, size: 18, tabular: true },
+  /** The chart grid: a week's dates, its digits, its jodi and the note under a date. */
+  gridDate: { family: 'Inter', weight: 600, size: 10, tabular: true },
+  gridDigit: { family: 'Inter', weight: 500, size: 11, tabular: true },
+  gridResult: { family: 'Poppins', weight: 800, size: 18, tabular: true },
+  gridNote: { family: 'Inter', weight: 700, size: 9 },
+  /** Brand-face labels: tiles, menus, pickers, chips (three steps). */
+  brandLabel: { family: 'Poppins', weight: 700, size: 14 },
+  brandLabelSmall: { family: 'Poppins', weight: 700, size: 13 },
+  brandCaption: { family: 'Poppins', weight: 700, size: 12 },
+  /** A card's, a row's or a small sheet's heading. */
+  cardTitle: { family: 'Poppins', weight: 700, size: 15 },
+  /** A bottom sheet's heading. */
+  sheetTitle: { family: 'Poppins', weight: 700, size: 18 },
+  /** A section's heading inside a page. */
+  sectionTitle: { family: 'Poppins', weight: 800, size: 16 },
+  /** A wallet form's page heading. */
+  screenTitle: { family: 'Poppins', weight: 800, size: 24 },
+  /** The brand's large mark and a bulk grid's digit. */
+  brandDisplay: { family: 'Poppins', weight: 800, size: 20 },
+  /** Digits on chips, badges and pickers. */
+  digit: { family: 'Poppins', weight: 800, size: 15 },
+  /** A bid's points. */
+  amount: { family: 'Poppins', weight: 800, size: 16, tabular: true },
+  /** Starline's numbers: a declared result, a bid's number. */
+  result: { family: 'Poppins', weight: 800, size: 22, tabular: true, letterSpacing: 1.5 },
+  /** The amount typed into a wallet form. */
+  amountInput: { family: 'Poppins', weight: 700, size: 26 },
+  /** The balance in a wallet page's header: the funds page, withdrawal, add funds. */
+  balanceLarge: { family: 'Poppins', weight: 800, size: 36, tabular: true },
+  balance: { family: 'Poppins', weight: 800, size: 30, tabular: true },
+  balanceSmall: { family: 'Poppins', weight: 800, size: 26, tabular: true },
+  /** The balance on a top bar's wallet chip. */
+  chipFigure: { family: 'Outfit', weight: 800, size: 14, tabular: true },
 } as const satisfies Record<string, TextStyleSpec>;
 
 export type TypeRole = keyof typeof TypeScale;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 
 const NON_DIGITS = /\D/g;
 
@@ -49,11 +49,12 @@ export function DigitsField({ value, onChangeText, maxLength, style, ...rest }: 
 
 const styles = StyleSheet.create({
   labelled: { gap: 6 },
-  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  label: { ...Type.labelSmall, color: AppColors.ink },
   field: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 15, color: AppColors.ink }),
+    ...Type.titleSmall,
+    color: AppColors.ink,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
     borderRadius: 10,

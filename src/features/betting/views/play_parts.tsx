@@ -8,8 +8,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { Wallet, WarningCircle } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
-import { textStyle } from '@/core/ui/text_style';
-import { Space } from '@/core/ui/tokens';
+import { Space, Type } from '@/core/ui/tokens';
 import { t, tText } from '@/l10n/app_localizations';
 import { LocalizedText } from '@/l10n/localized_text';
 
@@ -198,20 +197,14 @@ export const playStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
     borderTopColor: AppColors.outlineVariant,
   },
-  barLabel: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
-  barFigure: textStyle({
-    family: 'Inter',
-    weight: 700,
-    size: 18,
-    color: AppColors.ink,
-    tabular: true,
-  }),
+  barLabel: { ...Type.meta, color: AppColors.muted },
+  barFigure: { ...Type.figureLarge, color: AppColors.ink },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 16,
@@ -219,16 +212,10 @@ export const playStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
   },
-  title: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
-  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
-  muted: textStyle({ family: 'Inter', weight: 500, size: 13, color: AppColors.muted }),
-  figure: textStyle({
-    family: 'Inter',
-    weight: 700,
-    size: 15,
-    color: AppColors.primary,
-    tabular: true,
-  }),
+  title: { ...Type.cardTitle, color: AppColors.ink },
+  label: { ...Type.labelSmall, color: AppColors.ink },
+  muted: { ...Type.detail, color: AppColors.muted },
+  figure: { ...Type.figure, color: AppColors.primary },
 });
 
 const styles = StyleSheet.create({
@@ -239,31 +226,26 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    marginRight: 8,
+    marginRight: Space.sm,
     borderRadius: 16,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.primary, 0.15),
   },
-  walletText: textStyle({
-    family: 'Inter',
-    weight: 700,
-    size: 14,
-    color: AppColors.walletChipInk,
-    tabular: true,
-  }),
+  walletText: { ...Type.figure, color: AppColors.walletChipInk },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    padding: 12,
+    padding: Space.md,
     borderRadius: 12,
     backgroundColor: withOpacity(AppColors.danger, 0.08),
     borderWidth: 1,
     borderColor: withOpacity(AppColors.danger, 0.4),
   },
   bannerText: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.danger }),
+    ...Type.labelSmall,
+    color: AppColors.danger,
     flex: 1,
   },
   sessionRow: { flexDirection: 'row', gap: 10 },
@@ -272,7 +254,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 48,
-    paddingVertical: 12,
+    paddingVertical: Space.md,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: AppColors.primary,
@@ -284,7 +266,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outlineVariant,
     backgroundColor: AppColors.outlineVariant,
   },
-  sessionLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
+  sessionLabel: { ...Type.action, color: AppColors.primary },
   sessionLabelSelected: { color: AppColors.white },
   sessionLabelDisabled: { color: AppColors.muted },
   action: {
@@ -295,7 +277,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: AppColors.primary,
   },
-  actionContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  actionLabel: textStyle({ family: 'Inter', weight: 700, size: 15, color: AppColors.white }),
+  actionContent: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  actionLabel: { ...Type.button, color: AppColors.white },
   pressed: { opacity: 0.85 },
 });

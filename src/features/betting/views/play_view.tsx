@@ -11,6 +11,7 @@ import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 import { useKeyboardVisible } from '@/core/services/keyboard';
+import { Space } from '@/core/ui/tokens';
 
 import { MOTOR_TYPES, SANGAM_TYPES } from './game_kinds';
 import { marketTimeLabels, winningEstimate } from './play_labels';
@@ -235,8 +236,8 @@ function WinningEstimate({
 const styles = StyleSheet.create({
   section: { gap: 10 },
   marketCard: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  compact: { gap: 12 },
-  compactLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  compact: { gap: Space.md },
+  compactLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   estimate: {
     flexDirection: 'row',
     alignItems: 'center',

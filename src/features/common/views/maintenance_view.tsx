@@ -6,8 +6,7 @@ import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTypography } from '@/core/ui/app_typography';
 import { Barricade } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
-import { textStyle } from '@/core/ui/text_style';
-import { Space, TypeScale } from '@/core/ui/tokens';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 const BADGE_SIZE = 120;
@@ -38,7 +37,9 @@ const styles = StyleSheet.create({
   },
   title: { ...AppTypography.h1, marginTop: Space.xxxl, textAlign: 'center' },
   message: {
-    ...textStyle({ ...TypeScale.bodyLarge, color: AppColors.muted, lineHeight: 1.5 }),
+    ...Type.bodyLarge,
+    color: AppColors.muted,
+    lineHeight: 24,
     marginTop: Space.lg,
     textAlign: 'center',
   },

@@ -6,8 +6,7 @@ import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppShadows } from '@/core/ui/app_shadows';
 import { AppTheme } from '@/core/ui/app_theme';
 import { RocketLaunch } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
-import { Space, Type, TypeScale } from '@/core/ui/tokens';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 const BADGE_SIZE = 72;
@@ -61,7 +60,8 @@ const styles = StyleSheet.create({
   },
   title: { ...Type.headline, color: AppColors.ink, marginTop: Space.lg, textAlign: 'center' },
   message: {
-    ...textStyle({ ...TypeScale.body, color: AppColors.muted, lineHeight: 1.4 }),
+    ...Type.paragraph,
+    color: AppColors.muted,
     marginTop: Space.sm,
     textAlign: 'center',
   },

@@ -7,8 +7,8 @@ import { useProvider } from '@/core/providers/hooks';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTheme } from '@/core/ui/app_theme';
 import { CalendarBlank, CaretDown, X } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
 import { PopUp } from '@/core/ui/pop_up';
+import { Space, Type } from '@/core/ui/tokens';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 
 import { t } from '@/l10n/app_localizations';
@@ -214,16 +214,17 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     backgroundColor: AppColors.pageBackground,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 24,
+    paddingHorizontal: Space.xl,
+    paddingTop: Space.xl,
+    paddingBottom: Space.xxl,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: textStyle({ family: 'Poppins', weight: 700, size: 18, color: AppColors.ink }),
-  fields: { paddingVertical: 8 },
+  title: { ...Type.sheetTitle, color: AppColors.ink },
+  fields: { paddingVertical: Space.sm },
   label: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+    ...Type.labelSmall,
+    color: AppColors.ink,
     marginTop: 14,
     marginBottom: 6,
   },
@@ -238,22 +239,22 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outlineVariant,
     backgroundColor: AppColors.white,
   },
-  value: textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.ink }),
-  hint: textStyle({ family: 'Inter', weight: 400, size: 14, color: AppColors.muted }),
+  value: { ...Type.value, color: AppColors.ink },
+  hint: { ...Type.body, color: AppColors.muted },
   options: {
-    marginTop: 4,
+    marginTop: Space.xs,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
     backgroundColor: AppColors.white,
     overflow: 'hidden',
   },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
+  option: { paddingHorizontal: 14, paddingVertical: Space.md },
   optionChosen: { backgroundColor: AppColors.primaryContainer },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  buttons: { flexDirection: 'row', gap: Space.md, marginTop: Space.md },
   button: { flex: 1, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   resetButton: { borderWidth: 1, borderColor: AppColors.primary, backgroundColor: AppColors.white },
-  resetLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
+  resetLabel: { ...Type.action, color: AppColors.primary },
   applyButton: { backgroundColor: AppTheme.lightTheme.colorScheme.primary },
-  applyLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.white }),
+  applyLabel: { ...Type.action, color: AppColors.white },
 });

@@ -22,8 +22,7 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { Screen } from '@/core/ui/screen';
 import { Funnel, Hourglass, Receipt, Tray, Trophy, XCircle } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
-import { Space } from '@/core/ui/tokens';
+import { Space, Type } from '@/core/ui/tokens';
 import type { Bet } from '@/features/betting/domain/models/bet';
 import { t } from '@/l10n/app_localizations';
 
@@ -248,22 +247,23 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
 
 const styles = StyleSheet.create({
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  header: { paddingTop: 8, paddingBottom: 12, gap: 10 },
+  list: { paddingHorizontal: Space.lg, paddingBottom: Space.xxl },
+  header: { paddingTop: Space.sm, paddingBottom: Space.md, gap: 10 },
   filtersRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Space.sm,
   },
   clearAllButton: { minHeight: 44, justifyContent: 'center' },
   filtersText: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
+    ...Type.labelSmall,
+    color: AppColors.muted,
     flex: 1,
   },
-  clearAll: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.danger }),
+  clearAll: { ...Type.actionSmall, color: AppColors.danger },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  heading: { ...Type.cardTitle, color: AppColors.ink },
   face: { alignItems: 'center', justifyContent: 'center' },
   empty: { paddingVertical: Space.huge },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
@@ -275,32 +275,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardMain: { flex: 1, marginLeft: 12 },
-  market: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
-  kind: textStyle({
-    family: 'Inter',
-    weight: 600,
-    size: 11,
-    color: AppColors.muted,
-    letterSpacing: 0.4,
-  }),
-  cardEnd: { alignItems: 'flex-end', marginLeft: 8 },
-  amount: textStyle({
-    family: 'Poppins',
-    weight: 800,
-    size: 16,
-    color: AppColors.primary,
-    tabular: true,
-  }),
-  meta: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
-  number: textStyle({
-    family: 'Inter',
-    weight: 700,
-    size: 14,
-    color: AppColors.ink,
-    tabular: true,
-  }),
+  cardMain: { flex: 1, marginLeft: Space.md },
+  market: { ...Type.cardTitle, color: AppColors.ink },
+  kind: { ...Type.tag, color: AppColors.muted, letterSpacing: 0.4 },
+  cardEnd: { alignItems: 'flex-end', marginLeft: Space.sm },
+  amount: { ...Type.amount, color: AppColors.primary },
+  meta: { ...Type.meta, color: AppColors.muted },
+  number: { ...Type.figure, color: AppColors.ink },
   spacer: { flex: 1 },
-  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  badgeText: textStyle({ family: 'Inter', weight: 700, size: 12 }),
+  badge: { paddingHorizontal: 10, paddingVertical: Space.xs, borderRadius: 12 },
+  badgeText: { ...Type.badge },
 });

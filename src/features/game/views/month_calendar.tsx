@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { CaretLeft, CaretRight } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
 import { fieldDateText } from '@/core/utils/date_text';
@@ -130,8 +130,8 @@ function DayButton({ day, selected, disabled, onPick }: DayButtonProps) {
 
 const styles = StyleSheet.create({
   calendar: {
-    marginTop: 8,
-    padding: 8,
+    marginTop: Space.sm,
+    padding: Space.sm,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
@@ -139,17 +139,18 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { width: 40, height: 36, alignItems: 'center', justifyContent: 'center' },
-  month: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.ink }),
+  month: { ...Type.brandLabel, color: AppColors.ink },
   week: { flexDirection: 'row' },
   weekday: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 11, color: AppColors.muted }),
+    ...Type.tag,
+    color: AppColors.muted,
     flex: 1,
     textAlign: 'center',
-    paddingVertical: 4,
+    paddingVertical: Space.xs,
   },
   day: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
   daySelected: { backgroundColor: AppColors.primary },
-  dayText: textStyle({ family: 'Inter', weight: 500, size: 13, color: AppColors.ink }),
+  dayText: { ...Type.detail, color: AppColors.ink },
   dayTextSelected: { color: AppColors.white },
   dayOff: { color: AppColors.outlineVariant },
 });

@@ -15,7 +15,7 @@ import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CommonErrorView } from '@/core/ui/common_error_view';
 import { ArrowClockwise } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameResult } from '@/features/games/domain/models/game_result';
 import {
@@ -300,12 +300,19 @@ const CELL_HEIGHT = 62;
 const styles = StyleSheet.create({
   body: { flex: 1 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Space.lg,
+    padding: Space.xxl,
+  },
   stateText: {
-    ...textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.muted }),
+    ...Type.value,
+    color: AppColors.muted,
     textAlign: 'center',
   },
-  strip: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  strip: { paddingHorizontal: Space.md, paddingVertical: 10, gap: Space.sm },
   chip: {
     paddingHorizontal: 14,
     minHeight: 44,
@@ -316,9 +323,9 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   chipSelected: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
-  chipText: textStyle({ family: 'Poppins', weight: 700, size: 12, color: AppColors.ink }),
+  chipText: { ...Type.brandCaption, color: AppColors.ink },
   chipTextSelected: { color: AppColors.white },
-  matrixOuter: { paddingHorizontal: 8, paddingBottom: 24 },
+  matrixOuter: { paddingHorizontal: Space.sm, paddingBottom: Space.xxl },
   matrix: {
     borderRadius: 10,
     overflow: 'hidden',
@@ -327,9 +334,10 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryContainer,
   },
   row: { flexDirection: 'row' },
-  headerRow: { backgroundColor: AppColors.primary, paddingVertical: 8 },
+  headerRow: { backgroundColor: AppColors.primary, paddingVertical: Space.sm },
   headerText: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 11, color: AppColors.white }),
+    ...Type.brandCaption,
+    color: AppColors.white,
     textAlign: 'center',
   },
   dateCell: {
@@ -342,21 +350,15 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outlineVariant,
     backgroundColor: AppColors.white,
   },
-  dateText: textStyle({
-    family: 'Inter',
-    weight: 600,
-    size: 10,
-    color: AppColors.ink,
-    tabular: true,
-  }),
-  dateTo: textStyle({ family: 'Inter', weight: 700, size: 9, color: AppColors.muted }),
+  dateText: { ...Type.gridDate, color: AppColors.ink },
+  dateTo: { ...Type.gridNote, color: AppColors.muted },
   dayCell: {
     width: DAY_COLUMN_WIDTH,
     height: CELL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
+    paddingHorizontal: Space.xs,
     borderRightWidth: 1,
     borderBottomWidth: 1,
     borderColor: AppColors.outlineVariant,
@@ -365,15 +367,10 @@ const styles = StyleSheet.create({
   dayCellOff: { backgroundColor: withOpacity(AppColors.white, 0.4) },
   pannaColumn: { alignItems: 'center', justifyContent: 'center' },
   pannaDigit: {
-    ...textStyle({ family: 'Inter', weight: 500, size: 11, color: AppColors.ink, tabular: true }),
+    ...Type.gridDigit,
+    color: AppColors.ink,
     lineHeight: 15,
   },
-  jodi: textStyle({
-    family: 'Poppins',
-    weight: 800,
-    size: 18,
-    color: AppColors.ink,
-    tabular: true,
-  }),
+  jodi: { ...Type.gridResult, color: AppColors.ink },
   faded: { color: withOpacity(AppColors.muted, 0.5) },
 });

@@ -7,7 +7,7 @@ import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppTheme } from '@/core/ui/app_theme';
 import { ShellText } from '@/core/ui/brand_text_styles';
 import { PopUp } from '@/core/ui/pop_up';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 import { useInert } from '@/platform/inert/inert';
 
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Space.xxl,
     backgroundColor: withOpacity(AppColors.black, 0.45),
   },
   dialog: {
@@ -77,27 +77,27 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
     maxHeight: '85%',
-    paddingTop: 20,
-    paddingBottom: 12,
+    paddingTop: Space.xl,
+    paddingBottom: Space.md,
   },
-  title: { paddingHorizontal: 20, paddingBottom: 12 },
+  title: { paddingHorizontal: Space.xl, paddingBottom: Space.md },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
+    gap: Space.sm,
+    paddingHorizontal: Space.md,
+    paddingTop: Space.sm,
   },
   button: {
     minWidth: 64,
     minHeight: 44,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     paddingVertical: 10,
     borderRadius: 8,
   },
   buttonEmphasised: { backgroundColor: AppColors.primary },
-  buttonLabel: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
+  buttonLabel: { ...Type.action, color: AppColors.primary },
   buttonLabelEmphasised: { color: AppColors.white },
 });

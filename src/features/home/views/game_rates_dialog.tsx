@@ -7,7 +7,7 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { ShellText } from '@/core/ui/brand_text_styles';
 import { Star } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { gameRatesProvider } from '@/features/game_rates/data/game_rates_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { GameType } from '@/features/games/domain/models/game_types';
@@ -69,9 +69,9 @@ export function GameRatesDialog({ onClose }: { readonly onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  loading: { alignItems: 'center', paddingVertical: 24 },
-  list: { paddingHorizontal: 20 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  loading: { alignItems: 'center', paddingVertical: Space.xxl },
+  list: { paddingHorizontal: Space.xl },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: AppColors.outlineVariant,
   },
-  label: textStyle({ family: 'Inter', weight: 600, size: 14, color: AppColors.ink }),
-  payout: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
+  label: { ...Type.label, color: AppColors.ink },
+  payout: { ...Type.action, color: AppColors.primary },
 });

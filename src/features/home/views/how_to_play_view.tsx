@@ -7,7 +7,7 @@ import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { corvinaAppBar, CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { PlayCircle, WarningCircle } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
@@ -112,8 +112,14 @@ function VideoCard({ url }: { readonly url: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  content: { padding: 16, paddingBottom: 32 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Space.md,
+    padding: Space.xxl,
+  },
+  content: { padding: Space.lg, paddingBottom: Space.xxxl },
   empty: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -135,16 +141,16 @@ const styles = StyleSheet.create({
   },
   veil: { backgroundColor: withOpacity(AppColors.black, 0.45) },
   pill: {
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     paddingVertical: 6,
     borderRadius: 16,
     backgroundColor: AppColors.white,
   },
-  pillText: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.ink }),
-  brand: textStyle({ family: 'Poppins', weight: 800, size: 20, color: AppColors.primary }),
-  subtitle: { marginTop: 4, marginBottom: 16 },
-  muted: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
-  step: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  pillText: { ...Type.actionSmall, color: AppColors.ink },
+  brand: { ...Type.brandDisplay, color: AppColors.primary },
+  subtitle: { marginTop: Space.xs, marginBottom: Space.lg },
+  muted: { ...Type.bodySmall, color: AppColors.muted },
+  step: { flexDirection: 'row', gap: Space.md, marginTop: Space.md },
   stepBadge: {
     width: 30,
     height: 30,
@@ -153,7 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.primary,
   },
-  stepNumber: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.white }),
-  stepText: { flex: 1, gap: 2 },
-  stepTitle: textStyle({ family: 'Inter', weight: 700, size: 15, color: AppColors.ink }),
+  stepNumber: { ...Type.action, color: AppColors.white },
+  stepText: { flex: 1, gap: Space.xxs },
+  stepTitle: { ...Type.rowTitle, color: AppColors.ink },
 });

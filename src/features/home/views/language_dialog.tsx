@@ -10,7 +10,7 @@ import { debugLog } from '@/core/logging/debug_log';
 import { describeError } from '@/core/logging/describe_error';
 import { AppColors } from '@/core/ui/app_colors';
 import { Check } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 import { AppDialog, DialogButton } from './app_dialog';
@@ -75,16 +75,16 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 12 },
+  list: { paddingHorizontal: Space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     paddingVertical: 10,
     minHeight: 48,
     borderRadius: 10,
   },
   rowSelected: { backgroundColor: AppColors.primaryContainer },
   names: { flex: 1 },
-  nativeName: textStyle({ family: 'Inter', weight: 600, size: 15, color: AppColors.ink }),
+  nativeName: { ...Type.titleSmall, color: AppColors.ink },
 });

@@ -23,7 +23,7 @@ import type { AppRoute } from '@/core/router/app_routes';
 import { toastProvider } from '@/core/router/app_toast';
 import { resetNavigationTo } from '@/core/router/reset_navigation';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
-import { ShellText } from '@/core/ui/brand_text_styles';
+import { ShellText, VeloraText } from '@/core/ui/brand_text_styles';
 import {
   Bell,
   CaretRight,
@@ -40,7 +40,7 @@ import {
   Wallet,
 } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space } from '@/core/ui/tokens';
 import { authProvider } from '@/features/auth/logic/auth_provider';
 import { notificationsEnabledProvider } from '@/features/notifications/push/notifications_controller';
 import { t } from '@/l10n/app_localizations';
@@ -308,8 +308,8 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
+    gap: Space.md,
+    paddingHorizontal: Space.xl,
     paddingVertical: 22,
     backgroundColor: AppColors.primary,
   },
@@ -323,15 +323,15 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: withOpacity(AppColors.white, 0.6),
   },
-  identity: { flex: 1, gap: 2 },
+  identity: { flex: 1, gap: Space.xxs },
   name: { ...ShellText.dialogTitle, color: AppColors.white, fontSize: 18 },
-  phone: textStyle({ family: 'Outfit', weight: 500, size: 14, color: AppColors.creamOnDark }),
-  entries: { paddingVertical: 8 },
+  phone: { ...VeloraText.muted, color: AppColors.creamOnDark },
+  entries: { paddingVertical: Space.sm },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
+    gap: Space.md,
+    paddingHorizontal: Space.lg,
     paddingVertical: 10,
   },
   entryPressed: { backgroundColor: AppColors.primaryContainer },
@@ -346,7 +346,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   entryText: {
-    ...textStyle({ family: 'Outfit', weight: 600, size: 15, color: AppColors.homeInk }),
+    ...VeloraText.body,
+    color: AppColors.homeInk,
     flex: 1,
   },
 });

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { dropShadow } from '@/core/ui/app_shadows';
 import { BellRinging } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import type { LocalNotification } from '@/platform/local_notifications/local_notifications';
 import { pageNotifications } from '@/platform/local_notifications/page_notifications';
 
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: '92%',
     maxWidth: 480,
-    padding: 12,
+    padding: Space.md,
     borderRadius: 16,
     backgroundColor: AppColors.white,
     borderWidth: 1,
@@ -76,12 +76,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: Space.md,
   },
   text: { flex: 1 },
-  title: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.ink }),
+  title: { ...Type.brandLabel, color: AppColors.ink },
   body: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.homeInk }),
-    marginTop: 2,
+    ...Type.bodySmall,
+    color: AppColors.homeInk,
+    marginTop: Space.xxs,
   },
 });

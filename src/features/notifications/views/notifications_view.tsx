@@ -19,7 +19,7 @@ import { CommonErrorView } from '@/core/ui/common_error_view';
 import { EmptyState } from '@/core/ui/empty_state';
 import { BellRinging, BellSimple, Check, Checks, Tray } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { istDateText } from '@/core/utils/date_text';
 import type { NotificationModel } from '@/features/notifications/domain/notification_model';
 import { notificationsViewModelProvider } from '@/features/notifications/viewmodels/notifications_viewmodel';
@@ -183,8 +183,8 @@ export function NotificationsView() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  list: { paddingHorizontal: Space.lg, paddingTop: Space.sm, paddingBottom: Space.xxl },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxxl },
   cardSlot: { marginBottom: 10, borderRadius: 16, overflow: 'hidden' },
   swipePanel: {
     ...StyleSheet.absoluteFill,
@@ -212,47 +212,45 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.outlineVariant,
-    marginRight: 12,
+    marginRight: Space.md,
   },
   iconBadgeUnread: { backgroundColor: AppColors.primary },
   cardText: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+    ...Type.cardTitle,
+    color: AppColors.ink,
     flexShrink: 1,
   },
-  titleUnread: textStyle({ family: 'Poppins', weight: 700, size: 15 }),
+  titleUnread: { ...Type.cardTitle },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
     backgroundColor: AppColors.danger,
-    marginLeft: 8,
+    marginLeft: Space.sm,
   },
   body: {
-    ...textStyle({
-      family: 'Inter',
-      weight: 400,
-      size: 14,
-      color: AppColors.homeInk,
-      lineHeight: 1.4,
-    }),
-    marginTop: 4,
+    ...Type.paragraph,
+    color: AppColors.homeInk,
+    marginTop: Space.xs,
   },
   time: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
+    ...Type.caption,
+    color: AppColors.muted,
     marginTop: 6,
   },
-  footer: { alignItems: 'center', paddingVertical: 16 },
+  footer: { alignItems: 'center', paddingVertical: Space.lg },
   markAll: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
   },
   markAllText: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 13, color: AppColors.primary }),
-    marginLeft: 4,
+    ...Type.brandLabelSmall,
+    color: AppColors.primary,
+    marginLeft: Space.xs,
   },
 });

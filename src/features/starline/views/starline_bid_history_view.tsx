@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
+import { Space } from '@/core/ui/tokens';
 import { LOSS_OUTCOME, WIN_OUTCOME } from '@/features/starline/domain/models/starline_bet';
 import type { StarlineBet } from '@/features/starline/domain/models/starline_bet';
 import { StarlineSlot } from '@/features/starline/domain/models/starline_slot';
@@ -69,7 +70,7 @@ const BidCard = memo(function BidCard({ bet }: { readonly bet: StarlineBet }) {
 });
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginBottom: Space.xs },
   market: { flex: 1 },
   number: { marginVertical: 6 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenModel } from '@/core/providers/hooks';
+import { Space } from '@/core/ui/tokens';
 import { useMarketArgument } from '@/features/games/navigation/market_route_argument';
 import type { StarlineHistoryProvider } from '@/features/starline/viewmodels/starline_history_view_model';
 
@@ -66,6 +67,6 @@ export function StarlineHistoryFrame<R>(props: {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
-  picker: { marginBottom: 12 },
+  list: { padding: Space.lg, paddingBottom: Space.xxxl },
+  picker: { marginBottom: Space.md },
 });

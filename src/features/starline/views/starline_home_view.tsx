@@ -8,6 +8,7 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { AppColors } from '@/core/ui/app_colors';
 import { CorvinaSectionLabel, CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { ClockCounterClockwise, Receipt } from '@/core/ui/icons';
+import { Space } from '@/core/ui/tokens';
 import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { t } from '@/l10n/app_localizations';
 import { marketParams, useMarketArgument } from '@/features/games/navigation/market_route_argument';
@@ -191,17 +192,17 @@ const SlotCard = memo(function SlotCard(props: {
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 0 },
+  content: { padding: Space.lg, paddingBottom: Space.xxxl, gap: 0 },
   historyRow: { flexDirection: 'row', gap: 10, marginVertical: 14 },
   half: { flex: 1 },
   rateGrid: { flexDirection: 'row', flexWrap: 'wrap' },
-  rateCell: { width: '50%', paddingVertical: 6, paddingHorizontal: 4, gap: 2 },
+  rateCell: { width: '50%', paddingVertical: 6, paddingHorizontal: Space.xs, gap: Space.xxs },
   rateValue: {
     ...starlineText.title,
     color: AppColors.primary,
   },
   slotRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  slotInfo: { flex: 1, gap: 2 },
+  slotInfo: { flex: 1, gap: Space.xxs },
   slotStatus: { ...starlineText.muted, fontSize: 12 },
   slotResult: { ...starlineText.figure, fontSize: 18, minWidth: 72, textAlign: 'center' },
   play: { width: 86 },

@@ -22,8 +22,8 @@ import { Screen } from '@/core/ui/screen';
 import { CommonErrorView } from '@/core/ui/common_error_view';
 import { CaretDown } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
 import { PopUp } from '@/core/ui/pop_up';
+import { Space, Type } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 
@@ -206,17 +206,10 @@ export function StatusBadge({ text, color }: { readonly text: string; readonly c
 }
 
 export const starlineText = StyleSheet.create({
-  title: textStyle({ family: 'Poppins', weight: 800, size: 15, color: AppColors.ink }),
-  body: textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.ink }),
-  muted: textStyle({ family: 'Inter', weight: 500, size: 12, color: AppColors.muted }),
-  figure: textStyle({
-    family: 'Poppins',
-    weight: 800,
-    size: 22,
-    color: AppColors.ink,
-    letterSpacing: 1.5,
-    tabular: true,
-  }),
+  title: { ...Type.sectionTitle, color: AppColors.ink },
+  body: { ...Type.value, color: AppColors.ink },
+  muted: { ...Type.meta, color: AppColors.muted },
+  figure: { ...Type.result, color: AppColors.ink },
 });
 
 const styles = StyleSheet.create({
@@ -224,20 +217,15 @@ const styles = StyleSheet.create({
   balance: {
     backgroundColor: AppColors.primaryContainer,
     borderRadius: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     paddingVertical: 5,
-    marginRight: 8,
+    marginRight: Space.sm,
   },
-  balanceText: textStyle({
-    family: 'Outfit',
-    weight: 800,
-    size: 14,
-    color: AppColors.walletChipInk,
-    tabular: true,
-  }),
-  emptyContent: { flexGrow: 1, padding: 16 },
+  balanceText: { ...Type.chipFigure, color: AppColors.walletChipInk },
+  emptyContent: { flexGrow: 1, padding: Space.lg },
   emptyText: {
-    ...textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.muted }),
+    ...Type.value,
+    color: AppColors.muted,
     textAlign: 'center',
   },
   picker: {
@@ -249,27 +237,28 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: Space.md,
   },
   pickerText: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.primary }),
+    ...Type.brandLabel,
+    color: AppColors.primary,
     flex: 1,
   },
   scrim: {
     flex: 1,
     backgroundColor: withOpacity(AppColors.black, 0.35),
     justifyContent: 'center',
-    padding: 32,
+    padding: Space.xxxl,
   },
   menu: { backgroundColor: AppColors.white, borderRadius: 12, paddingVertical: 6 },
   menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
-  menuText: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.ink }),
+  menuText: { ...Type.brandLabel, color: AppColors.ink },
   menuTextSelected: { color: AppColors.primary },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Space.sm,
     borderRadius: 10,
     paddingHorizontal: 14,
     minHeight: 46,
@@ -281,8 +270,13 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   buttonDisabled: { opacity: 0.45 },
-  buttonLabel: textStyle({ family: 'Poppins', weight: 700, size: 13, letterSpacing: 0.3 }),
+  buttonLabel: { ...Type.brandLabelSmall, letterSpacing: 0.3 },
   pressed: { opacity: 0.8 },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
-  badgeText: textStyle({ family: 'Inter', weight: 700, size: 11, letterSpacing: 0.3 }),
+  badge: {
+    borderRadius: 10,
+    paddingHorizontal: Space.sm,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+  },
+  badgeText: { ...Type.badge, letterSpacing: 0.3 },
 });

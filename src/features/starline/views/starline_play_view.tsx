@@ -8,7 +8,7 @@ import { CorvinaTicketPanel } from '@/core/ui/corvina_kit';
 import { EmptyState } from '@/core/ui/empty_state';
 import { Screen } from '@/core/ui/screen';
 import { Trash } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { ServerGameType } from '@/features/games/domain/models/game_types';
 import type { DraftStarlineBet } from '@/features/starline/domain/models/draft_starline_bet';
 import type { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
@@ -192,22 +192,23 @@ const SlipRow = memo(function SlipRow(props: {
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40 },
+  content: { padding: Space.lg, paddingBottom: 40 },
   panelHead: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: Space.md,
   },
   slotChip: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 12, color: AppColors.primary }),
+    ...Type.brandCaption,
+    color: AppColors.primary,
     backgroundColor: AppColors.primaryContainer,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 3,
     overflow: 'hidden',
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm },
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   chip: {
     borderColor: AppColors.outlineVariant,
@@ -219,15 +220,17 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   chipSelected: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
-  chipText: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  chipText: { ...Type.labelSmall, color: AppColors.ink },
   chipTextSelected: { color: AppColors.white },
   rate: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 13, color: AppColors.secondary }),
-    marginTop: 12,
+    ...Type.brandLabelSmall,
+    color: AppColors.secondary,
+    marginTop: Space.md,
   },
-  fieldLabel: { ...starlineText.muted, marginTop: 12, marginBottom: 6 },
+  fieldLabel: { ...starlineText.muted, marginTop: Space.md, marginBottom: 6 },
   input: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 16, color: AppColors.ink }),
+    ...Type.titleSmall,
+    color: AppColors.ink,
     borderColor: AppColors.outlineVariant,
     borderWidth: 1,
     borderRadius: 10,
@@ -236,16 +239,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
     backgroundColor: AppColors.pageBackground,
   },
-  addButton: { marginTop: 16 },
-  emptySlip: { paddingVertical: 8 },
+  addButton: { marginTop: Space.lg },
+  emptySlip: { paddingVertical: Space.sm },
   slipRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
     borderBottomColor: AppColors.outlineVariant,
     borderBottomWidth: 1,
   },
-  slipInfo: { flex: 1, gap: 2 },
+  slipInfo: { flex: 1, gap: Space.xxs },
   disabled: { opacity: 0.4 },
   totalRow: {
     flexDirection: 'row',

@@ -15,7 +15,7 @@ import {
   WhatsappLogo,
 } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { authProvider } from '@/features/auth/logic/auth_provider';
 import { AuthAuthenticated } from '@/features/auth/logic/auth_state';
 import { metadataName } from '@/features/home/signed_in_user';
@@ -120,7 +120,7 @@ export function SupportView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: Space.lg, paddingBottom: Space.xxxl },
   intro: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   introIcon: {
     width: 52,
@@ -130,15 +130,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.primaryContainer,
   },
-  introText: { flex: 1, gap: 4 },
-  heading: textStyle({ family: 'Poppins', weight: 800, size: 17, color: AppColors.ink }),
-  subtitle: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
+  introText: { flex: 1, gap: Space.xs },
+  heading: { ...Type.sectionTitle, color: AppColors.ink },
+  subtitle: { ...Type.bodySmall, color: AppColors.muted },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Space.md,
     padding: 14,
-    marginBottom: 12,
+    marginBottom: Space.md,
     borderRadius: 16,
     backgroundColor: AppColors.white,
     borderWidth: 1,
@@ -152,22 +152,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
-  tileText: { flex: 1, gap: 2 },
-  tileTitle: textStyle({ family: 'Inter', weight: 700, size: 15, color: AppColors.ink }),
+  tileText: { flex: 1, gap: Space.xxs },
+  tileTitle: { ...Type.rowTitle, color: AppColors.ink },
   direct: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    marginTop: 8,
-    padding: 16,
+    marginTop: Space.sm,
+    padding: Space.lg,
     borderRadius: 16,
     backgroundColor: AppColors.primary,
   },
-  directTitle: textStyle({ family: 'Poppins', weight: 800, size: 16, color: AppColors.white }),
-  directSubtitle: textStyle({
-    family: 'Inter',
-    weight: 500,
-    size: 13,
-    color: AppColors.creamOnDark,
-  }),
+  directTitle: { ...Type.sectionTitle, color: AppColors.white },
+  directSubtitle: { ...Type.detail, color: AppColors.creamOnDark },
 });

@@ -13,7 +13,6 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { Hourglass, Wallet } from '@/core/ui/icons';
 import { Screen, ScreenSubmit } from '@/core/ui/screen';
-import { textStyle } from '@/core/ui/text_style';
 import { Space, Type } from '@/core/ui/tokens';
 import {
   settingsRepositoryProvider,
@@ -199,7 +198,7 @@ const styles = StyleSheet.create({
   claimAmount: { ...Type.label, color: AppColors.ink },
   claimReference: { ...Type.caption, color: AppColors.muted },
   claimStatus: { ...Type.labelSmall, color: WalletPalette.pending },
-  title: textStyle({ family: 'Poppins', weight: 800, size: 24, color: AppColors.ink }),
+  title: { ...Type.screenTitle, color: AppColors.ink },
   balanceCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -216,22 +215,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  balanceLabel: textStyle({
-    family: 'Inter',
-    weight: 500,
-    size: 13,
-    color: AppColors.primaryContainer,
-  }),
-  balance: textStyle({
-    family: 'Poppins',
-    weight: 800,
-    size: 26,
-    color: AppColors.white,
-    tabular: true,
-  }),
-  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.muted }),
-  divider: { height: 1, backgroundColor: AppColors.outlineVariant, marginVertical: 12 },
-  quickRow: { flexDirection: 'row', gap: 8 },
+  balanceLabel: { ...Type.detail, color: AppColors.primaryContainer },
+  balance: { ...Type.balanceSmall, color: AppColors.white },
+  label: { ...Type.labelSmall, color: AppColors.muted },
+  divider: { height: 1, backgroundColor: AppColors.outlineVariant, marginVertical: Space.md },
+  quickRow: { flexDirection: 'row', gap: Space.sm },
   quick: {
     flex: 1,
     alignItems: 'center',
@@ -241,15 +229,16 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryContainer,
   },
   pressed: { opacity: 0.8 },
-  quickText: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.primary }),
+  quickText: { ...Type.brandLabel, color: AppColors.primary },
   chips: { flexDirection: 'row', gap: 10 },
   chip: {
-    ...textStyle({ family: 'Inter', weight: 600, size: 12, color: AppColors.primary }),
+    ...Type.chip,
+    color: AppColors.primary,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
     borderRadius: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     paddingVertical: 6,
     overflow: 'hidden',
   },

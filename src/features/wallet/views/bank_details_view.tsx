@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: Space.md,
   },
 });

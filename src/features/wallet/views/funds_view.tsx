@@ -11,7 +11,7 @@ import { dropShadow } from '@/core/ui/app_shadows';
 import { Bank, CaretRight, ClockCounterClockwise, Receipt, Trophy } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
 import { balanceCaption, useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import { t } from '@/l10n/app_localizations';
@@ -127,39 +127,28 @@ function FundsTile({ tile, onPress }: { readonly tile: Tile; readonly onPress: (
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { paddingBottom: Space.xxxl },
   header: {
     backgroundColor: AppColors.primary,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     alignItems: 'center',
-    paddingTop: 12,
+    paddingTop: Space.md,
     paddingBottom: 56,
     gap: 6,
   },
-  headerLabel: textStyle({
-    family: 'Inter',
-    weight: 500,
-    size: 14,
-    color: AppColors.primaryContainer,
-  }),
-  balance: textStyle({
-    family: 'Poppins',
-    weight: 800,
-    size: 36,
-    color: AppColors.white,
-    tabular: true,
-  }),
-  actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: -28 },
+  headerLabel: { ...Type.value, color: AppColors.primaryContainer },
+  balance: { ...Type.balanceLarge, color: AppColors.white },
+  actions: { flexDirection: 'row', gap: Space.md, paddingHorizontal: Space.lg, marginTop: -28 },
   action: { flex: 1, borderRadius: 12, ...dropShadow(6, 14, 0.18) },
-  tiles: { paddingHorizontal: 16, marginTop: 20, gap: 12 },
+  tiles: { paddingHorizontal: Space.lg, marginTop: Space.xl, gap: Space.md },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
     borderRadius: 16,
     padding: 14,
-    gap: 12,
+    gap: Space.md,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
   },
@@ -173,6 +162,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileText: { flex: 1 },
-  tileTitle: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.ink }),
-  tileDescription: textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
+  tileTitle: { ...Type.brandLabel, color: AppColors.ink },
+  tileDescription: { ...Type.caption, color: AppColors.muted },
 });

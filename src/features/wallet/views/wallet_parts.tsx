@@ -8,8 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CaretLeft } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
 import type { ToastTone } from '@/core/router/app_toast';
+import { Space, Type } from '@/core/ui/tokens';
 import type { WalletNotice } from '@/features/wallet/viewmodels/wallet_notice';
 import { t } from '@/l10n/app_localizations';
 
@@ -155,23 +155,24 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
   },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  buttonLabel: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.white }),
+  buttonLabel: { ...Type.cardTitle, color: AppColors.white },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rupee: textStyle({ family: 'Poppins', weight: 700, size: 26, color: AppColors.ink }),
+  rupee: { ...Type.amountInput, color: AppColors.ink },
   amountInput: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 26, color: AppColors.ink }),
+    ...Type.amountInput,
+    color: AppColors.ink,
     flex: 1,
     minHeight: 48,
     paddingVertical: 6,
   },
   // A long hint (some languages) stays on one line at a smaller size.
   amountHint: { fontSize: 17 },
-  notice: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
-  noticeText: textStyle({ family: 'Inter', weight: 600, size: 14 }),
+  notice: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 14, paddingVertical: Space.md },
+  noticeText: { ...Type.label },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: WalletPalette.veil,
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 16,
-    padding: 16,
+    padding: Space.lg,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
   },

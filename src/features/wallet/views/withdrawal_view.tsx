@@ -15,8 +15,7 @@ import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { CommonErrorView } from '@/core/ui/common_error_view';
 import { CaretDown, Clock } from '@/core/ui/icons';
 import { Screen, ScreenSubmit } from '@/core/ui/screen';
-import { textStyle } from '@/core/ui/text_style';
-import { Space } from '@/core/ui/tokens';
+import { Space, Type } from '@/core/ui/tokens';
 import { settingsStreamProvider } from '@/features/settings/data/settings_repository';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
@@ -319,26 +318,15 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: Space.xl, paddingBottom: Space.xxxl },
   form: { gap: Space.md },
-  title: textStyle({ family: 'Poppins', weight: 800, size: 24, color: AppColors.ink }),
+  title: { ...Type.screenTitle, color: AppColors.ink },
   header: {
     backgroundColor: AppColors.primary,
     borderRadius: 20,
     padding: 18,
     gap: 6,
   },
-  headerLabel: textStyle({
-    family: 'Inter',
-    weight: 500,
-    size: 13,
-    color: AppColors.primaryContainer,
-  }),
-  balance: textStyle({
-    family: 'Poppins',
-    weight: 800,
-    size: 30,
-    color: AppColors.white,
-    tabular: true,
-  }),
+  headerLabel: { ...Type.detail, color: AppColors.primaryContainer },
+  balance: { ...Type.balance, color: AppColors.white },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -347,18 +335,19 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.secondary,
     borderRadius: 14,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: Space.xs,
   },
-  chipText: textStyle({ family: 'Inter', weight: 600, size: 12, color: AppColors.white }),
-  label: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  chipText: { ...Type.chip, color: AppColors.white },
+  label: { ...Type.labelSmall, color: AppColors.ink },
   input: {
-    ...textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.ink }),
+    ...Type.input,
+    color: AppColors.ink,
     backgroundColor: AppColors.white,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: Space.md,
   },
   picker: {
     backgroundColor: AppColors.white,
@@ -376,7 +365,7 @@ const styles = StyleSheet.create({
   },
   pickerOption: { borderTopWidth: 1, borderTopColor: AppColors.outlineVariant },
   pickerChosen: { backgroundColor: AppColors.primaryContainer },
-  pickerText: textStyle({ family: 'Inter', weight: 500, size: 15, color: AppColors.ink }),
+  pickerText: { ...Type.input, color: AppColors.ink },
   bankError: { height: 72 },
   missing: {
     backgroundColor: WalletPalette.debitTint,
@@ -384,19 +373,20 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  missingText: textStyle({ family: 'Inter', weight: 600, size: 14, color: WalletPalette.debitInk }),
+  missingText: { ...Type.label, color: WalletPalette.debitInk },
   bankTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bankTitle: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  bankTitle: { ...Type.cardTitle, color: AppColors.ink },
   editTarget: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
-  edit: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.primary }),
-  bankRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  bankLabel: textStyle({ family: 'Inter', weight: 400, size: 13, color: AppColors.muted }),
-  bankValue: textStyle({ family: 'Inter', weight: 500, size: 14, color: AppColors.ink }),
-  bankValueStrong: textStyle({ family: 'Inter', weight: 700, size: 14, color: AppColors.ink }),
-  notice: { backgroundColor: WalletPalette.amberTint, borderRadius: 12, padding: 12 },
-  noticeText: textStyle({ family: 'Inter', weight: 600, size: 13, color: WalletPalette.amber }),
+  edit: { ...Type.action, color: AppColors.primary },
+  bankRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Space.xs },
+  bankLabel: { ...Type.bodySmall, color: AppColors.muted },
+  bankValue: { ...Type.value, color: AppColors.ink },
+  bankValueStrong: { ...Type.action, color: AppColors.ink },
+  notice: { backgroundColor: WalletPalette.amberTint, borderRadius: 12, padding: Space.md },
+  noticeText: { ...Type.labelSmall, color: WalletPalette.amber },
   footer: {
-    ...textStyle({ family: 'Inter', weight: 400, size: 12, color: AppColors.muted }),
+    ...Type.caption,
+    color: AppColors.muted,
     textAlign: 'center',
   },
 });

@@ -8,7 +8,6 @@ import { toastProvider } from '@/core/router/app_toast';
 import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { Wallet } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
 import { walletRepositoryProvider } from '@/features/wallet/data/wallet_repository';
 import { UpiDirectPayService } from '@/features/wallet/services/upi_direct_pay_service';
 import type { UpiAppInfo } from '@/features/wallet/services/upi_direct_pay_service';
@@ -20,6 +19,7 @@ import {
 } from '@/features/wallet/viewmodels/zentra_payment_view_model';
 import { upiBridgeProvider } from '@/platform/upi/upi_bridge_provider';
 import { EmptyState } from '@/core/ui/empty_state';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 import { urlLauncherProvider } from '@/platform/url_launcher/url_launcher_provider';
 import { PaymentWebView } from '@/platform/web_view/payment_web_view';
@@ -159,8 +159,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingBottom: 24,
+    paddingHorizontal: Space.lg,
+    paddingBottom: Space.xxl,
   },
   handle: {
     alignSelf: 'center',
@@ -171,11 +171,12 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   sheetTitle: {
-    ...textStyle({ family: 'Poppins', weight: 700, size: 16, color: AppColors.ink }),
-    marginBottom: 8,
+    ...Type.cardTitle,
+    color: AppColors.ink,
+    marginBottom: Space.sm,
   },
   sheetList: { maxHeight: 480 },
-  appRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  appRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: Space.md },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.outlineVariant },
   appIcon: { width: 42, height: 42, borderRadius: 10 },
   appBadge: {
@@ -183,5 +184,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  appName: textStyle({ family: 'Inter', weight: 600, size: 15, color: AppColors.ink }),
+  appName: { ...Type.titleSmall, color: AppColors.ink },
 });

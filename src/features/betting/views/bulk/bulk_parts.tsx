@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { Trash } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 import { playStyles } from '../play_parts';
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   },
   cellFilled: { backgroundColor: AppColors.primary },
   cellSpace: { flex: 1 },
-  cellText: textStyle({ family: 'Poppins', weight: 800, size: 20, color: AppColors.primary }),
+  cellText: { ...Type.brandDisplay, color: AppColors.primary },
   cellTextFilled: { color: AppColors.white },
   pressed: { opacity: 0.8 },
   table: { padding: 0, overflow: 'hidden' },
@@ -222,13 +222,13 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.outlineVariant,
   },
   tableHead: { backgroundColor: AppColors.primaryContainer },
-  headText: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.primary }),
+  headText: { ...Type.actionSmall, color: AppColors.primary },
   column: { flex: 1 },
-  numberText: textStyle({ family: 'Poppins', weight: 700, size: 15, color: AppColors.ink }),
+  numberText: { ...Type.cardTitle, color: AppColors.ink },
   deleteColumn: { width: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   deleteHeading: { width: 44 },
   hint: {
-    padding: 20,
+    padding: Space.xl,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Space } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
@@ -72,7 +73,7 @@ export function FamilyPanaView({ market }: { readonly market: Game }) {
 }
 
 const styles = StyleSheet.create({
-  fields: { flexDirection: 'row', gap: 12 },
+  fields: { flexDirection: 'row', gap: Space.md },
   panna: { flex: 1 },
   stake: { flex: 1 },
 });

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Space } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameType } from '@/features/games/domain/models/game_types';
 import { BettingRules } from '@/features/betting/domain/betting_rules/betting_rules';
@@ -81,7 +82,7 @@ export function JodiBulkEntryView({ market, gameType }: JodiBulkEntryViewProps) 
 }
 
 const styles = StyleSheet.create({
-  addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  addRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Space.md },
   jodi: { flex: 1 },
   add: { minWidth: 88 },
 });

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { X } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
 import { PopUp } from '@/core/ui/pop_up';
+import { Space, Type } from '@/core/ui/tokens';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
@@ -125,10 +125,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     padding: 18,
-    gap: 12,
+    gap: Space.md,
   },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  close: { marginLeft: 'auto', padding: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
+  close: { marginLeft: 'auto', padding: Space.xs },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.secondary,
   },
-  badgeText: textStyle({ family: 'Poppins', weight: 800, size: 15, color: AppColors.white }),
+  badgeText: { ...Type.digit, color: AppColors.white },
 });

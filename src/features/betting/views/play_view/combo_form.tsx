@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 import { DigitsField, pointsOf } from '../digits_field';
@@ -134,8 +134,8 @@ export function DigitSelector({ selectedDigit, onSelect }: DigitSelectorProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 12 },
-  selector: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  form: { gap: Space.md },
+  selector: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm },
   selectorDigit: {
     flexBasis: '17%',
     flexGrow: 1,
@@ -148,14 +148,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   selectorDigitSelected: { backgroundColor: AppColors.primary },
-  selectorText: textStyle({ family: 'Poppins', weight: 800, size: 16, color: AppColors.primary }),
+  selectorText: { ...Type.digit, color: AppColors.primary },
   selectorTextSelected: { color: AppColors.white },
   gridRow: { flexDirection: 'row', gap: 10 },
   cell: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.sm,
     padding: 6,
     borderRadius: 12,
     borderWidth: 1,
@@ -166,13 +166,13 @@ const styles = StyleSheet.create({
   cellSpace: { flex: 1 },
   numberLabel: {
     minWidth: 50,
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
     paddingHorizontal: 6,
     borderRadius: 8,
     alignItems: 'center',
     backgroundColor: AppColors.secondary,
   },
-  numberText: textStyle({ family: 'Poppins', weight: 800, size: 15, color: AppColors.white }),
+  numberText: { ...Type.digit, color: AppColors.white },
   amountField: { flex: 1, minWidth: 0, minHeight: 38 },
   prompt: {
     padding: 18,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { MagnifyingGlass, X } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
@@ -148,15 +148,15 @@ function KindSwitch({ label, value, onChange, testID }: KindSwitchProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 12 },
+  form: { gap: Space.md },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingTop: 8,
+    paddingTop: Space.sm,
   },
   selectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selectAll: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.primary }),
+  selectAll: { ...Type.actionSmall, color: AppColors.primary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 10, marginHorizontal: -3 },
   chip: {
     width: '25%',
@@ -170,13 +170,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: AppColors.primaryContainer,
   },
-  chipText: textStyle({ family: 'Poppins', weight: 700, size: 14, color: AppColors.primary }),
+  chipText: { ...Type.brandLabel, color: AppColors.primary },
   notice: {
-    padding: 12,
+    padding: Space.md,
     borderRadius: 12,
     backgroundColor: withOpacity(AppColors.gold, 0.18),
     borderWidth: 1,
     borderColor: AppColors.gold,
   },
-  noticeText: textStyle({ family: 'Inter', weight: 600, size: 13, color: AppColors.ink }),
+  noticeText: { ...Type.labelSmall, color: AppColors.ink },
 });

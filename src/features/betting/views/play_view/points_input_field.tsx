@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
 import { CurrencyInr } from '@/core/ui/icons';
+import { Space } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 import { DigitsField, pointsOf } from '../digits_field';
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: Space.md,
     borderWidth: 1,
     borderColor: AppColors.outlineVariant,
     borderRadius: 10,

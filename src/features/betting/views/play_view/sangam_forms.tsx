@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Space } from '@/core/ui/tokens';
 import { t } from '@/l10n/app_localizations';
 
 import { LabelledDigitsField } from '../digits_field';
@@ -89,6 +90,6 @@ export function FullSangamForm({ state, viewModel }: FormProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { flexDirection: 'row', gap: 12 },
+  form: { flexDirection: 'row', gap: Space.md },
   part: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/ui/app_colors';
-import { textStyle } from '@/core/ui/text_style';
+import { Space, Type } from '@/core/ui/tokens';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
@@ -145,9 +145,9 @@ export function SummaryLine({ label, value }: { readonly label: string; readonly
 
 const styles = StyleSheet.create({
   form: { gap: 14 },
-  columns: { flexDirection: 'row', gap: 12 },
+  columns: { flexDirection: 'row', gap: Space.md },
   column: { flex: 1, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   badge: {
     width: 40,
     height: 40,
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.primary,
   },
-  badgeText: textStyle({ family: 'Poppins', weight: 800, size: 18, color: AppColors.white }),
+  badgeText: { ...Type.barTitle, color: AppColors.white },
   amount: {
     flex: 1,
     flexDirection: 'row',
@@ -165,23 +165,23 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outlineVariant,
     borderRadius: 10,
     backgroundColor: AppColors.white,
-    paddingLeft: 8,
+    paddingLeft: Space.sm,
   },
   amountStaked: { borderColor: AppColors.primary, borderWidth: 2 },
-  prefix: textStyle({ family: 'Inter', weight: 700, size: 15, color: AppColors.primary }),
-  amountField: { flex: 1, borderWidth: 0, paddingHorizontal: 4, minWidth: 0 },
+  prefix: { ...Type.rowTitle, color: AppColors.primary },
+  amountField: { flex: 1, borderWidth: 0, paddingHorizontal: Space.xs, minWidth: 0 },
   summaryHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   countBadge: {
     minWidth: 26,
     height: 26,
     borderRadius: 13,
-    paddingHorizontal: 8,
+    paddingHorizontal: Space.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.primaryContainer,
   },
-  countText: textStyle({ family: 'Inter', weight: 700, size: 13, color: AppColors.primary }),
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 10 },
+  countText: { ...Type.actionSmall, color: AppColors.primary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm, marginVertical: 10 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -191,11 +191,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: AppColors.primaryContainer,
   },
-  chipDigit: textStyle({ family: 'Poppins', weight: 800, size: 14, color: AppColors.primary }),
+  chipDigit: { ...Type.digit, color: AppColors.primary },
   summaryLine: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 4,
+    paddingVertical: Space.xs,
   },
 });

@@ -33,6 +33,7 @@ import {
   Star,
 } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
+import { Space } from '@/core/ui/tokens';
 import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import { t } from '@/l10n/app_localizations';
@@ -318,7 +319,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: Space.sm,
     backgroundColor: AppColors.white,
     borderBottomWidth: 1,
     borderBottomColor: AppColors.outlineVariant,
@@ -331,7 +332,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     overflow: 'hidden',
     alignItems: 'flex-start',
-    paddingLeft: 4,
+    paddingLeft: Space.xs,
   },
   badge: {
     position: 'absolute',
@@ -339,7 +340,7 @@ const styles = StyleSheet.create({
     right: 2,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: Space.xs,
     borderRadius: 9,
     backgroundColor: AppColors.danger,
     alignItems: 'center',
@@ -352,7 +353,7 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     minWidth: 76,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     borderRadius: 20,
     backgroundColor: AppColors.gold,
     alignItems: 'center',
@@ -360,8 +361,8 @@ const styles = StyleSheet.create({
     gap: 3,
   },
   strip: {
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: Space.lg,
+    marginTop: Space.md,
     height: 34,
     borderRadius: 17,
     overflow: 'hidden',
@@ -369,7 +370,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryContainer,
   },
   stripTrack: { position: 'absolute', left: 0, flexDirection: 'row' },
-  actions: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 12 },
+  actions: { flexDirection: 'row', gap: Space.md, marginHorizontal: Space.lg, marginTop: Space.md },
   action: {
     flex: 1,
     minHeight: 48,
@@ -378,8 +379,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
+    gap: Space.sm,
+    paddingHorizontal: Space.sm,
   },
   actionText: { flexShrink: 1, textAlign: 'center' },
   actionPrimary: { backgroundColor: AppColors.primary, ...dropShadow(6, 14, 0.18) },
@@ -389,8 +390,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.danger, 0.4),
   },
   promotion: {
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: Space.lg,
+    marginTop: Space.md,
     aspectRatio: PROMOTION_ASPECT_RATIO,
     borderRadius: 16,
     overflow: 'hidden',
@@ -402,12 +403,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.ink,
   },
-  shortcuts: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 12 },
+  shortcuts: {
+    flexDirection: 'row',
+    gap: Space.md,
+    marginHorizontal: Space.lg,
+    marginTop: Space.md,
+  },
   shortcut: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.sm,
     padding: 10,
     borderRadius: 14,
     backgroundColor: AppColors.white,
@@ -426,10 +432,10 @@ const styles = StyleSheet.create({
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 12,
+    gap: Space.sm,
+    marginHorizontal: Space.lg,
+    marginTop: Space.xl,
+    marginBottom: Space.md,
   },
   headingText: { flex: 1 },
   supportButton: {

@@ -16,6 +16,7 @@ import { AppColors } from '@/core/ui/app_colors';
 import { AppLoadingIndicator } from '@/core/ui/app_loading_indicator';
 import { VeloraText } from '@/core/ui/brand_text_styles';
 import { CommonErrorView } from '@/core/ui/common_error_view';
+import { Space } from '@/core/ui/tokens';
 import { gamesStreamProvider } from '@/features/games/data/games_repository';
 import type { Game } from '@/features/games/domain/models/game';
 import { marketParams } from '@/features/games/navigation/market_route_argument';
@@ -214,6 +215,11 @@ const RESTORE_SCROLL_DELAY_MS = 100;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.pageBackground },
-  face: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
+  face: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: Space.huge,
+    gap: Space.sm,
+  },
   footer: { height: 24 },
 });

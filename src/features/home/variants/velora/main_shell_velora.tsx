@@ -13,6 +13,7 @@ import { dropShadow } from '@/core/ui/app_shadows';
 import { ShellText } from '@/core/ui/brand_text_styles';
 import { ClockCounterClockwise, House, Receipt, Wallet, WhatsappLogo } from '@/core/ui/icons';
 import type { Icon } from '@/core/ui/icons';
+import { Space } from '@/core/ui/tokens';
 import { openWhatsAppSupport } from '@/features/settings/logic/whatsapp_support';
 import { t } from '@/l10n/app_localizations';
 import { appExitProvider } from '@/platform/app_exit/app_exit_provider';
@@ -171,8 +172,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 4,
+    gap: Space.xs,
+    paddingHorizontal: Space.xs,
   },
   placeLabel: { textAlign: 'center' },
   homeSlot: { flex: 1, alignItems: 'center' },
@@ -188,5 +189,5 @@ const styles = StyleSheet.create({
     borderColor: AppColors.white,
     ...dropShadow(6, 14, 0.25),
   },
-  exitBody: { paddingHorizontal: 20, paddingBottom: 8 },
+  exitBody: { paddingHorizontal: Space.xl, paddingBottom: Space.sm },
 });

@@ -8,6 +8,7 @@ import { dropShadow } from '@/core/ui/app_shadows';
 import { BrandAsset } from '@/core/ui/brand_asset';
 import { VeloraText } from '@/core/ui/brand_text_styles';
 import { ChartBar, Play } from '@/core/ui/icons';
+import { Space } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
 import { MarketStatus } from '@/features/games/domain/models/game_types';
 import type { HomeViewModel } from '@/features/home/home_view_model';
@@ -128,8 +129,8 @@ function TimeColumn(props: { label: string; value: string; color: string }) {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginBottom: 12,
+    marginHorizontal: Space.lg,
+    marginBottom: Space.md,
     padding: 14,
     borderRadius: 18,
     backgroundColor: AppColors.white,
@@ -148,13 +149,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 10 },
-  middle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: Space.md },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    paddingHorizontal: 8,
+    paddingHorizontal: Space.sm,
     paddingVertical: 3,
     borderRadius: 10,
   },
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
     borderRadius: 10,
     backgroundColor: AppColors.pageBackground,
     borderWidth: 1,
@@ -172,12 +173,12 @@ const styles = StyleSheet.create({
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: Space.md,
     paddingTop: 10,
     borderTopWidth: 1,
     borderTopColor: AppColors.outlineVariant,
   },
-  timeColumn: { gap: 2 },
+  timeColumn: { gap: Space.xxs },
   timeDivider: {
     width: 1,
     height: 24,

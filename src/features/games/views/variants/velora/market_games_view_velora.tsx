@@ -13,8 +13,7 @@ import { dropShadow } from '@/core/ui/app_shadows';
 import { BrandAsset } from '@/core/ui/brand_asset';
 import { VeloraText } from '@/core/ui/brand_text_styles';
 import { CaretLeft } from '@/core/ui/icons';
-import { textStyle } from '@/core/ui/text_style';
-import { Type } from '@/core/ui/tokens';
+import { Space, Type } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { JOINED_BET_TYPES } from '@/features/games/domain/models/joined_bets';
@@ -194,7 +193,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingRight: 16,
+    paddingRight: Space.lg,
     backgroundColor: AppColors.white,
     borderBottomWidth: 1,
     borderBottomColor: AppColors.outlineVariant,
@@ -206,16 +205,16 @@ const styles = StyleSheet.create({
   tile: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Space.sm,
     minHeight: 140,
     paddingVertical: 14,
-    paddingHorizontal: 8,
+    paddingHorizontal: Space.sm,
     borderRadius: 18,
     borderWidth: 1,
     ...dropShadow(4, 12, 0.06),
   },
   tileLabel: {
-    ...textStyle({ family: 'Outfit', weight: 700, size: 14 }),
+    ...VeloraText.action,
     textAlign: 'center',
   },
   unavailable: { borderStyle: 'dashed', borderColor: AppColors.muted },
