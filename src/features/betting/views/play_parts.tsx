@@ -1,4 +1,4 @@
-// Parts every play and bulk screen shares: the wallet figure of the top bar, the error banner,
+// Parts every play and bulk screen shares: the page with the balance in its top bar, the error banner,
 // the session buttons and the busy-aware action button.
 import { memo } from 'react';
 import type { ReactNode } from 'react';
@@ -6,10 +6,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
-import { Wallet, WarningCircle } from '@/core/ui/icons';
+import { WarningCircle } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
 import { textStyle } from '@/core/ui/text_style';
 import { Space } from '@/core/ui/tokens';
+import { BarBalance } from '@/core/ui/bar_balance';
 import { t, tText } from '@/l10n/app_localizations';
 import { LocalizedText } from '@/l10n/localized_text';
 
@@ -18,18 +19,11 @@ import type { PlayState } from './play_state';
 /** The balance shown; 0 until the first wallet value arrives. */
 export const balanceOf = (state: PlayState): number => state.wallet?.balance ?? 0;
 
-export function WalletAction({ balance }: { readonly balance: number }) {
-  return (
-    <View style={styles.wallet} testID="wallet_balance">
-      <Wallet size={18} color={AppColors.primary} weight="fill" />
-      <Text style={styles.walletText}>₹{balance}</Text>
-    </View>
-  );
-}
-
 export interface PlayPageProps {
   readonly title: string;
   readonly balance: number;
+  /** When a kept balance was read; null while it is live. */
+  readonly balanceStaleSince: Date | null;
   readonly children: ReactNode;
   /** Below the scrolling column, outside it; nothing when absent. */
   readonly bottomBar?: ReactNode;
@@ -38,12 +32,13 @@ export interface PlayPageProps {
 }
 
 /** The page of every play and bulk screen: top bar with the balance, one scrolling column. */
-export function PlayPage({ title, balance, children, bottomBar, overlay }: PlayPageProps) {
+export function PlayPage(props: PlayPageProps) {
+  const { title, balance, balanceStaleSince, children, bottomBar, overlay } = props;
   return (
     <>
       <Screen
         title={title}
-        actions={<WalletAction balance={balance} />}
+        actions={<BarBalance balance={balance} staleSince={balanceStaleSince} />}
         footer={bottomBar}
         contentStyle={styles.content}
       >
@@ -233,25 +228,6 @@ export const playStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   content: { padding: Space.lg, gap: Space.lg, paddingBottom: Space.xxxl },
-  wallet: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginRight: 8,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.primary, 0.15),
-  },
-  walletText: textStyle({
-    family: 'Inter',
-    weight: 700,
-    size: 14,
-    color: AppColors.walletChipInk,
-    tabular: true,
-  }),
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

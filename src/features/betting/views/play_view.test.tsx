@@ -15,6 +15,7 @@ import {
 import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { deferred } from '@/features/betting/testing/recording_betting_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { keepWallet, walletLiveAgain } from '@/features/wallet/testing/kept_wallet';
 import { translationLayer } from '@/l10n/app_localizations';
 import en from '@/l10n/tables/en.json';
 import { Game } from '@/features/games/domain/models/game';
@@ -394,6 +395,37 @@ test('the balance in the top bar follows the live wallet', async () => {
   expect(within(screen.getByTestId('wallet_balance')).getByText('₹500')).toBeOnTheScreen();
   act(() => wallets.add(walletOf(420)));
   expect(await within(screen.getByTestId('wallet_balance')).findByText('₹420')).toBeOnTheScreen();
+});
+
+// 12:00 PM in India, on a day that is not today: the label carries the date.
+const READ_AT = new Date('2024-05-07T06:30:00Z');
+
+test.each([GameType.singleDigit, GameType.jodiDigit, GameType.singleDigitBulk])(
+  'a kept balance in the top bar of %s says when it was read, until the feed is live again',
+  (gameType) => {
+    const { container } = open(gameType, { balance: 500 });
+    const bar = () => screen.getByTestId('wallet_balance');
+    expect(bar()).toHaveAccessibleName('Balance: ₹500');
+    expect(screen.queryByTestId('wallet_as_of')).toBeNull();
+
+    keepWallet(container, 'u1', READ_AT);
+    expect(bar()).toHaveAccessibleName('Balance: ₹500, as of 07 May, 12:00 PM');
+    expect(within(bar()).getByTestId('wallet_kept')).toBeOnTheScreen();
+    expect(within(bar()).getByText('as of 07 May, 12:00 PM')).toBeOnTheScreen();
+
+    walletLiveAgain(container, 'u1');
+    expect(bar()).toHaveAccessibleName('Balance: ₹500');
+    expect(within(bar()).queryByTestId('wallet_kept')).toBeNull();
+    expect(screen.queryByText(/as of/)).toBeNull();
+  },
+);
+
+test('the single digit header marks a kept balance too', () => {
+  const { container } = open(GameType.singleDigit, { balance: 500 });
+  keepWallet(container, 'u1', READ_AT);
+  const header = within(screen.getByTestId('compact_header'));
+  expect(header.getByText('Balance: ₹500')).toBeOnTheScreen();
+  expect(header.getByText('as of 07 May, 12:00 PM')).toBeOnTheScreen();
 });
 
 test('a market whose close time precedes its open time', () => {
