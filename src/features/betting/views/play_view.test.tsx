@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import type { UserEventInstance } from '@testing-library/react-native/build/user-event/setup';
 
 import { BackendRestError } from '@/core/errors/backend_rest_error';
@@ -33,9 +33,7 @@ const motor =
   (digits: string, points: string, untick: string[] = []): Play =>
   async (user) => {
     await typeInto(user, 'motor_digits', digits);
-    for (const id of untick) {
-      fireEvent(screen.getByTestId(id), 'valueChange', false);
-    }
+    for (const id of untick) await press(user, id);
     await press(user, 'show_bids');
     await typeInto(user, 'points_field', points);
   };
@@ -282,6 +280,19 @@ describe('fields', () => {
 });
 
 describe('motor and sangam controls', () => {
+  test('the include switches are named by their kind and each press turns only its own', async () => {
+    const { user } = open(GameType.spDpTpMotor);
+    const kinds = ['Single Panna (SP)', 'Double Panna (DP)', 'Triple Panna (TP)'];
+    const states = () =>
+      kinds.map((name) => screen.getByRole('switch', { name }).props.accessibilityState.checked);
+    expect(states()).toEqual([true, true, true]);
+    await press(user, 'include_double');
+    expect(states()).toEqual([true, false, true]);
+    await press(user, 'include_triple');
+    await press(user, 'include_double');
+    expect(states()).toEqual([true, true, false]);
+  });
+
   test('the proceed button counts the selected pannas; removing all hides the selection', async () => {
     const { user } = open(GameType.spMotor);
     expect(screen.getByText('PLACE BET')).toBeOnTheScreen();
