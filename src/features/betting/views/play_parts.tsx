@@ -1,6 +1,6 @@
 // Parts every play and bulk screen shares: the page with the balance in its top bar, the error banner,
 // the session buttons and the busy-aware action button.
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -13,6 +13,7 @@ import { Space } from '@/core/ui/tokens';
 import { BarBalance } from '@/core/ui/bar_balance';
 import { t, tText } from '@/l10n/app_localizations';
 import { LocalizedText } from '@/l10n/localized_text';
+import { useInert } from '@/platform/inert/inert';
 
 import type { PlayState } from './play_state';
 
@@ -29,21 +30,33 @@ export interface PlayPageProps {
   readonly bottomBar?: ReactNode;
   /** Above every page part (the bets sheet). */
   readonly overlay?: ReactNode;
+  /** The overlay is open: the page behind it is out of the keyboard's and the reader's reach. */
+  readonly overlayOpen?: boolean;
 }
 
 /** The page of every play and bulk screen: top bar with the balance, one scrolling column. */
 export function PlayPage(props: PlayPageProps) {
   const { title, balance, balanceStaleSince, children, bottomBar, overlay } = props;
+  const covered = props.overlayOpen === true;
+  const page = useRef<View>(null);
+  useInert(page, covered);
   return (
     <>
-      <Screen
-        title={title}
-        actions={<BarBalance balance={balance} staleSince={balanceStaleSince} />}
-        footer={bottomBar}
-        contentStyle={styles.content}
+      <View
+        ref={page}
+        style={styles.page}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {children}
-      </Screen>
+        <Screen
+          title={title}
+          actions={<BarBalance balance={balance} staleSince={balanceStaleSince} />}
+          footer={bottomBar}
+          contentStyle={styles.content}
+        >
+          {children}
+        </Screen>
+      </View>
       {overlay}
     </>
   );
@@ -227,6 +240,7 @@ export const playStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   content: { padding: Space.lg, gap: Space.lg, paddingBottom: Space.xxxl },
   banner: {
     flexDirection: 'row',

@@ -345,6 +345,27 @@ describe('bottom bar and sheet', () => {
     expect(screen.queryByTestId('bets_sheet')).toBeNull();
   });
 
+  test('while the sheet is open the page behind is out of reach; closing gives it back', async () => {
+    const { user } = open(GameType.singleDigit);
+    await typeInto(user, 'digit_amount_5', '10');
+    const opener = () => screen.queryByRole('button', { name: 'Your Bets' });
+    const field = () => screen.queryByLabelText('Amount for 5');
+    expect(opener()).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
+
+    await press(user, 'open_bets_sheet');
+    const sheet = screen.getByTestId('bets_sheet');
+    expect(sheet).toHaveProp('aria-modal', true);
+    expect(within(sheet).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(opener()).toBeNull();
+    expect(field()).toBeNull();
+
+    await press(user, 'bets_sheet_close');
+    expect(screen.queryByTestId('bets_sheet')).toBeNull();
+    expect(opener()).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
+  });
+
   test('a submit pressed twice while the settings load places once', async () => {
     const gate = deferred();
     const { user, repository } = open(GameType.triplePanna, { settingsGate: gate.promise });

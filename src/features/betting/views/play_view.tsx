@@ -90,6 +90,7 @@ export function PlayView({ market, gameType }: PlayViewProps) {
           </View>
         ) : null
       }
+      overlayOpen={sheet !== null}
       overlay={
         <BetsSheet
           slip={sheet}
