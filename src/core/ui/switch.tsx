@@ -28,7 +28,9 @@ export function Switch({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled }}
+      // The aria form: react-native-web writes no aria-checked from accessibilityState.
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={[styles.target, disabled && styles.disabled]}
