@@ -317,7 +317,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   entryPressed: { backgroundColor: AppColors.primaryContainer },
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  // The switch's edge lines up with the chevrons of the rows (16 points in, its target 2 more).
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 14 },
   switchEntry: { flex: 1 },
   entryIcon: {
     width: 36,
