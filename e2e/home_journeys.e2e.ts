@@ -349,6 +349,16 @@ test(
         await j.shot(page, `sizes_home_${language}_${size}`);
         await openDrawer(page);
         await j.shot(page, `sizes_drawer_${language}_${size}`);
+        // The notifications switch: a named, finger-sized target, read and turned as a switch.
+        const notifications = page.getByTestId('drawer_notifications_switch');
+        assert.equal(await notifications.getAttribute('role'), 'switch');
+        assert.ok(await notifications.getAttribute('aria-label'));
+        const target = await notifications.boundingBox();
+        assert.ok(target && target.width >= 44 && target.height >= 44, JSON.stringify(target));
+        assert.equal(await notifications.getAttribute('aria-checked'), 'true');
+        await notifications.click();
+        assert.equal(await notifications.getAttribute('aria-checked'), 'false');
+        await j.shot(page, `sizes_drawer_notifications_off_${language}_${size}`);
         await page.context().close();
       }
     }

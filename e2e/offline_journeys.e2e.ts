@@ -9,7 +9,13 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { istDate, istMoment } from './harness/clock';
-import { createPlayer, creditPoints, journey, signIn } from './harness/journey';
+import {
+  createPlayer,
+  creditPoints,
+  journey,
+  signIn,
+  SMALL_PHONE_VIEWPORT,
+} from './harness/journey';
 import type { Player } from './harness/journey';
 import { addMarket } from './play_market';
 import type { MarketRow } from './play_market';
@@ -186,3 +192,30 @@ test('in Hindi: the banner and the kept home at a start without network', async 
   await j.shot(page, 'hi_cold_start_offline');
   await j.proxy.restore();
 });
+
+for (const language of ['en', 'hi']) {
+  test(`a play page's top bar marks the kept balance at 360 x 640 (${language})`, async () => {
+    const market = await addMarket(j.operator(), `Offline Bar ${language}`, '00:05', '23:59');
+    const player = await createPlayer(j, { points: 750 });
+    const page = await j.openApp('/login', { language, at: NOON, viewport: SMALL_PHONE_VIEWPORT });
+    await signIn(page, player);
+    await card(page, market).getByTestId('market_play').click();
+    // The longest of the play pages' titles.
+    await page.getByTestId('velora_game_spDpTpMotor').click();
+    const bar = page.getByTestId('wallet_balance').filter({ visible: true });
+    await bar.getByText('₹750', { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+
+    await j.proxy.goOffline();
+    await bar.getByTestId('wallet_as_of').waitFor({ timeout: STEP_LIMIT_MS });
+    const name = (await bar.getAttribute('aria-label')) ?? '';
+    assert.ok(
+      name.includes('₹750') && name.includes(await bar.getByTestId('wallet_as_of').innerText()),
+    );
+    const box = await bar.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= SMALL_PHONE_VIEWPORT.width, 'bar fits');
+    await j.shot(page, `${language}_360_play_bar_kept_balance`);
+
+    await j.proxy.restore();
+    await bar.getByTestId('wallet_as_of').waitFor({ state: 'hidden', timeout: STEP_LIMIT_MS });
+  });
+}

@@ -187,6 +187,15 @@ test('a jodi batch and a single digit bulk batch debit the balance through the l
   await page.getByTestId('bets_sheet').waitFor();
   await page.waitForTimeout(SHEET_SLIDE_MS);
   await j.shot(page, 'en_jodi_bets_sheet');
+  // The page behind the open sheet takes neither the keyboard nor a screen reader.
+  assert.ok(await page.getByTestId('combo_amount_45').evaluate((el) => el.closest('[inert]')));
+  for (let tab = 0; tab < 6; tab += 1) {
+    await page.keyboard.press('Tab');
+    const behind = await page.evaluate(
+      () => document.getElementById('root')?.contains(document.activeElement) ?? false,
+    );
+    assert.equal(behind, false, `tab ${tab + 1} left the sheet`);
+  }
   await page.getByTestId('bets_sheet_submit').click();
   await expectToast(page, 'Bet placed successfully!');
   await balanceShown(page, 970);

@@ -15,8 +15,10 @@ import { gameRatesProvider } from '@/features/game_rates/data/game_rates_reposit
 import type { GameRates } from '@/features/game_rates/domain/models/game_rates';
 import { ToastOverlay } from '@/core/router/app_toast';
 import { keyboardVisibilityProvider } from '@/core/services/keyboard';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import { TimeService, timeServiceProvider } from '@/core/services/time_service';
 import { InMemoryKeyboardVisibility } from '@/core/testing/in_memory_keyboard_visibility';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import { LatestValueStream } from '@/core/utils/stream';
 import { bettingRepositoryProvider } from '@/features/betting/data/betting_repository';
 import { GamePlayView } from '@/features/betting/views/game_play_view';
@@ -104,6 +106,8 @@ export function renderInPlayContainer(
       overrideProvider(bettingRepositoryProvider, () => repository),
       overrideProvider(settingsRepositoryProvider, () => settings as unknown as SettingsRepository),
       overrideProvider(keyboardVisibilityProvider, () => keyboard),
+      // What marks a kept balance: the readings kept on the device.
+      overrideSharedPreferences(new RecordingKeyValueStore()),
     ],
   });
   const view = render(

@@ -1,53 +1,61 @@
-// Parts every play and bulk screen shares: the wallet figure of the top bar, the error banner,
+// Parts every play and bulk screen shares: the page with the balance in its top bar, the error banner,
 // the session buttons and the busy-aware action button.
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
-import { Wallet, WarningCircle } from '@/core/ui/icons';
+import { WarningCircle } from '@/core/ui/icons';
 import { Screen } from '@/core/ui/screen';
 import { Space, Type } from '@/core/ui/tokens';
+import { BarBalance } from '@/core/ui/bar_balance';
 import { t, tText } from '@/l10n/app_localizations';
 import { LocalizedText } from '@/l10n/localized_text';
+import { useInert } from '@/platform/inert/inert';
 
 import type { PlayState } from './play_state';
 
 /** The balance shown; 0 until the first wallet value arrives. */
 export const balanceOf = (state: PlayState): number => state.wallet?.balance ?? 0;
 
-export function WalletAction({ balance }: { readonly balance: number }) {
-  return (
-    <View style={styles.wallet} testID="wallet_balance">
-      <Wallet size={18} color={AppColors.primary} weight="fill" />
-      <Text style={styles.walletText}>₹{balance}</Text>
-    </View>
-  );
-}
-
 export interface PlayPageProps {
   readonly title: string;
   readonly balance: number;
+  /** When a kept balance was read; null while it is live. */
+  readonly balanceStaleSince: Date | null;
   readonly children: ReactNode;
   /** Below the scrolling column, outside it; nothing when absent. */
   readonly bottomBar?: ReactNode;
   /** Above every page part (the bets sheet). */
   readonly overlay?: ReactNode;
+  /** The overlay is open: the page behind it is out of the keyboard's and the reader's reach. */
+  readonly overlayOpen?: boolean;
 }
 
 /** The page of every play and bulk screen: top bar with the balance, one scrolling column. */
-export function PlayPage({ title, balance, children, bottomBar, overlay }: PlayPageProps) {
+export function PlayPage(props: PlayPageProps) {
+  const { title, balance, balanceStaleSince, children, bottomBar, overlay } = props;
+  const covered = props.overlayOpen === true;
+  const page = useRef<View>(null);
+  useInert(page, covered);
   return (
     <>
-      <Screen
-        title={title}
-        actions={<WalletAction balance={balance} />}
-        footer={bottomBar}
-        contentStyle={styles.content}
+      <View
+        ref={page}
+        style={styles.page}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {children}
-      </Screen>
+        <Screen
+          title={title}
+          actions={<BarBalance balance={balance} staleSince={balanceStaleSince} />}
+          footer={bottomBar}
+          contentStyle={styles.content}
+        >
+          {children}
+        </Screen>
+      </View>
       {overlay}
     </>
   );
@@ -219,20 +227,8 @@ export const playStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   content: { padding: Space.lg, gap: Space.lg, paddingBottom: Space.xxxl },
-  wallet: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginRight: Space.sm,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.primary, 0.15),
-  },
-  walletText: { ...Type.figure, color: AppColors.walletChipInk },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import type { UserEventInstance } from '@testing-library/react-native/build/user-event/setup';
 
 import { BackendRestError } from '@/core/errors/backend_rest_error';
@@ -15,6 +15,7 @@ import {
 import type { Placement } from '@/features/betting/testing/recording_betting_repository';
 import { deferred } from '@/features/betting/testing/recording_betting_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
+import { keepWallet, walletLiveAgain } from '@/features/wallet/testing/kept_wallet';
 import { translationLayer } from '@/l10n/app_localizations';
 import en from '@/l10n/tables/en.json';
 import { Game } from '@/features/games/domain/models/game';
@@ -32,9 +33,7 @@ const motor =
   (digits: string, points: string, untick: string[] = []): Play =>
   async (user) => {
     await typeInto(user, 'motor_digits', digits);
-    for (const id of untick) {
-      fireEvent(screen.getByTestId(id), 'valueChange', false);
-    }
+    for (const id of untick) await press(user, id);
     await press(user, 'show_bids');
     await typeInto(user, 'points_field', points);
   };
@@ -281,6 +280,19 @@ describe('fields', () => {
 });
 
 describe('motor and sangam controls', () => {
+  test('the include switches are named by their kind and each press turns only its own', async () => {
+    const { user } = open(GameType.spDpTpMotor);
+    const kinds = ['Single Panna (SP)', 'Double Panna (DP)', 'Triple Panna (TP)'];
+    const states = () =>
+      kinds.map((name) => screen.getByRole('switch', { name }).props.accessibilityState.checked);
+    expect(states()).toEqual([true, true, true]);
+    await press(user, 'include_double');
+    expect(states()).toEqual([true, false, true]);
+    await press(user, 'include_triple');
+    await press(user, 'include_double');
+    expect(states()).toEqual([true, true, false]);
+  });
+
   test('the proceed button counts the selected pannas; removing all hides the selection', async () => {
     const { user } = open(GameType.spMotor);
     expect(screen.getByText('PLACE BET')).toBeOnTheScreen();
@@ -331,6 +343,27 @@ describe('bottom bar and sheet', () => {
     await press(user, 'bets_sheet_submit');
     await waitFor(() => expect(repository.placements).toHaveLength(1));
     expect(screen.queryByTestId('bets_sheet')).toBeNull();
+  });
+
+  test('while the sheet is open the page behind is out of reach; closing gives it back', async () => {
+    const { user } = open(GameType.singleDigit);
+    await typeInto(user, 'digit_amount_5', '10');
+    const opener = () => screen.queryByRole('button', { name: 'Your Bets' });
+    const field = () => screen.queryByLabelText('Amount for 5');
+    expect(opener()).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
+
+    await press(user, 'open_bets_sheet');
+    const sheet = screen.getByTestId('bets_sheet');
+    expect(sheet).toHaveProp('aria-modal', true);
+    expect(within(sheet).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(opener()).toBeNull();
+    expect(field()).toBeNull();
+
+    await press(user, 'bets_sheet_close');
+    expect(screen.queryByTestId('bets_sheet')).toBeNull();
+    expect(opener()).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
   });
 
   test('a submit pressed twice while the settings load places once', async () => {
@@ -394,6 +427,37 @@ test('the balance in the top bar follows the live wallet', async () => {
   expect(within(screen.getByTestId('wallet_balance')).getByText('₹500')).toBeOnTheScreen();
   act(() => wallets.add(walletOf(420)));
   expect(await within(screen.getByTestId('wallet_balance')).findByText('₹420')).toBeOnTheScreen();
+});
+
+// 12:00 PM in India, on a day that is not today: the label carries the date.
+const READ_AT = new Date('2024-05-07T06:30:00Z');
+
+test.each([GameType.singleDigit, GameType.jodiDigit, GameType.singleDigitBulk])(
+  'a kept balance in the top bar of %s says when it was read, until the feed is live again',
+  (gameType) => {
+    const { container } = open(gameType, { balance: 500 });
+    const bar = () => screen.getByTestId('wallet_balance');
+    expect(bar()).toHaveAccessibleName('Balance: ₹500');
+    expect(screen.queryByTestId('wallet_as_of')).toBeNull();
+
+    keepWallet(container, 'u1', READ_AT);
+    expect(bar()).toHaveAccessibleName('Balance: ₹500, as of 07 May, 12:00 PM');
+    expect(within(bar()).getByTestId('wallet_kept')).toBeOnTheScreen();
+    expect(within(bar()).getByText('as of 07 May, 12:00 PM')).toBeOnTheScreen();
+
+    walletLiveAgain(container, 'u1');
+    expect(bar()).toHaveAccessibleName('Balance: ₹500');
+    expect(within(bar()).queryByTestId('wallet_kept')).toBeNull();
+    expect(screen.queryByText(/as of/)).toBeNull();
+  },
+);
+
+test('the single digit header marks a kept balance too', () => {
+  const { container } = open(GameType.singleDigit, { balance: 500 });
+  keepWallet(container, 'u1', READ_AT);
+  const header = within(screen.getByTestId('compact_header'));
+  expect(header.getByText('Balance: ₹500')).toBeOnTheScreen();
+  expect(header.getByText('as of 07 May, 12:00 PM')).toBeOnTheScreen();
 });
 
 test('a market whose close time precedes its open time', () => {

@@ -9,6 +9,7 @@ import { ArrowUp, Clock, Wallet } from '@/core/ui/icons';
 import { ScreenSubmit } from '@/core/ui/screen';
 import type { Game } from '@/features/games/domain/models/game';
 import { GameType } from '@/features/games/domain/models/game_types';
+import { balanceAsOf } from '@/core/connectivity/read_time_label';
 import { t } from '@/l10n/app_localizations';
 import { useKeyboardVisible } from '@/core/services/keyboard';
 import { Space } from '@/core/ui/tokens';
@@ -41,7 +42,10 @@ export interface PlayViewProps {
 }
 
 export function PlayView({ market, gameType }: PlayViewProps) {
-  const { state, viewModel, submit, joinedClosed } = usePlayScreen(market, gameType);
+  const { state, viewModel, submit, joinedClosed, walletStaleSince } = usePlayScreen(
+    market,
+    gameType,
+  );
   const keyboardVisible = useKeyboardVisible();
   const [sheet, setSheet] = useState<SlipSnapshot | null>(null);
   const total = viewModel.getTotalAmountForCurrentType();
@@ -59,6 +63,7 @@ export function PlayView({ market, gameType }: PlayViewProps) {
     <PlayPage
       title={gameTypeLabel(gameType)}
       balance={balanceOf(state)}
+      balanceStaleSince={walletStaleSince}
       bottomBar={
         hasBottomBar && total > 0 && !keyboardVisible ? (
           <View style={playStyles.bottomBar} testID="bottom_bar">
@@ -86,6 +91,7 @@ export function PlayView({ market, gameType }: PlayViewProps) {
           </View>
         ) : null
       }
+      overlayOpen={sheet !== null}
       overlay={
         <BetsSheet
           slip={sheet}
@@ -97,7 +103,13 @@ export function PlayView({ market, gameType }: PlayViewProps) {
     >
       <JoinedClosedNotice closed={joinedClosed} />
       {gameType === GameType.singleDigit ? (
-        <CompactHeader market={market} gameType={gameType} state={state} session={session} />
+        <CompactHeader
+          market={market}
+          gameType={gameType}
+          state={state}
+          staleSince={walletStaleSince}
+          session={session}
+        />
       ) : (
         <>
           <MarketCard market={market} />
@@ -188,17 +200,25 @@ interface CompactHeaderProps {
   readonly market: Game;
   readonly gameType: GameType;
   readonly state: PlayState;
+  readonly staleSince: Date | null;
   readonly session: React.ComponentProps<typeof SessionButtons>;
 }
 
-function CompactHeader({ market, gameType, state, session }: CompactHeaderProps) {
+function CompactHeader({ market, gameType, state, staleSince, session }: CompactHeaderProps) {
   return (
     <View style={[playStyles.card, styles.compact]} testID="compact_header">
       <View style={styles.compactLine}>
-        <Wallet size={18} color={AppColors.primary} weight="fill" />
+        {staleSince === null ? (
+          <Wallet size={18} color={AppColors.primary} weight="fill" />
+        ) : (
+          <Clock size={18} color={AppColors.muted} weight="bold" />
+        )}
         <Text style={playStyles.label}>
           {t('wallet.balanceLabel', undefined, { amount: balanceOf(state) })}
         </Text>
+        {staleSince === null ? null : (
+          <Text style={playStyles.muted}>{balanceAsOf(staleSince)}</Text>
+        )}
       </View>
       <View>
         <Text style={playStyles.title}>{gameTypeLabel(gameType)}</Text>

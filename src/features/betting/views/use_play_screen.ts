@@ -7,6 +7,7 @@ import { toastProvider } from '@/core/router/app_toast';
 import type { Game } from '@/features/games/domain/models/game';
 import type { GameType } from '@/features/games/domain/models/game_types';
 import { JOINED_BET_TYPES } from '@/features/games/domain/models/joined_bets';
+import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import { t, tText } from '@/l10n/app_localizations';
 
 import type { PlayState } from './play_state';
@@ -20,6 +21,8 @@ export interface PlayScreen {
   readonly submit: () => Promise<void>;
   /** A jodi or sangam type whose market has opened today: the server takes none. */
   readonly joinedClosed: boolean;
+  /** When the balance shown was read, while it is not known to be current. */
+  readonly walletStaleSince: Date | null;
 }
 
 export interface PlayScreenOptions {
@@ -34,6 +37,7 @@ export function usePlayScreen(
 ): PlayScreen {
   const { model: viewModel, state } = useScreenModel(playViewModelProvider(gameType));
   const container = useContainer();
+  const walletStaleSince = useWalletStaleSince(state.wallet);
   const mounted = useRef(true);
   const checkedSession = useRef<PlayViewModel | null>(null);
 
@@ -65,5 +69,5 @@ export function usePlayScreen(
   // isOpenSessionExpired is only set once the opening time has passed; the view model also
   // refuses a submission made after it.
   const joinedClosed = state.isOpenSessionExpired && JOINED_BET_TYPES.has(gameType);
-  return { state, viewModel, submit, joinedClosed };
+  return { state, viewModel, submit, joinedClosed, walletStaleSince };
 }

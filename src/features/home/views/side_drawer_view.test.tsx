@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/features/auth/logic/auth_state';
@@ -79,21 +79,21 @@ test('back with the drawer open closes it; the next back asks to exit', async ()
 
 test('the notifications switch keeps the drawer open and stores the choice', async () => {
   const { store } = await openDrawer();
-  const toggle = screen.getByTestId('drawer_notifications_switch');
-  expect(toggle).toHaveProp('value', true);
-  fireEvent(toggle, 'valueChange', false);
-  expect(screen.getByTestId('drawer_notifications_switch')).toHaveProp('value', false);
+  const named = (checked: boolean) =>
+    screen.getByRole('switch', { name: 'Push notifications', checked });
+  const toggle = named(true);
+  expect(toggle).toBe(screen.getByTestId('drawer_notifications_switch'));
+  await user().press(toggle);
+  expect(named(false)).toBe(toggle);
   expect(store.getBool('notifications_enabled')).toBe(false);
   expect(screen.getByTestId('drawer_logout')).toBeOnTheScreen();
-  // the switch is named and sits beside its row, not inside it
-  expect(screen.getByRole('switch', { name: 'Push notifications' })).toBe(toggle);
+  // the switch sits beside its row, not inside it
   expect(within(screen.getByTestId('drawer_notifications')).queryByRole('switch')).toBeNull();
   // the page behind the open drawer is out of a screen reader's reach
   expect(screen.queryByRole('button', { name: 'Chat with support' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'My bids' })).toBeNull();
-  // a tap anywhere in the finger-sized box around the small switch turns it
-  await user().press(screen.getByTestId('drawer_notifications_switch_box'));
-  expect(screen.getByTestId('drawer_notifications_switch')).toHaveProp('value', true);
+  await user().press(toggle);
+  expect(named(true)).toBe(toggle);
   expect(store.getBool('notifications_enabled')).toBe(true);
 });
 

@@ -2,16 +2,7 @@
 // notifications switch, rates, language, sharing the app and logout.
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_DISPLAY_NAME } from '@/core/config/app_config';
@@ -24,6 +15,7 @@ import { toastProvider } from '@/core/router/app_toast';
 import { resetNavigationTo } from '@/core/router/reset_navigation';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { ShellText, VeloraText } from '@/core/ui/brand_text_styles';
+import { Switch } from '@/core/ui/switch';
 import {
   Bell,
   CaretRight,
@@ -194,22 +186,12 @@ function DrawerContent({ onClose }: { readonly onClose: () => void }) {
             />
           </View>
           {/* Beside the row, not inside it: one control may not hold another. */}
-          {/* The box around the small switch takes a finger's tap for it. */}
-          <Pressable
-            accessible={false}
-            onPress={() => void notificationsSwitch.setEnabled(!notificationsEnabled)}
-            style={styles.switchBox}
-            testID="drawer_notifications_switch_box"
-          >
-            <Switch
-              value={notificationsEnabled}
-              onValueChange={(value) => void notificationsSwitch.setEnabled(value)}
-              accessibilityLabel={t('drawer.pushNotifications')}
-              trackColor={{ true: AppColors.primary, false: AppColors.outlineVariant }}
-              thumbColor={AppColors.white}
-              testID="drawer_notifications_switch"
-            />
-          </Pressable>
+          <Switch
+            value={notificationsEnabled}
+            onValueChange={(value) => void notificationsSwitch.setEnabled(value)}
+            accessibilityLabel={t('drawer.pushNotifications')}
+            testID="drawer_notifications_switch"
+          />
         </View>
         <DrawerEntry
           icon={Star}
@@ -335,9 +317,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   entryPressed: { backgroundColor: AppColors.primaryContainer },
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  // The switch's edge lines up with the chevrons of the rows (16 points in, its target 2 more).
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 14 },
   switchEntry: { flex: 1 },
-  switchBox: { minWidth: 60, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   entryIcon: {
     width: 36,
     height: 36,

@@ -4,6 +4,7 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import { marketParams } from '@/features/games/navigation/market_route_argument';
 import { StarlinePlayArgs } from '@/features/starline/domain/models/starline_play_args';
 import { declared, starlineMarket } from '@/features/starline/testing/starline_fixtures';
+import { keepWallet } from '@/features/wallet/testing/kept_wallet';
 import { translationLayer } from '@/l10n/app_localizations';
 
 import { StarlineHomeView } from './starline_home_view';
@@ -111,4 +112,18 @@ test('while a slot can still be played, no next draw is named', async () => {
   expect(await screen.findByTestId('starline_slot_12')).toBeOnTheScreen();
   expect(screen.queryByTestId('starline_next_draw')).toBeNull();
   expect(screen.getByRole('button', { name: 'Play the 08:00 PM slot' })).toBeEnabled();
+});
+
+test('a kept balance in the app bar says when it was read', async () => {
+  const setup = renderStarlineScreen(<StarlineHomeView />, { params: marketParams(a) });
+  setup.repository.markets = [a];
+  setup.start();
+  const bar = await screen.findByTestId('wallet_balance');
+  expect(bar).toHaveAccessibleName('Balance: ₹500');
+
+  keepWallet(setup.container, 'u1', new Date('2024-05-07T06:30:00Z'));
+  expect(screen.getByTestId('wallet_balance')).toHaveAccessibleName(
+    'Balance: ₹500, as of 07 May, 12:00 PM',
+  );
+  expect(screen.getByTestId('wallet_kept')).toBeOnTheScreen();
 });

@@ -25,7 +25,9 @@ import type { Icon } from '@/core/ui/icons';
 import { PopUp } from '@/core/ui/pop_up';
 import { Space, Type } from '@/core/ui/tokens';
 import type { Game } from '@/features/games/domain/models/game';
+import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
 import { walletStreamProvider } from '@/features/wallet/data/wallet_stream_provider';
+import { BarBalance } from '@/core/ui/bar_balance';
 
 /** Points as users read them: "₹" and the whole number, no grouping. */
 export function rupees(points: number): string {
@@ -34,15 +36,12 @@ export function rupees(points: number): string {
 
 export function WalletBalance() {
   const wallet = useProvider(walletStreamProvider);
+  const known = wallet.status === 'data' ? wallet.value : null;
+  const staleSince = useWalletStaleSince(known);
   if (wallet.status === 'loading') {
     return <ActivityIndicator size="small" color={AppColors.primary} testID="wallet_loading" />;
   }
-  const balance = wallet.status === 'data' ? wallet.value.balance : 0;
-  return (
-    <View style={styles.balance} testID="wallet_balance">
-      <Text style={styles.balanceText}>{rupees(balance)}</Text>
-    </View>
-  );
+  return <BarBalance balance={known?.balance ?? 0} staleSince={staleSince} />;
 }
 
 export function refreshControl(refreshing: boolean, onRefresh: () => void) {
@@ -214,14 +213,6 @@ export const starlineText = StyleSheet.create({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  balance: {
-    backgroundColor: AppColors.primaryContainer,
-    borderRadius: 14,
-    paddingHorizontal: Space.md,
-    paddingVertical: 5,
-    marginRight: Space.sm,
-  },
-  balanceText: { ...Type.chipFigure, color: AppColors.walletChipInk },
   emptyContent: { flexGrow: 1, padding: Space.lg },
   emptyText: {
     ...Type.value,

@@ -10,8 +10,10 @@ import { createAppContainer } from '@/core/providers/container';
 import { AppContainerProvider } from '@/core/providers/hooks';
 import { overrideProvider } from '@/core/providers/provider';
 import { ToastOverlay } from '@/core/router/app_toast';
+import { overrideSharedPreferences } from '@/core/services/key_value_store';
 import { timeServiceProvider } from '@/core/services/time_service';
 import type { TimeService } from '@/core/services/time_service';
+import { RecordingKeyValueStore } from '@/core/testing/recording_key_value_store';
 import { gameRatesRepositoryProvider } from '@/features/game_rates/data/game_rates_repository';
 import type { GameRatesRepository } from '@/features/game_rates/data/game_rates_repository';
 import { GameRates } from '@/features/game_rates/domain/models/game_rates';
@@ -52,6 +54,7 @@ export function renderStarlineScreen(screen: ReactElement, setup: ScreenSetup = 
       overrideProvider(walletStreamProvider, () =>
         streamOf(Wallet.defaultFor('u1').copyWith({ balance: 500 })),
       ),
+      overrideSharedPreferences(new RecordingKeyValueStore()),
     ],
   });
   const rendering = () => (

@@ -1,4 +1,4 @@
-import { readTimeLabel } from '@/core/connectivity/read_time_label';
+import { balanceAsOf } from '@/core/connectivity/read_time_label';
 import { lastKnownDataProvider, staleSinceIn } from '@/core/connectivity/last_known';
 import { useNotifierState } from '@/core/providers/hooks';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
@@ -18,7 +18,5 @@ export function useWalletStaleSince(wallet: Wallet | null): Date | null {
 
 /** A balance's caption: the live one's own words, or when a kept one was read. */
 export function balanceCaption(staleSince: Date | null, live: TranslationKey): string {
-  return staleSince
-    ? t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })
-    : t(live);
+  return staleSince ? balanceAsOf(staleSince) : t(live);
 }

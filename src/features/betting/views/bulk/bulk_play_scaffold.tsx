@@ -38,13 +38,18 @@ export interface BulkPlayScaffoldProps {
 }
 
 export function BulkPlayScaffold({ market, gameType, content }: BulkPlayScaffoldProps) {
-  const { state, viewModel, submit, joinedClosed } = usePlayScreen(market, gameType, {
-    toastFailureWithoutError: true,
-  });
+  const { state, viewModel, submit, joinedClosed, walletStaleSince } = usePlayScreen(
+    market,
+    gameType,
+    {
+      toastFailureWithoutError: true,
+    },
+  );
   return (
     <PlayPage
       title={gameTypeLabel(gameType)}
       balance={balanceOf(state)}
+      balanceStaleSince={walletStaleSince}
       bottomBar={
         <BulkBottomBar gameType={gameType} state={state} viewModel={viewModel} onSubmit={submit} />
       }

@@ -60,6 +60,10 @@ export function BetsSheet({ slip, loading, onDismiss, onSubmit }: BetsSheetProps
         />
         {slip ? (
           <View
+            role="dialog"
+            aria-modal
+            aria-label={t('betting.yourBets')}
+            accessibilityViewIsModal
             style={[styles.sheet, { maxHeight: height * MAX_HEIGHT_SHARE }]}
             testID="bets_sheet"
           >

@@ -1,10 +1,11 @@
 // Motor bets: the digits to build pannas from, the kinds to include, and the generated selection.
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
 import { MagnifyingGlass, X } from '@/core/ui/icons';
 import { Space, Type } from '@/core/ui/tokens';
+import { Switch } from '@/core/ui/switch';
 import { GameType } from '@/features/games/domain/models/game_types';
 import { t } from '@/l10n/app_localizations';
 
@@ -133,16 +134,7 @@ function KindSwitch({ label, value, onChange, testID }: KindSwitchProps) {
   return (
     <View style={styles.switchRow}>
       <Text style={playStyles.muted}>{label}</Text>
-      <Switch
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: AppColors.secondary, false: AppColors.outlineVariant }}
-        thumbColor={AppColors.white}
-        // react-native-web draws the thumb of a switched-on switch in this colour instead.
-        {...{ activeThumbColor: AppColors.white }}
-      />
+      <Switch testID={testID} accessibilityLabel={label} value={value} onValueChange={onChange} />
     </View>
   );
 }
@@ -153,7 +145,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingTop: Space.sm,
   },
   selectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   selectAll: { ...Type.actionSmall, color: AppColors.primary },

@@ -14,7 +14,6 @@ import {
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readTimeLabel } from '@/core/connectivity/read_time_label';
 import { latestData } from '@/core/providers/async_value';
 import type { AsyncValue } from '@/core/providers/async_value';
 import { AppColors, withOpacity } from '@/core/ui/app_colors';
@@ -35,6 +34,7 @@ import {
 import type { Icon } from '@/core/ui/icons';
 import { Space } from '@/core/ui/tokens';
 import { useWalletStaleSince } from '@/features/wallet/data/wallet_staleness';
+import { balanceAsOf } from '@/core/connectivity/read_time_label';
 import type { Wallet } from '@/features/wallet/domain/models/wallet';
 import { t } from '@/l10n/app_localizations';
 
@@ -121,7 +121,7 @@ function WalletChip(props: { wallet: AsyncValue<Wallet>; onPress: () => void }) 
         <Text style={VeloraText.balanceLabel}>{t('home.balance').toUpperCase()}</Text>
       ) : (
         <Text style={VeloraText.balanceLabel} testID="wallet_as_of">
-          {t('offline.balanceAsOf', undefined, { time: readTimeLabel(staleSince, new Date()) })}
+          {balanceAsOf(staleSince)}
         </Text>
       )}
       {balance === null ? (
