@@ -150,7 +150,8 @@ export function AuthButton(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.busy, busy: props.busy }}
+      aria-disabled={props.busy}
+      aria-busy={props.busy}
       disabled={props.busy}
       onPress={props.onPress}
       style={[styles.button, props.busy && styles.buttonBusy]}

@@ -46,7 +46,7 @@ export function LanguageSelectionView() {
       <Pressable
         testID="language_continue"
         accessibilityRole="button"
-        accessibilityState={{ disabled: selected === null || submitting }}
+        aria-disabled={selected === null || submitting}
         disabled={selected === null || submitting}
         onPress={() => void model.submit()}
         style={[styles.button, (selected === null || submitting) && styles.buttonDisabled]}
@@ -71,7 +71,6 @@ function LanguageRow(props: { option: LocaleOption; selected: boolean; onPress: 
     <Pressable
       testID={`language_option_${option.code}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}

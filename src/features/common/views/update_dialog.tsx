@@ -27,7 +27,7 @@ export function UpdateDialog({ launching, onUpdate }: UpdateDialogProps) {
       <Text style={styles.message}>{t('update.message')}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: launching }}
+        aria-disabled={launching}
         disabled={launching}
         onPress={onUpdate}
         style={({ pressed }) => [styles.button, (pressed || launching) && styles.pressed]}

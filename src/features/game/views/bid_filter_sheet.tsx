@@ -174,7 +174,7 @@ function FilterSelect<V extends string>(props: FilterSelectProps<V>) {
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={styles.box}
         testID={testID}

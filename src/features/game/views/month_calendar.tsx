@@ -116,7 +116,8 @@ function DayButton({ day, selected, disabled, onPick }: DayButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={format(day, 'dd-MM-yyyy')}
-      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onPick(day)}
       style={[styles.day, selected && styles.daySelected]}

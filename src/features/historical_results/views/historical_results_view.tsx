@@ -157,7 +157,7 @@ function MarketChip({ name, selected, onPress, testID }: MarketChipProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       testID={testID}
       style={[styles.chip, selected && styles.chipSelected]}

@@ -55,8 +55,8 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
             <Pressable
               key={option.code}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected, disabled: switching }}
               aria-checked={selected}
+              aria-disabled={switching}
               disabled={switching}
               onPress={() => choose(option.code)}
               style={[styles.row, selected && styles.rowSelected]}

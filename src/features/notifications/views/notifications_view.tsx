@@ -76,7 +76,7 @@ const NotificationCard = memo(function NotificationCard({ notification, onRead }
         <Pressable
           onPress={read}
           accessibilityRole="button"
-          accessibilityState={{ selected: unread }}
+          aria-selected={unread}
           testID={`notification_${notification.id}`}
           style={[styles.card, unread && styles.cardUnread]}
         >
@@ -95,9 +95,7 @@ const NotificationCard = memo(function NotificationCard({ notification, onRead }
               {unread ? <View style={styles.dot} testID="unread_dot" /> : null}
             </View>
             <Text style={styles.body}>{notification.body}</Text>
-            <Text style={styles.time}>
-              {inboxTimeText(notification.created_at)}
-            </Text>
+            <Text style={styles.time}>{inboxTimeText(notification.created_at)}</Text>
           </View>
         </Pressable>
       </Animated.View>

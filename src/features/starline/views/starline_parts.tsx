@@ -131,7 +131,7 @@ export function StarlineMarketPicker(props: {
               <Pressable
                 key={market.id}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: market.id === props.selected?.id }}
+                aria-selected={market.id === props.selected?.id}
                 onPress={() => {
                   setOpen(false);
                   props.onPick(market);
@@ -173,7 +173,8 @@ export function StarlineButton(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? props.label}
-      accessibilityState={{ disabled: Boolean(props.disabled), busy: Boolean(props.busy) }}
+      aria-disabled={Boolean(props.disabled)}
+      aria-busy={Boolean(props.busy)}
       disabled={props.disabled}
       onPress={props.onPress}
       testID={props.testID}

@@ -70,7 +70,7 @@ function StarlineSlip({
             <Pressable
               key={type}
               accessibilityRole="radio"
-              accessibilityState={{ checked: type === gameType }}
+              aria-checked={type === gameType}
               onPress={() => viewModel.selectGameType(type)}
               style={[styles.chip, type === gameType && styles.chipSelected]}
             >
@@ -180,7 +180,7 @@ const SlipRow = memo(function SlipRow(props: {
           gameType: starlineTypeLabel(gameType),
           number: betNumber,
         })}
-        accessibilityState={{ disabled: props.disabled }}
+        aria-disabled={props.disabled}
         disabled={props.disabled}
         onPress={props.onRemove}
         style={[styles.remove, props.disabled && styles.disabled]}

@@ -50,7 +50,8 @@ export function WalletButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled, busy: !!props.busy }}
+      aria-disabled={!!disabled}
+      aria-busy={!!props.busy}
       disabled={disabled}
       onPress={props.onPress}
       testID={props.testID}

@@ -221,7 +221,7 @@ function MethodPicker({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${t('withdrawal.paymentMethod')}: ${methodLabel(value)}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="withdrawal_method"
         onPress={() => setOpen(!open)}
         style={styles.pickerRow}
@@ -234,7 +234,7 @@ function MethodPicker({
             <Pressable
               key={method}
               accessibilityRole="menuitem"
-              accessibilityState={{ selected: method === value }}
+              aria-selected={method === value}
               testID={`method_${method}`}
               onPress={() => {
                 onChange(method);

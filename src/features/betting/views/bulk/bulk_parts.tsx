@@ -59,7 +59,7 @@ const GridCell = memo(function GridCell({ number, filled, onTap, testID }: GridC
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: filled }}
+      aria-selected={filled}
       onPress={() => onTap(number)}
       style={({ pressed }) => [styles.cell, filled && styles.cellFilled, pressed && styles.pressed]}
     >

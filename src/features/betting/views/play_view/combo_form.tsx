@@ -119,7 +119,7 @@ export function DigitSelector({ selectedDigit, onSelect }: DigitSelectorProps) {
             key={digit}
             testID={`select_digit_${digit}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onSelect(digit)}
             style={[styles.selectorDigit, selected && styles.selectorDigitSelected]}
           >

@@ -60,7 +60,7 @@ export function HomeHeaderBar(props: HomeHeaderBarProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('home.openMenu')}
-        accessibilityState={{ expanded: props.drawerOpen }}
+        aria-expanded={props.drawerOpen}
         onPress={props.onMenu}
         style={styles.iconButton}
         testID="home_menu"

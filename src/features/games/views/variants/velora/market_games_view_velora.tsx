@@ -92,9 +92,11 @@ const GameTile = memo(function GameTile(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={
-        unavailable ? `${gameTypeLabel(props.gameType)}, ${unavailable}` : gameTypeLabel(props.gameType)
+        unavailable
+          ? `${gameTypeLabel(props.gameType)}, ${unavailable}`
+          : gameTypeLabel(props.gameType)
       }
-      accessibilityState={{ disabled: unavailable !== null }}
+      aria-disabled={unavailable !== null}
       disabled={unavailable !== null}
       onPress={() => props.onOpen(props.gameType)}
       style={[
