@@ -1,1 +1,1 @@
-export { AddFundsView as default } from '@/features/wallet/views/add_funds_view';
+export { AddFundsView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { BankDetailsView as default } from '@/features/wallet/views/bank_details_view';
+export { BankDetailsView as default } from '@/app_shell/signed_in_screens';

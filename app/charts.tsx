@@ -1,1 +1,1 @@
-export { HistoricalResultsView as default } from '@/features/historical_results/views/historical_results_view';
+export { HistoricalResultsView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { FundsView as default } from '@/features/wallet/views/funds_view';
+export { FundsView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { GamePlayRoute as default } from '@/features/betting/views/game_play_view';
+export { GamePlayRoute as default } from '@/app_shell/signed_in_screens';

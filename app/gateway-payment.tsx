@@ -1,1 +1,1 @@
-export { ZentraPaymentView as default } from '@/features/wallet/views/zentra_payment_view';
+export { ZentraPaymentView as default } from '@/app_shell/signed_in_screens';

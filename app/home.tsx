@@ -1,1 +1,1 @@
-export { MainShell as default } from '@/features/home/views/main_shell';
+export { MainShell as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { HowToPlayView as default } from '@/features/home/views/how_to_play_view';
+export { HowToPlayView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { MarketGamesView as default } from '@/features/games/views/market_games_view';
+export { MarketGamesView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { MyBidsView as default } from '@/features/game/views/my_bids_view';
+export { MyBidsView as default } from '@/app_shell/signed_in_screens';

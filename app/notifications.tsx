@@ -1,1 +1,1 @@
-export { NotificationsView as default } from '@/features/notifications/views/notifications_view';
+export { NotificationsView as default } from '@/app_shell/signed_in_screens';

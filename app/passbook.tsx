@@ -1,1 +1,1 @@
-export { PassbookView as default } from '@/features/wallet/views/passbook_view';
+export { PassbookView as default } from '@/app_shell/signed_in_screens';

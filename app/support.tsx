@@ -1,1 +1,1 @@
-export { SupportView as default } from '@/features/support/views/support_view';
+export { SupportView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { WithdrawalView as default } from '@/features/wallet/views/withdrawal_view';
+export { WithdrawalView as default } from '@/app_shell/signed_in_screens';

@@ -43,6 +43,15 @@ const STAND_INS = [
     loadedFrom: ['expo-router/build/exports.js'],
   },
   {
+    modules: ['expo-router/build/react-navigation/bottom-tabs/index.js'],
+    stub: 'expo_router_bottom_tabs.js',
+    loadedFrom: [
+      'expo-router/build/views/ErrorBoundary.js',
+      'expo-router/build/views/Toast.js',
+      'expo-router/build/layouts/TabsClient.js',
+    ],
+  },
+  {
     modules: ['main', 'module'].flatMap((build) => [
       `@supabase/auth-js/dist/${build}/lib/webauthn.js`,
       `@supabase/auth-js/dist/${build}/lib/web3/ethereum.js`,

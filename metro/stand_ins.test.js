@@ -110,6 +110,31 @@ describe('stand-ins', () => {
     for (const name of names) expect(() => stub[name]()).toThrow(/not part of this app/);
   });
 
+  it('bottom tabs: the router views read only the tab bar height, and the app has no tabs', () => {
+    const users = libraryFilesMatching(['expo-router/build'], /bottom-tabs"\)/).filter(
+      (file) => !file.startsWith('expo-router/build/react-navigation/bottom-tabs/'),
+    );
+    // The tabs layouts reach it only through the layouts stood in for above.
+    const views = users.filter(
+      (file) => !/^expo-router\/build\/layouts\/(Tabs|TabsClient)\.js$/.test(file),
+    );
+    expect(views.sort()).toEqual([
+      'expo-router/build/views/ErrorBoundary.js',
+      'expo-router/build/views/Toast.js',
+    ]);
+    for (const file of views) {
+      const text = fs.readFileSync(path.join(NODE_MODULES, file), 'utf8');
+      const read = new Set([...text.matchAll(/bottom_tabs_1\.(\w+)/g)].map(([, name]) => name));
+      expect([...read]).toEqual(['BottomTabBarHeightContext']);
+    }
+    const stub = require('./stubs/expo_router_bottom_tabs');
+    const real = require('expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext');
+    expect(stub.BottomTabBarHeightContext).toBe(real.BottomTabBarHeightContext);
+    expect(appFilesMatching(/expo-router\/(tabs|top-tabs)|@react-navigation\/bottom-tabs/)).toEqual(
+      [],
+    );
+  });
+
   it('passkeys and web3: every name the auth client imports is there, and the app calls none', () => {
     const stub = require('./stubs/supabase_auth_passkeys');
     for (const file of ['lib/webauthn', 'lib/web3/ethereum']) {

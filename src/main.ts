@@ -1,6 +1,7 @@
 // The start-up sequence. Each step waits for the one before; only the push set-up, started last,
 // is neither awaited nor allowed to stop the app. A failure of any other step leaves main and the
 // root is never shown.
+import { loadSignedInScreens } from '@/app_shell/signed_in_screens_loader';
 import { BACKEND_ANON_KEY, BACKEND_URL } from '@/core/config/app_config';
 import { appConnectivity } from '@/core/connectivity/connectivity';
 import { setupLocator } from '@/core/di/locator';
@@ -58,7 +59,13 @@ export const deviceStartupSteps: StartupSteps = {
   applySystemBarStyle,
   openKeyValueStore,
   openKeyboard: createPlatformKeyboardVisibility,
-  preloadHome: preloadHomeOnSignIn,
+  // The home's code (a chunk of its own in the browser) loads beside its reads.
+  preloadHome: (container) =>
+    preloadHomeOnSignIn(container, () => {
+      loadSignedInScreens().catch((error: unknown) => {
+        debugLog(`Loading the signed-in screens failed: ${describeError(error)}`);
+      });
+    }),
   loadStartupTable: (container) =>
     loadStartupTable(container.get(localizationControllerProvider).state.locale),
   initializeNotifications,

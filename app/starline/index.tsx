@@ -1,1 +1,1 @@
-export { StarlineHomeView as default } from '@/features/starline/views/starline_home_view';
+export { StarlineHomeView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { StarlinePlayView as default } from '@/features/starline/views/starline_play_view';
+export { StarlinePlayView as default } from '@/app_shell/signed_in_screens';

@@ -1,1 +1,1 @@
-export { StarlineBidHistoryView as default } from '@/features/starline/views/starline_bid_history_view';
+export { StarlineBidHistoryView as default } from '@/app_shell/signed_in_screens';

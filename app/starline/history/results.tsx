@@ -1,1 +1,1 @@
-export { StarlineResultHistoryView as default } from '@/features/starline/views/starline_result_history_view';
+export { StarlineResultHistoryView as default } from '@/app_shell/signed_in_screens';

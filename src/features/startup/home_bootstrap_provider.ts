@@ -65,8 +65,9 @@ export const homeBootstrapProvider = futureProvider<void>('homeBootstrapProvider
  * Starts the home load as soon as a user is signed in, before the start-up screen is drawn, so
  * its reads run while the frame renders; the start-up screen then waits for the same load. Only
  * the first signed-in state starts it: later loads are the start-up screen's (and its retry's).
+ * `alsoOnSignIn` runs with it, once.
  */
-export function preloadHomeOnSignIn(container: AppContainer): void {
+export function preloadHomeOnSignIn(container: AppContainer, alsoOnSignIn?: () => void): void {
   const auth = container.get(authProvider);
   let stop: (() => void) | null = null;
   const look = () => {
@@ -74,6 +75,7 @@ export function preloadHomeOnSignIn(container: AppContainer): void {
     stop?.();
     stop = null;
     container.get(homeBootstrapProvider);
+    alsoOnSignIn?.();
     return true;
   };
   if (!look()) stop = auth.subscribe(look);
