@@ -58,6 +58,8 @@ const styles = StyleSheet.create({
   title: { ...Type.subtitle, color: AppColors.ink, textAlign: 'center', marginTop: Space.sm },
   message: { ...Type.body, color: AppColors.muted, textAlign: 'center' },
   action: {
+    minHeight: 44,
+    justifyContent: 'center',
     marginTop: Space.md,
     paddingHorizontal: Space.xxl,
     paddingVertical: Space.md,

@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: Space.sm,
   },
-  clearAllButton: { minHeight: 44, justifyContent: 'center' },
+  clearAllButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   filtersText: {
     ...Type.labelSmall,
     color: AppColors.muted,

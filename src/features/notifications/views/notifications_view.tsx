@@ -76,7 +76,8 @@ const NotificationCard = memo(function NotificationCard({ notification, onRead }
         <Pressable
           onPress={read}
           accessibilityRole="button"
-          aria-selected={unread}
+          // Not aria-selected: the web allows it on no button; Android reads this the same.
+          accessibilityState={{ selected: unread }}
           testID={`notification_${notification.id}`}
           style={[styles.card, unread && styles.cardUnread]}
         >

@@ -59,7 +59,8 @@ const GridCell = memo(function GridCell({ number, filled, onTap, testID }: GridC
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      aria-selected={filled}
+      // Not aria-selected: the web allows it on no button; Android reads this the same.
+      accessibilityState={{ selected: filled }}
       onPress={() => onTap(number)}
       style={({ pressed }) => [styles.cell, filled && styles.cellFilled, pressed && styles.pressed]}
     >

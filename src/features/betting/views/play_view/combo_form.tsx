@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.secondary,
   },
   numberText: { ...Type.digit, color: AppColors.white },
-  amountField: { flex: 1, minWidth: 0, minHeight: 38 },
+  amountField: { flex: 1, minWidth: 0, minHeight: 44 },
   prompt: {
     padding: 18,
     borderRadius: 12,
