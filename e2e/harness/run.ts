@@ -1,6 +1,6 @@
 // `npm run test:e2e`: one journey build for the whole run, the harness's own tests, then every
 // journey file once per zone (India, and one west of UTC), each zone run timed. The screen walk
-// joins the India run when E2E_WALK=1. Files named on the command line run instead of all.
+// joins the India run unless E2E_WALK=0. Files named on the command line run instead of all.
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -71,7 +71,7 @@ function runTests(files: readonly string[], env: Record<string, string>): Promis
 
 async function main(): Promise<void> {
   const named = process.argv.slice(2).map((file) => join(PROJECT_ROOT, file));
-  const walk = process.env.E2E_WALK === '1';
+  const walk = process.env.E2E_WALK !== '0';
   const journeys = named.length
     ? named.filter((file) => !file.startsWith(HARNESS_DIR + '/'))
     : testFiles(E2E_DIR).filter((file) => file !== WALK_FILE);

@@ -10,10 +10,16 @@ export const AppColors = {
   secondary: '#6B2FA0',
   /** Errors and the withdraw button. */
   danger: '#D9304F',
+  /** The danger hue dark enough for small text on white and its own tint (WCAG AA, 4.5:1). */
+  dangerText: '#B8263F',
   /** Won bets and other good outcomes. */
   success: '#1E9E5A',
   /** Outcomes still open (pending bets). */
   warning: '#E8860C',
+  /** The warning hue dark enough for small text on white and its own tint. */
+  warningText: '#9A5300',
+  /** The success hue dark enough to carry white small text. */
+  successStrong: '#167A45',
   /** Muted text and outlines. */
   muted: '#6F6480',
   /** Light borders. */

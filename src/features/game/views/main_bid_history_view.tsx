@@ -202,11 +202,12 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
   const OutcomeIcon = tone.icon;
   const badge = outcomeBadge(bet);
   const placed = TimeService.toMarketTime(bet.placed_at);
+  // Small text: each hue in its shade that reads at 4.5:1 on the badge.
   const badgeColor = badge.won
-    ? AppColors.success
+    ? AppColors.successStrong
     : bet.outcome === 'LOSS'
-      ? AppColors.danger
-      : AppColors.warning;
+      ? AppColors.dangerText
+      : AppColors.warningText;
   return (
     <CorvinaTicketPanel accentColor={tone.accent} padding={14} testID={`bid_${bet.id}`}>
       <View style={styles.cardRow}>
@@ -261,7 +262,7 @@ const styles = StyleSheet.create({
     color: AppColors.muted,
     flex: 1,
   },
-  clearAll: { ...Type.actionSmall, color: AppColors.danger },
+  clearAll: { ...Type.actionSmall, color: AppColors.dangerText },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   heading: { ...Type.cardTitle, color: AppColors.ink },
   face: { alignItems: 'center', justifyContent: 'center' },

@@ -218,8 +218,9 @@ function MatrixContent({ weeks, onRetry }: MatrixContentProps) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.matrixOuter} testID="charts_matrix">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+    // Focusable, so a keyboard can scroll the grid as a finger does.
+    <ScrollView contentContainerStyle={styles.matrixOuter} testID="charts_matrix" focusable>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
         <View style={styles.matrix}>
           <HeaderRow />
           {weeks.value.map((week) => (
