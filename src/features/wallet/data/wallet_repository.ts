@@ -1,5 +1,4 @@
 import { TENANT_SCHEMA } from '@/core/config/app_config';
-import { requireOnline } from '@/core/connectivity/connectivity';
 import {
   type LastKnownData,
   lastKnownDataProvider,
@@ -151,7 +150,6 @@ export class WalletRepositoryImpl implements WalletRepository {
   }
 
   async claimTopUp(amount: number, reference: string, paymentMethod: string): Promise<void> {
-    requireOnline();
     await this.callProcedure('rpc_claim_top_up', {
       p_amount: amount,
       p_reference: reference,
@@ -183,7 +181,6 @@ export class WalletRepositoryImpl implements WalletRepository {
     upiId: string | null,
     requestId: string,
   ): Promise<void> {
-    requireOnline();
     await this.callProcedure('rpc_request_withdrawal', {
       p_amount: amount,
       p_upi_id: upiId ?? '',
