@@ -4,6 +4,7 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { Game } from '../domain/models/game';
 import {
   activeGamesStream,
+  emptyOnFirstTimeout,
   type GamesChannelHandlers,
   type GamesFeedSource,
 } from './active_games_feed';
@@ -48,7 +49,7 @@ class ScriptedBackend implements GamesFeedSource {
 /** One backend and its channel turns, as one repository holds them. */
 function repositoryOver(backend: ScriptedBackend) {
   const turns = new ChannelTurns();
-  return { getActiveGames: () => activeGamesStream(backend, turns) };
+  return { getActiveGames: () => emptyOnFirstTimeout(activeGamesStream(backend, turns)) };
 }
 
 function listen(repository: ReturnType<typeof repositoryOver>) {

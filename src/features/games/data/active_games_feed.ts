@@ -95,7 +95,8 @@ class ActiveGamesFeed {
     } catch (error) {
       if (error instanceof TimeoutError) {
         debugLog(`⏱️ Error fetching games (timeout): ${String(error)}`);
-        if (!this.hasEmitted) this.deliver([]);
+        // The listener decides what a first time-out shows (see emptyOnFirstTimeout).
+        if (!this.hasEmitted && !this.sink.isCancelled()) this.sink.onError?.(error);
         this.startPolling();
       } else {
         debugLog(`❌ Error fetching games: ${String(error)}`);
@@ -127,6 +128,34 @@ export function activeGamesStream(
     const feed = new ActiveGamesFeed(source, turns, sink);
     void feed.start();
     return () => feed.cancel();
+  });
+}
+
+/**
+ * `source` with a time-out before its first list shown as an empty list (polling goes on
+ * behind it). Applied over the kept list, so a saved list is shown instead, and an empty
+ * list is never saved over it.
+ */
+export function emptyOnFirstTimeout(source: Stream<readonly Game[]>): Stream<readonly Game[]> {
+  return createStream((sink) => {
+    let delivered = false;
+    const subscription = source.listen({
+      onData: (games) => {
+        delivered = true;
+        sink.onData(games);
+      },
+      onError: (error) => {
+        if (delivered) return;
+        if (error instanceof TimeoutError) {
+          delivered = true;
+          sink.onData([]);
+          return;
+        }
+        sink.onError(error);
+      },
+      onDone: sink.onDone,
+    });
+    return () => subscription.cancel();
   });
 }
 

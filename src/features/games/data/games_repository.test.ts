@@ -138,6 +138,54 @@ describe('getGameResultsForDate', () => {
   });
 });
 
+describe('getActiveGames with a kept list', () => {
+  const listen = (repository: GamesRepositoryImpl) => {
+    const lists: string[][] = [];
+    const subscription = repository.getActiveGames().listen({
+      onData: (games) => lists.push(games.map((game) => game.id)),
+    });
+    return { lists, subscription };
+  };
+
+  test('a first read that times out shows the kept list, keeps it saved, and an empty one without', async () => {
+    const store = new RecordingKeyValueStore();
+    const connectivity = new Connectivity();
+    answers.push(rows(gameRow('a'), gameRow('b')));
+    const first = listen(
+      new GamesRepositoryImpl(new SupabaseService(), new LastKnownData(store, connectivity)),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(first.lists).toEqual([['a', 'b']]);
+    first.subscription.cancel();
+
+    answers.length = 0;
+    const memory = new LastKnownData(store, connectivity);
+    const hung = listen(new GamesRepositoryImpl(new SupabaseService(), memory));
+    await jest.advanceTimersByTimeAsync(LIST_QUERY_TIME_LIMIT_MS);
+    expect(hung.lists).toEqual([['a', 'b']]);
+    expect(memory.staleSince('markets')).not.toBeNull();
+    hung.subscription.cancel();
+
+    const nextStart = listen(
+      new GamesRepositoryImpl(new SupabaseService(), new LastKnownData(store, connectivity)),
+    );
+    await jest.advanceTimersByTimeAsync(LIST_QUERY_TIME_LIMIT_MS);
+    expect(nextStart.lists).toEqual([['a', 'b']]);
+    nextStart.subscription.cancel();
+
+    const nothingKept = listen(
+      new GamesRepositoryImpl(
+        new SupabaseService(),
+        new LastKnownData(new RecordingKeyValueStore(), connectivity),
+      ),
+    );
+    await jest.advanceTimersByTimeAsync(LIST_QUERY_TIME_LIMIT_MS);
+    expect(nothingKept.lists).toEqual([[]]);
+    nothingKept.subscription.cancel();
+    connectivity.dispose();
+  });
+});
+
 describe('one-shot reads', () => {
   test('getGames lists every market by opening time, and nothing when one row does not read', async () => {
     answers.push(rows(gameRow('a'), gameRow('b', { is_active: false })));

@@ -19,6 +19,7 @@ import { Game } from '../domain/models/game';
 import { GameResult } from '../domain/models/game_result';
 import {
   activeGamesStream,
+  emptyOnFirstTimeout,
   type GamesChannelHandlers,
   type GamesFeedSource,
 } from './active_games_feed';
@@ -90,7 +91,9 @@ export class GamesRepositoryImpl implements GamesRepository {
 
   getActiveGames(): Stream<readonly Game[]> {
     const feed = activeGamesStream(this.feedSource, this.channelTurns);
-    return this.memory ? rememberLatest(feed, this.memory, 'markets', MARKETS_CODEC) : feed;
+    return emptyOnFirstTimeout(
+      this.memory ? rememberLatest(feed, this.memory, 'markets', MARKETS_CODEC) : feed,
+    );
   }
 
   async getGames(): Promise<readonly Game[]> {
