@@ -1,3 +1,5 @@
+import { lastKnownDataProvider, readOrRecall } from '@/core/connectivity/last_known';
+import type { Codec, LastKnownData } from '@/core/connectivity/last_known';
 import { provider } from '@/core/providers/provider';
 import { answerData } from '@/core/services/backend_answer';
 import type { SupabaseService } from '@/core/services/supabase_service';
@@ -16,6 +18,16 @@ export const USER_NOT_AUTHENTICATED = 'User not authenticated';
 
 const READS_CONFLICT = 'user_id,notification_id';
 
+const COUNT_CODEC: Codec<number> = {
+  encode: (count) => count,
+  decode: (json) => {
+    if (typeof json !== 'number' || !Number.isInteger(json) || json < 0) {
+      throw new Error('A kept count is not a count');
+    }
+    return json;
+  },
+};
+
 export interface NotificationsRepository {
   /** One page of the inbox, newest first, with the signed-in user's read marks. */
   getNotifications(page: number): Promise<NotificationModel[]>;
@@ -29,9 +41,11 @@ export interface NotificationsRepository {
 }
 
 export class NotificationsRepositoryImpl implements NotificationsRepository {
+  /** `memory` keeps the last count, for the badge of a start without network. */
   constructor(
     private readonly service: SupabaseService,
     private readonly clock: () => number = Date.now,
+    private readonly memory: LastKnownData | null = null,
   ) {}
 
   /** The oldest `created_at` still shown, as an ISO-8601 UTC text. */
@@ -72,6 +86,13 @@ export class NotificationsRepositoryImpl implements NotificationsRepository {
   async getUnreadCount(): Promise<number> {
     const userId = this.service.currentUser?.id;
     if (!userId) return 0;
+    const count = () => this.countUnread(userId);
+    return this.memory
+      ? readOrRecall(count, this.memory, `unread:${userId}`, COUNT_CODEC)
+      : count();
+  }
+
+  private async countUnread(userId: string): Promise<number> {
     const [ids, reads] = await Promise.all([
       this.idsSinceCutoff(),
       this.service.tenantFrom('notification_reads').select('notification_id').eq('user_id', userId),
@@ -120,5 +141,10 @@ export class NotificationsRepositoryImpl implements NotificationsRepository {
 
 export const notificationsRepositoryProvider = provider<NotificationsRepository>(
   'notificationsRepositoryProvider',
-  (get) => new NotificationsRepositoryImpl(get(supabaseServiceProvider)),
+  (get) =>
+    new NotificationsRepositoryImpl(
+      get(supabaseServiceProvider),
+      Date.now,
+      get(lastKnownDataProvider),
+    ),
 );
