@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ROOT = join(__dirname, '..');
@@ -161,6 +161,7 @@ interface BundledModule {
   readonly mapped: ReadonlyMap<number, number>;
   /** Bytes no segment covers: the module's wrapper, or a JSON module's whole text. */
   readonly unmapped: number;
+  readonly code: string;
 }
 
 /**
@@ -200,8 +201,9 @@ function bundledModules(code: string, map: SourceMap): BundledModule[] {
       }
       count(previous, Buffer.byteLength(lines[index].slice(from)) + 1);
     }
+    const code = group.map((index) => lines[index]).join('\n');
     if (groupIndex === 0)
-      return { source: undefined, id: undefined, dependencies: [], mapped, unmapped };
+      return { source: undefined, id: undefined, dependencies: [], mapped, unmapped, code };
     let owner = -1;
     for (const [source, bytes] of mapped)
       if (owner < 0 || bytes > (mapped.get(owner) ?? 0)) owner = source;
@@ -220,6 +222,7 @@ function bundledModules(code: string, map: SourceMap): BundledModule[] {
       dependencies: signature?.[2] ? signature[2].split(',').map(Number) : [],
       mapped,
       unmapped,
+      code,
     };
   });
 }
@@ -309,6 +312,48 @@ function standInProblems(modules: readonly BundledModule[]): string[] {
   });
 }
 
+/**
+ * React Native's index in the bundle: the getters it kept and dropped (metro/react_native_index.js),
+ * and the problems found: a kept getter whose module is missing, or a module only a dropped getter
+ * needed still in the bundle.
+ */
+function reactNativeIndex(modules: readonly BundledModule[]): {
+  kept: readonly string[];
+  dropped: readonly string[];
+  problems: readonly string[];
+} {
+  const indexFile = createRequire(__filename).resolve('react-native/index.js');
+  // The source map names sources from the project's folder.
+  const index = modules.find((module) => module.source === '/node_modules/react-native/index.js');
+  if (!index) return { kept: [], dropped: [], problems: ["React Native's index is not in it"] };
+  const byId = new Map(modules.map((module) => [module.id, module]));
+  const getters = new Map(
+    [
+      ...readFileSync(indexFile, 'utf8').matchAll(/^ {2}get (\w+)\(\) \{\n([\s\S]*?)^ {2}\},/gm),
+    ].map(([, name, body]) => [name, /require\('([^']+)'\)/.exec(body)?.[1] ?? '']),
+  );
+  const problems: string[] = [];
+  const kept = [...index.code.matchAll(/get (\w+)\(\)\{(?:[^}]*?)return r\(d\[(\d+)\]\)/g)].map(
+    ([, name, at]) => {
+      if (!byId.has(index.dependencies[Number(at)]))
+        problems.push(`the module of ${name} is missing`);
+      return name;
+    },
+  );
+  const dropped = [...getters.keys()].filter((name) => !kept.includes(name));
+  for (const name of dropped) {
+    const target = posix.join('/node_modules/react-native', getters.get(name) ?? '');
+    const module = modules.find((m) =>
+      ['.android.js', '.js', '/index.js'].some((ext) => m.source === `${target}${ext}`),
+    );
+    if (!module) continue;
+    const loaders = modules.filter((m) => m.dependencies.includes(module.id ?? -1));
+    if (loaders.every((m) => m === index))
+      problems.push(`${name}'s module is in it, loaded by no other`);
+  }
+  return { kept, dropped, problems };
+}
+
 // --- Report ------------------------------------------------------------------------------------
 
 const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
@@ -377,6 +422,13 @@ function main(): void {
       `JavaScript and ${mb(floorBytecode)} of the bytecode; at this bundle's bytes per bytecode byte ` +
       `they compile to about ${mb((floorBytecode * hbc.length) / bytecodeTotal)} on their own`,
   );
+  const rnIndex = reactNativeIndex(modules);
+  console.log(
+    `\nReact Native's index: ${rnIndex.kept.length} getters some module reads kept, ` +
+      `${rnIndex.dropped.length} dropped (${rnIndex.dropped.join(', ')})` +
+      (rnIndex.problems.length ? `\n  PROBLEMS: ${rnIndex.problems.join('; ')}` : ''),
+  );
+  if (rnIndex.problems.length) process.exitCode = 1;
   const problems = standInProblems(modules);
   console.log(
     problems.length ? `\nstand-ins: ${problems.join('; ')}` : '\nstand-ins: all in place',
