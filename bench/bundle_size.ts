@@ -429,6 +429,11 @@ function main(): void {
       (rnIndex.problems.length ? `\n  PROBLEMS: ${rnIndex.problems.join('; ')}` : ''),
   );
   if (rnIndex.problems.length) process.exitCode = 1;
+  // Files compiled by TypeScript that still carry their own copy of its module helpers.
+  const ownHelpers = jsCode.match(
+    /this\.__(?:createBinding|importStar|importDefault|exportStar)\|\|/g,
+  );
+  console.log(`TypeScript module helpers still copied into files: ${ownHelpers?.length ?? 0}`);
   const problems = standInProblems(modules);
   console.log(
     problems.length ? `\nstand-ins: ${problems.join('; ')}` : '\nstand-ins: all in place',
