@@ -33,6 +33,7 @@ const LIBRARIES_OF_RECORD = [
   'react-native-svg',
 ];
 const APP = '(the app)';
+const APP_TABLES = '(the app: translation tables)';
 const STAND_INS = '(stand-ins)';
 const PRELUDE = '(prelude)';
 
@@ -147,7 +148,10 @@ function decodeMappings(mappings: string): Segment[] {
 function packageOf(source: string | undefined): string {
   if (!source || source.startsWith('\0') || !source.startsWith('/')) return PRELUDE;
   const at = source.lastIndexOf('/node_modules/');
-  if (at < 0) return source.startsWith('/metro/') ? STAND_INS : APP;
+  if (at < 0) {
+    if (source.startsWith('/metro/')) return STAND_INS;
+    return source.startsWith('/src/l10n/tables/') ? APP_TABLES : APP;
+  }
   const [scope, name] = source.slice(at + '/node_modules/'.length).split('/');
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
@@ -414,13 +418,35 @@ function main(): void {
   );
 
   // What removing everything else could reach: the compiled bundle scales with the bytecode.
-  const kept = (name: string) => name === APP || LIBRARIES_OF_RECORD.includes(name);
-  const floorBytecode = sum([...bytecode].filter(([name]) => kept(name)).map(([, b]) => b));
-  const floorJs = sum([...js].filter(([name]) => kept(name)).map(([, b]) => b));
+  const perByte = hbc.length / bytecodeTotal;
+  const kept = (name: string) =>
+    name === APP || name === APP_TABLES || LIBRARIES_OF_RECORD.includes(name);
+  const byBytecode = [...bytecode].sort((a, b) => b[1] - a[1]);
+  const floor = byBytecode.filter(([name]) => kept(name));
+  const others = byBytecode.filter(([name]) => !kept(name));
+  const row = ([name, bytes]: [string, number], jsBytes = js.get(name) ?? 0) =>
+    `  ${name.padEnd(34)} ${kb(jsBytes)}  ${kb(bytes)}  ${kb(bytes * perByte)}`;
   console.log(
-    `\nfloor: the app's own code, React Native and the libraries of record are ${mb(floorJs)} of the ` +
-      `JavaScript and ${mb(floorBytecode)} of the bytecode; at this bundle's bytes per bytecode byte ` +
-      `they compile to about ${mb((floorBytecode * hbc.length) / bytecodeTotal)} on their own`,
+    '\nfloor: what is kept whatever its size (compiled: its share of the Hermes file, by bytecode)',
+  );
+  console.log('  package                              JavaScript      bytecode      compiled');
+  for (const entry of floor) console.log(row(entry));
+  const floorBytecode = sum(floor.map(([, b]) => b));
+  console.log(
+    `  together: about ${mb(floorBytecode * perByte)} compiled. Strings are shared out by ` +
+      'bytecode, so the translation tables (strings nearly all) count for less than they weigh: ' +
+      'the seven besides English measured 95 KB compiled on their own',
+  );
+  console.log('\nthe rest: code the app runs (the largest, then the others together)');
+  for (const entry of others.slice(0, 12)) console.log(row(entry));
+  const restBytecode = sum(others.map(([, b]) => b));
+  console.log(
+    row(
+      [`${others.length - 12} more`, sum(others.slice(12).map(([, b]) => b))],
+      sum(others.slice(12).map(([name]) => js.get(name) ?? 0)),
+    ) +
+      `\n  together: about ${mb(restBytecode * perByte)} compiled; ` +
+      `${TARGETS.androidMb} MB takes ${mb(Math.max(0, hbc.length - TARGETS.androidMb * MB))} off it`,
   );
   const rnIndex = reactNativeIndex(modules);
   console.log(
