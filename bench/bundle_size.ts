@@ -317,43 +317,46 @@ function standInProblems(modules: readonly BundledModule[]): string[] {
 }
 
 /**
- * React Native's index in the bundle: the getters it kept and dropped (metro/react_native_index.js),
- * and the problems found: a kept getter whose module is missing, or a module only a dropped getter
- * needed still in the bundle.
+ * A getter object in the bundle (React Native's index, Animated, the virtualized lists; see
+ * metro/react_native_index.js): the getters it kept and dropped, and the problems found: a kept
+ * getter whose module is missing, or a module only a dropped getter needed still in the bundle.
  */
-function reactNativeIndex(modules: readonly BundledModule[]): {
-  kept: readonly string[];
-  dropped: readonly string[];
-  problems: readonly string[];
-} {
-  const indexFile = createRequire(__filename).resolve('react-native/index.js');
+function getterObject(
+  modules: readonly BundledModule[],
+  file: string,
+): { kept: readonly string[]; dropped: readonly string[]; problems: readonly string[] } {
   // The source map names sources from the project's folder.
-  const index = modules.find((module) => module.source === '/node_modules/react-native/index.js');
-  if (!index) return { kept: [], dropped: [], problems: ["React Native's index is not in it"] };
+  const source = `/node_modules/${file}`;
+  const object = modules.find((module) => module.source === source);
+  if (!object) return { kept: [], dropped: [], problems: [`${file} is not in it`] };
   const byId = new Map(modules.map((module) => [module.id, module]));
   const getters = new Map(
     [
-      ...readFileSync(indexFile, 'utf8').matchAll(/^ {2}get (\w+)\(\) \{\n([\s\S]*?)^ {2}\},/gm),
+      ...readFileSync(join(ROOT, source), 'utf8').matchAll(
+        /^ {2}get (\w+)\(\)[^{\n]*\{\n([\s\S]*?)^ {2}\},/gm,
+      ),
     ].map(([, name, body]) => [name, /require\('([^']+)'\)/.exec(body)?.[1] ?? '']),
   );
   const problems: string[] = [];
-  const kept = [...index.code.matchAll(/get (\w+)\(\)\{(?:[^}]*?)return r\(d\[(\d+)\]\)/g)].map(
+  const kept = [...object.code.matchAll(/get (\w+)\(\)\{[^}]*?r\(d\[(\d+)\]\)/g)].map(
     ([, name, at]) => {
-      if (!byId.has(index.dependencies[Number(at)]))
+      if (!byId.has(object.dependencies[Number(at)])) {
         problems.push(`the module of ${name} is missing`);
+      }
       return name;
     },
   );
   const dropped = [...getters.keys()].filter((name) => !kept.includes(name));
   for (const name of dropped) {
-    const target = posix.join('/node_modules/react-native', getters.get(name) ?? '');
+    const target = posix.join(posix.dirname(source), getters.get(name) ?? '');
     const module = modules.find((m) =>
       ['.android.js', '.js', '/index.js'].some((ext) => m.source === `${target}${ext}`),
     );
     if (!module) continue;
     const loaders = modules.filter((m) => m.dependencies.includes(module.id ?? -1));
-    if (loaders.every((m) => m === index))
+    if (loaders.every((m) => m === object)) {
       problems.push(`${name}'s module is in it, loaded by no other`);
+    }
   }
   return { kept, dropped, problems };
 }
@@ -448,13 +451,18 @@ function main(): void {
       `\n  together: about ${mb(restBytecode * perByte)} compiled; ` +
       `${TARGETS.androidMb} MB takes ${mb(Math.max(0, hbc.length - TARGETS.androidMb * MB))} off it`,
   );
-  const rnIndex = reactNativeIndex(modules);
-  console.log(
-    `\nReact Native's index: ${rnIndex.kept.length} getters some module reads kept, ` +
-      `${rnIndex.dropped.length} dropped (${rnIndex.dropped.join(', ')})` +
-      (rnIndex.problems.length ? `\n  PROBLEMS: ${rnIndex.problems.join('; ')}` : ''),
-  );
-  if (rnIndex.problems.length) process.exitCode = 1;
+  const { OBJECTS } = createRequire(__filename)('../metro/react_native_index') as {
+    OBJECTS: readonly { file: string }[];
+  };
+  console.log('\ngetter objects: the getters some module reads kept, the others dropped');
+  for (const { file } of OBJECTS) {
+    const { kept, dropped, problems } = getterObject(modules, file);
+    console.log(
+      `  ${file}: ${kept.length} kept, ${dropped.length} dropped (${dropped.join(', ')})` +
+        (problems.length ? `\n    PROBLEMS: ${problems.join('; ')}` : ''),
+    );
+    if (problems.length) process.exitCode = 1;
+  }
   // Files compiled by TypeScript that still carry their own copy of its module helpers.
   const ownHelpers = jsCode.match(
     /this\.__(?:createBinding|importStar|importDefault|exportStar)\|\|/g,

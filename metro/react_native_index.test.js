@@ -107,15 +107,34 @@ const leaf = (filePath, dependsOn = []) => ({
   dependencies: new Map(dependsOn.map((to) => [to, { absolutePath: to, data: { name: to } }])),
 });
 
-/** The graph of the consumers, React Native's real index and a leaf for each of its modules. */
-async function graphOf(consumers, options = OPTIONS, index = INDEX) {
+/** A request from a file in node_modules, resolved as the bundler would for the phone. */
+function resolveFrom(file, request) {
+  if (!request.startsWith('.')) {
+    const main = path.join(ROOT, 'node_modules', request, 'index.js');
+    return fs.existsSync(main) ? main : path.join(ROOT, 'node_modules', request);
+  }
+  const base = path.join(path.dirname(file), request);
+  const found = ['.android.js', '.js', '/index.js']
+    .map((ext) => base + ext)
+    .find((candidate) => fs.existsSync(candidate));
+  return found ?? base;
+}
+
+const at = (file) => resolveFrom(INDEX, `./${file}`);
+
+/**
+ * The graph of the consumers, the library modules `real` (React Native's real index first, each
+ * transformed as it is installed) and a leaf for each other module they need.
+ */
+async function graphOf(consumers, { options = OPTIONS, real = [INDEX], edges = [] } = {}) {
   const modules = [];
-  const indexDir = path.dirname(index);
-  const atIndex = (name) =>
-    name.startsWith('.') ? path.join(indexDir, name) : path.join(ROOT, 'node_modules', name);
-  modules.push(await transformed(index, fs.readFileSync(index, 'utf8'), options, atIndex));
+  for (const file of real) {
+    const resolve = (request) => resolveFrom(file, request);
+    modules.push(await transformed(file, fs.readFileSync(file, 'utf8'), options, resolve));
+  }
   for (const [name, source] of Object.entries(consumers)) {
-    const resolve = (request) => (request === 'react-native' ? index : path.join(ROOT, request));
+    const resolve = (request) =>
+      request === 'react-native' ? real[0] : resolveFrom(INDEX, `../${request}`);
     modules.push(await transformed(path.join(ROOT, 'app', name), source, options, resolve));
   }
   const dependencies = new Map(modules.map((module) => [module.path, module]));
@@ -126,12 +145,7 @@ async function graphOf(consumers, options = OPTIONS, index = INDEX) {
       }
     }
   }
-  // The switch's native component is its own; the view's module is the text's too.
-  const edges = [
-    ['Libraries/Components/Switch/Switch', 'Libraries/Components/Switch/SwitchNativeComponent'],
-    ['Libraries/Text/Text', 'Libraries/Components/View/View'],
-  ].map((edge) => edge.map((file) => path.join(indexDir, file)));
-  for (const [from, to] of index === INDEX ? edges : []) {
+  for (const [from, to] of edges.map((edge) => edge.map(at))) {
     if (!dependencies.has(to)) dependencies.set(to, leaf(to));
     dependencies.set(from, leaf(from, [to]));
   }
@@ -144,18 +158,31 @@ async function graphOf(consumers, options = OPTIONS, index = INDEX) {
 }
 
 const codeOf = (graph, modulePath) => graph.dependencies.get(modulePath).output[0].data.code;
-const at = (file) => path.join(ROOT, 'node_modules/react-native', file);
+const objectIn = (result, file) => result.objects.find((object) => object.file === file);
+const astAt = (graph, file) => graph.dependencies.get(file).output[0].data.ast;
 
-describe("React Native's index in a release bundle for the phone", () => {
-  it('keeps the getters some module reads and the modules they need, and drops the rest', async () => {
-    const graph = await graphOf({
-      'screen.tsx':
-        "import { Text, Platform } from 'react-native';\nexport const a = [Text, Platform.OS];\n",
-      'legacy.js':
-        "const rn = require('react-native');\nmodule.exports = () => rn.findNodeHandle(null);\n",
-    });
-    const every = getterNames(graph.dependencies.get(INDEX).output[0].data.ast);
-    const result = pruneReactNativeIndex(graph);
+describe('getter objects in a release bundle for the phone', () => {
+  it("keeps the index's getters some module reads and the modules they need, and drops the rest", async () => {
+    const graph = await graphOf(
+      {
+        'screen.tsx':
+          "import { Text, Platform } from 'react-native';\nexport const a = [Text, Platform.OS];\n",
+        'legacy.js':
+          "const rn = require('react-native');\nmodule.exports = () => rn.findNodeHandle(null);\n",
+      },
+      {
+        edges: [
+          // The switch's native component is its own; the view's module is the text's too.
+          [
+            'Libraries/Components/Switch/Switch',
+            'Libraries/Components/Switch/SwitchNativeComponent',
+          ],
+          ['Libraries/Text/Text', 'Libraries/Components/View/View'],
+        ],
+      },
+    );
+    const every = getterNames(astAt(graph, INDEX));
+    const result = objectIn(pruneReactNativeIndex(graph), 'react-native/index.js');
     expect(result.kept.sort()).toEqual(['Platform', 'Text', 'findNodeHandle']);
     expect(result.dropped).toHaveLength(every.length - 3);
     expect(result.dropped).toEqual(expect.arrayContaining(['Switch', 'unstable_batchedUpdates']));
@@ -193,16 +220,68 @@ describe("React Native's index in a release bundle for the phone", () => {
     }
   });
 
-  it('keeps every getter when any module uses the index other than by name', async () => {
+  it("follows Animated through the index, and the lists' readers through Animated", async () => {
+    const real = [
+      INDEX,
+      'Libraries/Animated/Animated',
+      'Libraries/Animated/AnimatedExports',
+      'Libraries/Animated/components/AnimatedFlatList',
+      'Libraries/Lists/FlatList',
+    ].map((file) => (file === INDEX ? INDEX : at(file)));
+    const lists = resolveFrom(INDEX, '@react-native/virtualized-lists');
+    const graph = await graphOf(
+      {
+        'screen.tsx':
+          "import { Animated, View } from 'react-native';\n" +
+          'export const a = [Animated.View, Animated.timing, View];\n',
+        'reset.js':
+          "const lists = require('@react-native/virtualized-lists').default;\n" +
+          'module.exports = lists.VirtualizedListContextResetter;\n',
+      },
+      { real: [...real, lists] },
+    );
+    const result = pruneReactNativeIndex(graph);
+    const animated = objectIn(result, 'react-native/Libraries/Animated/AnimatedExports.js');
+    expect(animated.kept).toEqual(['View']);
+    expect(animated.dropped).toEqual(['FlatList', 'Image', 'ScrollView', 'SectionList', 'Text']);
+    // The flat list went with Animated's getter, and with it the only reader of the list itself.
+    expect(graph.dependencies.has(at('Libraries/Lists/FlatList'))).toBe(false);
+    const virtualized = objectIn(result, '@react-native/virtualized-lists/index.js');
+    expect(virtualized.kept).toEqual(['VirtualizedListContextResetter']);
+    expect(virtualized.dropped).toEqual(
+      expect.arrayContaining(['VirtualizedList', 'VirtualizedSectionList']),
+    );
+    expect(graph.dependencies.has(resolveFrom(lists, './Lists/VirtualizedList'))).toBe(false);
+
+    await reconcileTransformSerializerPlugin(INDEX, [], graph, {});
+    expect(codeOf(graph, real[2])).toMatch(/get View\(\)/);
+    expect(codeOf(graph, real[2])).not.toMatch(/get FlatList\(\)/);
+  });
+
+  it('keeps every getter of an object any module uses other than by name', async () => {
     const graph = await graphOf({
-      'screen.tsx': "import { Text } from 'react-native';\nexport const a = Text;\n",
+      'screen.tsx':
+        "import { Text, Animated } from 'react-native';\nexport const a = [Text, Animated];\n",
       'all.ts': "import * as RN from 'react-native';\nexport const names = Object.keys(RN);\n",
     });
     const before = graph.dependencies.size;
-    const result = pruneReactNativeIndex(graph);
-    expect(result.every).toMatch(/all\.ts: the imported module passed on/);
-    expect(result.kept).toEqual(getterNames(graph.dependencies.get(INDEX).output[0].data.ast));
+    const result = objectIn(pruneReactNativeIndex(graph), 'react-native/index.js');
+    expect(result.every).toMatch(/all\.ts: passed on/);
+    expect(result.kept).toEqual(getterNames(astAt(graph, INDEX)));
     expect(graph.dependencies.size).toBe(before);
+  });
+
+  it('hands Animated on unchanged through the modules it names, as installed', () => {
+    // Its readers are followed through these two; were either to change what it hands on, the
+    // reads through it would no longer be Animated's.
+    const animated = fs.readFileSync(at('Libraries/Animated/Animated'), 'utf8');
+    expect(animated).toMatch(
+      /const Animated: AnimatedExports = \(require\('\.\/AnimatedExports'\) as \$FlowFixMe\)\s*\.default;\s*export default Animated;\s*$/,
+    );
+    expect(animated.match(/\bAnimated\b(?!Exports)/g)).toHaveLength(2);
+    expect(fs.readFileSync(INDEX, 'utf8')).toMatch(
+      /get Animated\(\) \{\s*return require\('\.\/Libraries\/Animated\/Animated'\)\.default;\s*\}/,
+    );
   });
 
   it.each([
@@ -211,8 +290,7 @@ describe("React Native's index in a release bundle for the phone", () => {
   ])('leaves %s as it is', async (_, options, index) => {
     const graph = await graphOf(
       { 'screen.tsx': "import { Text } from 'react-native';\nexport const a = Text;\n" },
-      options,
-      index,
+      { options, real: [index] },
     );
     const before = new Map(
       [...graph.dependencies].map(([key, module]) => [key, [...module.dependencies.keys()]]),
