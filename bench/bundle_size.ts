@@ -437,8 +437,8 @@ function main(): void {
   const floorBytecode = sum(floor.map(([, b]) => b));
   console.log(
     `  together: about ${mb(floorBytecode * perByte)} compiled. Strings are shared out by ` +
-      'bytecode, so the translation tables (strings nearly all) count for less than they weigh: ' +
-      'the seven besides English measured 95 KB compiled on their own',
+      'bytecode, so the translation tables (strings nearly all) count for less than they weigh ' +
+      '(docs/start-up-performance.md has them measured apart)',
   );
   console.log('\nthe rest: code the app runs (the largest, then the others together)');
   for (const entry of others.slice(0, 12)) console.log(row(entry));
