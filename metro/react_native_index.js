@@ -237,19 +237,19 @@ const moduleOf = (graph, file) =>
     (module) => module.path.includes('/node_modules/') && inside(module.path) === file,
   );
 
-/** What the graph's modules read of the object, through each module that hands it out. */
+/** What the graph's modules read of the object, through each module that holds it. */
 function readsInGraph(graph, object) {
   const read = uses();
-  const handers = [
+  const holders = [
     { file: object.file, shape: object.shape, as: null },
     ...(object.passedOn ?? []),
   ];
-  const handerPaths = new Set(handers.map((h) => moduleOf(graph, h.file)?.path).filter(Boolean));
-  for (const hander of handers) {
-    const source = moduleOf(graph, hander.file);
+  const holderPaths = new Set(holders.map((h) => moduleOf(graph, h.file)?.path).filter(Boolean));
+  for (const holder of holders) {
+    const source = moduleOf(graph, holder.file);
     if (!source) continue;
     for (const module of graph.dependencies.values()) {
-      if (handerPaths.has(module.path)) continue;
+      if (holderPaths.has(module.path)) continue;
       const requests = new Set(
         [...module.dependencies.values()]
           .filter((dependency) => dependency.absolutePath === source.path)
@@ -259,8 +259,8 @@ function readsInGraph(graph, object) {
       const data = astOf(module);
       if (!data) return everyUse(`${module.path} (no syntax tree kept)`);
       for (const request of requests) {
-        const exportsRead = usesOfRequest(data.ast, request, hander.shape);
-        const as = hander.as ?? (object.shape === DEFAULT ? 'default' : null);
+        const exportsRead = usesOfRequest(data.ast, request, holder.shape);
+        const as = holder.as ?? (object.shape === DEFAULT ? 'default' : null);
         const objectRead = as ? (exportsRead.names.get(as) ?? uses()) : exportsRead;
         const every = exportsRead.every ?? objectRead.every;
         if (every) return everyUse(`${module.path}: ${every}`);
@@ -325,18 +325,18 @@ function pruneObject(graph, object) {
  * graphs without syntax trees (Expo's graph optimisation off) and graphs without React Native
  * (the browser's, which takes react-native-web) stay as they are.
  */
-function pruneReactNativeIndex(graph) {
+function pruneGetterObjects(graph) {
   if (graph.transformOptions?.dev) return { skipped: 'a development bundle' };
   if (!moduleOf(graph, OBJECTS[0].file)) return { skipped: 'no React Native index in the graph' };
   return { objects: OBJECTS.map((object) => pruneObject(graph, object)) };
 }
 
 /** The config with its serializer pruning the getter objects first. */
-function withReactNativeIndexPruned(config) {
+function withGetterObjectsPruned(config) {
   const serializer = config.serializer.customSerializer;
   if (!serializer) throw new Error('Expected the Expo serializer in the Metro config');
   config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
-    pruneReactNativeIndex(graph);
+    pruneGetterObjects(graph);
     return serializer(entryPoint, preModules, graph, options);
   }, serializer);
   return config;
@@ -348,8 +348,8 @@ module.exports = {
   OBJECTS,
   getterNames,
   keepGetters,
-  pruneReactNativeIndex,
+  pruneGetterObjects,
   readsFrom,
   usesOfRequest,
-  withReactNativeIndexPruned,
+  withGetterObjectsPruned,
 };

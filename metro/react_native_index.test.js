@@ -15,7 +15,7 @@ const {
 } = require('@expo/metro-config/build/serializer/reconcileTransformSerializerPlugin');
 const worker = require('@expo/metro-config/build/transform-worker/metro-transform-worker');
 
-const { getterNames, pruneReactNativeIndex, readsFrom } = require('./react_native_index');
+const { getterNames, pruneGetterObjects, readsFrom } = require('./react_native_index');
 
 const ROOT = path.join(__dirname, '..');
 const INDEX = path.join(ROOT, 'node_modules/react-native/index.js');
@@ -182,7 +182,7 @@ describe('getter objects in a release bundle for the phone', () => {
       },
     );
     const every = getterNames(astAt(graph, INDEX));
-    const result = objectIn(pruneReactNativeIndex(graph), 'react-native/index.js');
+    const result = objectIn(pruneGetterObjects(graph), 'react-native/index.js');
     expect(result.kept.sort()).toEqual(['Platform', 'Text', 'findNodeHandle']);
     expect(result.dropped).toHaveLength(every.length - 3);
     expect(result.dropped).toEqual(expect.arrayContaining(['Switch', 'unstable_batchedUpdates']));
@@ -240,7 +240,7 @@ describe('getter objects in a release bundle for the phone', () => {
       },
       { real: [...real, lists] },
     );
-    const result = pruneReactNativeIndex(graph);
+    const result = pruneGetterObjects(graph);
     const animated = objectIn(result, 'react-native/Libraries/Animated/AnimatedExports.js');
     expect(animated.kept).toEqual(['View']);
     expect(animated.dropped).toEqual(['FlatList', 'Image', 'ScrollView', 'SectionList', 'Text']);
@@ -265,7 +265,7 @@ describe('getter objects in a release bundle for the phone', () => {
       'all.ts': "import * as RN from 'react-native';\nexport const names = Object.keys(RN);\n",
     });
     const before = graph.dependencies.size;
-    const result = objectIn(pruneReactNativeIndex(graph), 'react-native/index.js');
+    const result = objectIn(pruneGetterObjects(graph), 'react-native/index.js');
     expect(result.every).toMatch(/all\.ts: passed on/);
     expect(result.kept).toEqual(getterNames(astAt(graph, INDEX)));
     expect(graph.dependencies.size).toBe(before);
@@ -295,7 +295,7 @@ describe('getter objects in a release bundle for the phone', () => {
     const before = new Map(
       [...graph.dependencies].map(([key, module]) => [key, [...module.dependencies.keys()]]),
     );
-    expect(pruneReactNativeIndex(graph).skipped).toBeTruthy();
+    expect(pruneGetterObjects(graph).skipped).toBeTruthy();
     expect(
       new Map(
         [...graph.dependencies].map(([key, module]) => [key, [...module.dependencies.keys()]]),
