@@ -3,6 +3,7 @@
 // budget: npm run bench:bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withGetterObjectsPruned } = require('./metro/react_native_index');
 const { standInForFile, standInForImport } = require('./metro/stand_ins');
 
 // Production bundles drop the exports nothing imports (Expo's tree shaking: about 140 KB of the
@@ -36,4 +37,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
-module.exports = config;
+// Release bundles for the phone keep only the getters of React Native's index, Animated and the
+// virtualized lists that some module reads (metro/react_native_index.js).
+module.exports = withGetterObjectsPruned(config);

@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ROOT = join(__dirname, '..');
@@ -33,6 +33,7 @@ const LIBRARIES_OF_RECORD = [
   'react-native-svg',
 ];
 const APP = '(the app)';
+const APP_TABLES = '(the app: translation tables)';
 const STAND_INS = '(stand-ins)';
 const PRELUDE = '(prelude)';
 
@@ -147,7 +148,10 @@ function decodeMappings(mappings: string): Segment[] {
 function packageOf(source: string | undefined): string {
   if (!source || source.startsWith('\0') || !source.startsWith('/')) return PRELUDE;
   const at = source.lastIndexOf('/node_modules/');
-  if (at < 0) return source.startsWith('/metro/') ? STAND_INS : APP;
+  if (at < 0) {
+    if (source.startsWith('/metro/')) return STAND_INS;
+    return source.startsWith('/src/l10n/tables/') ? APP_TABLES : APP;
+  }
   const [scope, name] = source.slice(at + '/node_modules/'.length).split('/');
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
@@ -161,6 +165,7 @@ interface BundledModule {
   readonly mapped: ReadonlyMap<number, number>;
   /** Bytes no segment covers: the module's wrapper, or a JSON module's whole text. */
   readonly unmapped: number;
+  readonly code: string;
 }
 
 /**
@@ -200,8 +205,9 @@ function bundledModules(code: string, map: SourceMap): BundledModule[] {
       }
       count(previous, Buffer.byteLength(lines[index].slice(from)) + 1);
     }
+    const code = group.map((index) => lines[index]).join('\n');
     if (groupIndex === 0)
-      return { source: undefined, id: undefined, dependencies: [], mapped, unmapped };
+      return { source: undefined, id: undefined, dependencies: [], mapped, unmapped, code };
     let owner = -1;
     for (const [source, bytes] of mapped)
       if (owner < 0 || bytes > (mapped.get(owner) ?? 0)) owner = source;
@@ -220,6 +226,7 @@ function bundledModules(code: string, map: SourceMap): BundledModule[] {
       dependencies: signature?.[2] ? signature[2].split(',').map(Number) : [],
       mapped,
       unmapped,
+      code,
     };
   });
 }
@@ -309,6 +316,51 @@ function standInProblems(modules: readonly BundledModule[]): string[] {
   });
 }
 
+/**
+ * A getter object in the bundle (React Native's index, Animated, the virtualized lists; see
+ * metro/react_native_index.js): the getters it kept and dropped, and the problems found: a kept
+ * getter whose module is missing, or a module only a dropped getter needed still in the bundle.
+ */
+function getterObject(
+  modules: readonly BundledModule[],
+  file: string,
+): { kept: readonly string[]; dropped: readonly string[]; problems: readonly string[] } {
+  // The source map names sources from the project's folder.
+  const source = `/node_modules/${file}`;
+  const object = modules.find((module) => module.source === source);
+  if (!object) return { kept: [], dropped: [], problems: [`${file} is not in it`] };
+  const byId = new Map(modules.map((module) => [module.id, module]));
+  const getters = new Map(
+    [
+      ...readFileSync(join(ROOT, source), 'utf8').matchAll(
+        /^ {2}get (\w+)\(\)[^{\n]*\{\n([\s\S]*?)^ {2}\},/gm,
+      ),
+    ].map(([, name, body]) => [name, /require\('([^']+)'\)/.exec(body)?.[1] ?? '']),
+  );
+  const problems: string[] = [];
+  const kept = [...object.code.matchAll(/get (\w+)\(\)\{[^}]*?r\(d\[(\d+)\]\)/g)].map(
+    ([, name, at]) => {
+      if (!byId.has(object.dependencies[Number(at)])) {
+        problems.push(`the module of ${name} is missing`);
+      }
+      return name;
+    },
+  );
+  const dropped = [...getters.keys()].filter((name) => !kept.includes(name));
+  for (const name of dropped) {
+    const target = posix.join(posix.dirname(source), getters.get(name) ?? '');
+    const module = modules.find((m) =>
+      ['.android.js', '.js', '/index.js'].some((ext) => m.source === `${target}${ext}`),
+    );
+    if (!module) continue;
+    const loaders = modules.filter((m) => m.dependencies.includes(module.id ?? -1));
+    if (loaders.every((m) => m === object)) {
+      problems.push(`${name}'s module is in it, loaded by no other`);
+    }
+  }
+  return { kept, dropped, problems };
+}
+
 // --- Report ------------------------------------------------------------------------------------
 
 const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
@@ -369,14 +421,53 @@ function main(): void {
   );
 
   // What removing everything else could reach: the compiled bundle scales with the bytecode.
-  const kept = (name: string) => name === APP || LIBRARIES_OF_RECORD.includes(name);
-  const floorBytecode = sum([...bytecode].filter(([name]) => kept(name)).map(([, b]) => b));
-  const floorJs = sum([...js].filter(([name]) => kept(name)).map(([, b]) => b));
+  const perByte = hbc.length / bytecodeTotal;
+  const kept = (name: string) =>
+    name === APP || name === APP_TABLES || LIBRARIES_OF_RECORD.includes(name);
+  const byBytecode = [...bytecode].sort((a, b) => b[1] - a[1]);
+  const floor = byBytecode.filter(([name]) => kept(name));
+  const others = byBytecode.filter(([name]) => !kept(name));
+  const row = ([name, bytes]: [string, number], jsBytes = js.get(name) ?? 0) =>
+    `  ${name.padEnd(34)} ${kb(jsBytes)}  ${kb(bytes)}  ${kb(bytes * perByte)}`;
   console.log(
-    `\nfloor: the app's own code, React Native and the libraries of record are ${mb(floorJs)} of the ` +
-      `JavaScript and ${mb(floorBytecode)} of the bytecode; at this bundle's bytes per bytecode byte ` +
-      `they compile to about ${mb((floorBytecode * hbc.length) / bytecodeTotal)} on their own`,
+    '\nfloor: what is kept whatever its size (compiled: its share of the Hermes file, by bytecode)',
   );
+  console.log('  package                              JavaScript      bytecode      compiled');
+  for (const entry of floor) console.log(row(entry));
+  const floorBytecode = sum(floor.map(([, b]) => b));
+  console.log(
+    `  together: about ${mb(floorBytecode * perByte)} compiled. Strings are shared out by ` +
+      'bytecode, so the translation tables (strings nearly all) count for less than they weigh ' +
+      '(docs/start-up-performance.md has them measured apart)',
+  );
+  console.log('\nthe rest: code the app runs (the largest, then the others together)');
+  for (const entry of others.slice(0, 12)) console.log(row(entry));
+  const restBytecode = sum(others.map(([, b]) => b));
+  console.log(
+    row(
+      [`${others.length - 12} more`, sum(others.slice(12).map(([, b]) => b))],
+      sum(others.slice(12).map(([name]) => js.get(name) ?? 0)),
+    ) +
+      `\n  together: about ${mb(restBytecode * perByte)} compiled; ` +
+      `${TARGETS.androidMb} MB takes ${mb(Math.max(0, hbc.length - TARGETS.androidMb * MB))} off it`,
+  );
+  const { OBJECTS } = createRequire(__filename)('../metro/react_native_index') as {
+    OBJECTS: readonly { file: string }[];
+  };
+  console.log('\ngetter objects: the getters some module reads kept, the others dropped');
+  for (const { file } of OBJECTS) {
+    const { kept, dropped, problems } = getterObject(modules, file);
+    console.log(
+      `  ${file}: ${kept.length} kept, ${dropped.length} dropped (${dropped.join(', ')})` +
+        (problems.length ? `\n    PROBLEMS: ${problems.join('; ')}` : ''),
+    );
+    if (problems.length) process.exitCode = 1;
+  }
+  // Files compiled by TypeScript that still carry their own copy of its module helpers.
+  const ownHelpers = jsCode.match(
+    /this\.__(?:createBinding|importStar|importDefault|exportStar)\|\|/g,
+  );
+  console.log(`TypeScript module helpers still copied into files: ${ownHelpers?.length ?? 0}`);
   const problems = standInProblems(modules);
   console.log(
     problems.length ? `\nstand-ins: ${problems.join('; ')}` : '\nstand-ins: all in place',

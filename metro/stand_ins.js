@@ -62,6 +62,17 @@ const STAND_INS = [
       '@supabase/auth-js/dist/module/GoTrueClient.js',
     ],
   },
+  // The browser takes the library's ES module build, whose admin API stays.
+  {
+    modules: ['@supabase/auth-js/dist/main/GoTrueAdminApi.js'],
+    stub: 'supabase_auth_admin.js',
+    platforms: ['android', 'ios'],
+    loadedFrom: [
+      '@supabase/auth-js/dist/main/GoTrueClient.js',
+      '@supabase/auth-js/dist/main/index.js',
+      '@supabase/auth-js/dist/main/AuthAdminApi.js',
+    ],
+  },
   {
     modules: ['regenerator-runtime/runtime.js', 'react-native/Libraries/Promise.js'],
     stub: 'hermes_builtins.js',

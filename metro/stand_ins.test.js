@@ -149,6 +149,89 @@ describe('stand-ins', () => {
     expect(appFilesMatching(/\.mfa\b|passkey|webauthn|signInWithWeb3|signInWithSSO/i)).toEqual([]);
   });
 
+  describe('auth admin API', () => {
+    const Real = require('@supabase/auth-js/dist/main/GoTrueAdminApi').default;
+    const Stub = require('./stubs/supabase_auth_admin').default;
+    const options = (fetch) => ({
+      url: 'https://auth.test/auth/v1',
+      headers: { apikey: 'anon' },
+      fetch,
+    });
+
+    it('the auth client calls only its sign-out, and nothing else reaches it', () => {
+      const client = fs.readFileSync(
+        path.join(NODE_MODULES, '@supabase/auth-js/dist/main/GoTrueClient.js'),
+        'utf8',
+      );
+      expect([...new Set([...client.matchAll(/this\.admin\.(\w+)/g)].map(([, m]) => m))]).toEqual([
+        'signOut',
+      ]);
+      // The build of supabase-js the bundles take (its UMD copy, never bundled, holds auth-js).
+      const supabase = fs.readFileSync(
+        path.join(NODE_MODULES, '@supabase/supabase-js/dist/index.cjs'),
+        'utf8',
+      );
+      expect(supabase).not.toMatch(/\.admin\b|AdminApi/);
+      expect(appFilesMatching(/\.admin\b|AdminApi|service_role/)).toEqual([]);
+    });
+
+    it('has every admin method and group of the library, each failing loudly', () => {
+      const real = new Real(options());
+      const stub = new Stub(options());
+      const methods = (object) =>
+        Object.getOwnPropertyNames(Object.getPrototypeOf(object)).filter(
+          (name) => name !== 'constructor' && !name.startsWith('_'),
+        );
+      expect(methods(stub).sort()).toEqual(methods(real).sort());
+      for (const name of methods(stub).filter((m) => m !== 'signOut')) {
+        expect(() => stub[name]()).toThrow(/not part of this app/);
+      }
+      for (const group of ['mfa', 'oauth', 'customProviders', 'passkey']) {
+        expect(Object.keys(stub[group]).sort()).toEqual(Object.keys(real[group]).sort());
+        for (const method of Object.keys(stub[group])) {
+          expect(() => stub[group][method]()).toThrow(/not part of this app/);
+        }
+      }
+    });
+
+    // Each answer of the server, or a fetch that fails; both classes get the same.
+    it.each([
+      ['revoked', 'global', () => new Response(null, { status: 204 })],
+      ['revoked on this device only', 'local', () => new Response(null, { status: 204 })],
+      [
+        'an expired session',
+        'global',
+        () =>
+          new Response(JSON.stringify({ code: 401, error_code: 'bad_jwt', msg: 'expired' }), {
+            status: 401,
+            headers: { 'content-type': 'application/json' },
+          }),
+      ],
+      ['no network', 'global', () => Promise.reject(new TypeError('Network request failed'))],
+      ['a scope the server has not', 'everyone', () => new Response(null, { status: 204 })],
+    ])('signs out as the library does: %s', async (_, scope, answer) => {
+      const run = async (Api) => {
+        const requests = [];
+        const fetch = async (url, init) => {
+          requests.push([url, init.method, init.headers, init.body]);
+          return answer();
+        };
+        const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+        try {
+          const { data, error } = await new Api(options(fetch)).signOut('jwt-1', scope);
+          return { requests, data, error: error && [error.name, error.message, error.status] };
+        } catch (thrown) {
+          return { requests, thrown: thrown.message };
+        } finally {
+          quiet.mockRestore();
+        }
+      };
+      const [real, stub] = [await run(Real), await run(Stub)];
+      expect(stub).toEqual(real);
+      expect(real.requests.length + (real.thrown ? 1 : 0)).toBeGreaterThan(0);
+    });
+  });
+
   it('TypeScript helpers: the CommonJS copy has every helper the ES module exports', () => {
     const esm = fs.readFileSync(path.join(NODE_MODULES, 'tslib/tslib.es6.mjs'), 'utf8');
     const exported = [...esm.matchAll(/^export (?:function|var) (\w+)/gm)].map(([, name]) => name);
