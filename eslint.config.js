@@ -110,7 +110,8 @@ module.exports = defineConfig([
   {
     // The package's index bundles every icon of the set (about 5 MB): icons come one module each
     // through src/core/ui/icons.ts. Type imports bundle nothing and stay allowed. date-fns's index
-    // likewise bundles all its functions (about 0.5 MB): each comes from its own module.
+    // likewise bundles all its functions (about 0.5 MB): each comes from its own module; its
+    // format, with every token and an English locale, gives way to patternText.
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['src/core/ui/icons.ts'],
     rules: {
@@ -126,6 +127,11 @@ module.exports = defineConfig([
             {
               name: 'date-fns',
               message: "Import each function from its own module, e.g. 'date-fns/format'.",
+              allowTypeImports: true,
+            },
+            {
+              name: 'date-fns/format',
+              message: 'Write dates with patternText (src/core/utils/date_pattern.ts).',
               allowTypeImports: true,
             },
           ],

@@ -1,5 +1,5 @@
-import { format } from 'date-fns/format';
 
+import { patternText } from '@/core/utils/date_pattern';
 import { TimeService } from '@/core/services/time_service';
 import { fieldDateText } from '@/core/utils/date_text';
 import { t } from '@/l10n/app_localizations';
@@ -8,7 +8,7 @@ import { t } from '@/l10n/app_localizations';
 export function readTimeLabel(readAt: Date, now: Date): string {
   const read = TimeService.toMarketTime(readAt);
   const today = TimeService.toMarketTime(now);
-  const sameDay = format(read, 'yyyy-MM-dd') === format(today, 'yyyy-MM-dd');
+  const sameDay = patternText(read, 'yyyy-MM-dd') === patternText(today, 'yyyy-MM-dd');
   return fieldDateText(read, sameDay ? 'h:mm a' : 'dd MMM, h:mm a');
 }
 

@@ -1,8 +1,7 @@
-// Dates as a player reads them: a date-fns pattern whose month names come from the translation
-// tables (Hermes on Android ships no month names of its own), on India's calendar.
-import { format } from 'date-fns/format';
-
+// Dates as a player reads them: a pattern whose month names come from the translation tables
+// (Hermes on Android ships no month names of its own), on India's calendar.
 import { TimeService } from '@/core/services/time_service';
+import { patternText } from '@/core/utils/date_pattern';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables/languages';
 
@@ -27,17 +26,9 @@ export function monthName(monthIndex: number, full: boolean): string {
   return t(key);
 }
 
-// A run of M longer than two is a month name; quoted, date-fns writes it as it is.
-const MONTH_NAME_TOKEN = /M{3,}/g;
-const quoted = (text: string) => `'${text.replace(/'/g, "''")}'`;
-
 /** The date's own fields in the pattern ("dd MMM yyyy", "MMMM yyyy"), month names translated. */
 export function fieldDateText(fieldDate: Date, pattern: string): string {
-  const month = fieldDate.getMonth();
-  const localPattern = pattern.replace(MONTH_NAME_TOKEN, (token) =>
-    quoted(monthName(month, token.length >= 4)),
-  );
-  return format(fieldDate, localPattern);
+  return patternText(fieldDate, pattern, monthName);
 }
 
 /** An instant on India's calendar and clock, in the pattern ("dd MMM, h:mm a"). */

@@ -1,5 +1,5 @@
-import { format } from 'date-fns/format';
 
+import { patternText } from '@/core/utils/date_pattern';
 import { serverRefusalText } from '@/core/errors/server_refusal';
 import { latestData } from '@/core/providers/async_value';
 import type { AppContainer } from '@/core/providers/container';
@@ -84,7 +84,7 @@ function sum(values: Iterable<number>): number {
 
 /** The date every bet is placed for: the IST calendar date, also between 00:00 and 02:00. */
 export function resultDateFor(marketNow: Date): string {
-  return format(marketNow, RESULT_DATE_FORMAT);
+  return patternText(marketNow, RESULT_DATE_FORMAT);
 }
 
 // Submitting: one pipeline, fed by a plan per game type.

@@ -1,6 +1,6 @@
 // The words the bid history shows for stored values: outcomes, sessions and applied filters.
-import { format } from 'date-fns/format';
 
+import { patternText } from '@/core/utils/date_pattern';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
 
@@ -37,7 +37,7 @@ export function sessionText(session: string): string {
 /** The filters in force, in the sheet's order: the day, the market, the outcome. */
 export function appliedFilterNames(filters: BidFilters): string[] {
   const names: string[] = [];
-  if (filters.selectedDate) names.push(format(filters.selectedDate, 'dd-MM-yyyy'));
+  if (filters.selectedDate) names.push(patternText(filters.selectedDate, 'dd-MM-yyyy'));
   if (filters.selectedMarket) names.push(filters.selectedMarket);
   if (filters.selectedStatus) names.push(t(STATUS_KEYS[filters.selectedStatus]));
   return names;

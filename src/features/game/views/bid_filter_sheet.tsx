@@ -1,5 +1,5 @@
 // The bid history's filter sheet: day, market and outcome as working values, applied together.
-import { format } from 'date-fns/format';
+import { patternText } from '@/core/utils/date_pattern';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -91,7 +91,7 @@ function FilterModalContent({ filters, onApply, onClose }: Omit<BidFilterSheetPr
         >
           <Text style={working.selectedDate ? styles.value : styles.hint}>
             {working.selectedDate
-              ? format(working.selectedDate, 'dd-MM-yyyy')
+              ? patternText(working.selectedDate, 'dd-MM-yyyy')
               : t('bids.filter.selectDate')}
           </Text>
           <CalendarBlank size={20} color={AppColors.primary} />

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { patternText } from '@/core/utils/date_pattern';
 import { screen, userEvent, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
@@ -74,8 +74,8 @@ test("opens on today's bets; Clear All shows every day and removes the row", asy
   expect(await screen.findByText('No bids yet')).toBeTruthy();
   const [day, market, status] = getBetHistory.mock.calls[0];
   // India's today, whatever the machine's zone: the market clock's fields read IST.
-  const istToday = format(utcFieldDate(Date.now() + IST_OFFSET_MS), 'dd-MM-yyyy');
-  expect(day && format(day, 'dd-MM-yyyy')).toBe(istToday);
+  const istToday = patternText(utcFieldDate(Date.now() + IST_OFFSET_MS), 'dd-MM-yyyy');
+  expect(day && patternText(day, 'dd-MM-yyyy')).toBe(istToday);
   expect([market, status]).toEqual([null, null]);
   expect(screen.getByText(`Filters Applied: ${istToday}`)).toBeTruthy();
 

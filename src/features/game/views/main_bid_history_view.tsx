@@ -1,7 +1,7 @@
 // The player's bets on the regular markets, newest first, with their outcome; filtered by day,
 // market and outcome through the filter sheet.
+import { patternText } from '@/core/utils/date_pattern';
 import { FlashList } from '@shopify/flash-list';
-import { format } from 'date-fns/format';
 import { memo, useState } from 'react';
 import {
   Pressable,
@@ -224,7 +224,7 @@ const BetCard = memo(function BetCard({ bet }: { readonly bet: Bet }) {
         </View>
         <View style={styles.cardEnd}>
           <Text style={styles.amount}>₹{bet.amount}</Text>
-          <Text style={styles.meta}>{format(placed, 'h:mm a')}</Text>
+          <Text style={styles.meta}>{patternText(placed, 'h:mm a')}</Text>
         </View>
       </View>
       <View style={[styles.cardRow, styles.secondRow]}>

@@ -1,7 +1,7 @@
 // A month of days to pick one from, in the phone's calendar: the filter sheet's date picker.
+import { patternText } from '@/core/utils/date_pattern';
 import { addMonths } from 'date-fns/addMonths';
 import { endOfMonth } from 'date-fns/endOfMonth';
-import { format } from 'date-fns/format';
 import { getDay } from 'date-fns/getDay';
 import { isAfter } from 'date-fns/isAfter';
 import { isBefore } from 'date-fns/isBefore';
@@ -115,7 +115,7 @@ function DayButton({ day, selected, disabled, onPick }: DayButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={format(day, 'dd-MM-yyyy')}
+      accessibilityLabel={patternText(day, 'dd-MM-yyyy')}
       aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}

@@ -1,7 +1,7 @@
 // The result chart of one market: a strip of every market, then a Monday-to-Sunday matrix of
 // the last eight weeks, open panna down the left of each day, jodi in the middle, close panna
 // down the right.
-import { format } from 'date-fns/format';
+import { patternText } from '@/core/utils/date_pattern';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -247,7 +247,7 @@ function HeaderRow() {
   );
 }
 
-const weekDateText = (date: Date) => format(utcFieldDate(date.getTime()), WEEK_DATE_FORMAT);
+const weekDateText = (date: Date) => patternText(utcFieldDate(date.getTime()), WEEK_DATE_FORMAT);
 
 function WeekRow({ week }: { readonly week: WeeklyGameResults }) {
   const start = weekDateText(week.weekStartDate);

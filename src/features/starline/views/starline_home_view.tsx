@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { patternText } from '@/core/utils/date_pattern';
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -137,7 +137,7 @@ function NextDrawNotice({ next }: { readonly next: NextDraw }) {
       <Text style={starlineText.body}>
         {next.daysAhead === 1
           ? t('starline.nextDrawTomorrow', undefined, { time })
-          : t('starline.nextDrawOn', undefined, { time, date: format(next.at, 'dd-MM-yyyy') })}
+          : t('starline.nextDrawOn', undefined, { time, date: patternText(next.at, 'dd-MM-yyyy') })}
       </Text>
     </CorvinaTicketPanel>
   );
