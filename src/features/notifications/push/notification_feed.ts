@@ -3,6 +3,8 @@
 // sign-out on the same channel.
 import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
 import { debugLog } from '@/core/logging/debug_log';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { asRow, optionalMap, requiredText } from '@/core/utils/row_reader';
 import type { Row } from '@/core/utils/row_reader';
@@ -19,11 +21,16 @@ export interface InsertedNotification {
 let channelSerial = 0;
 
 export function insertedNotifications(service: SupabaseService): Stream<InsertedNotification> {
+  // Set up at start, before a signed-out player's client has loaded.
+  return service.withClient((client) => insertedOn(client));
+}
+
+function insertedOn(client: SupabaseClient): Stream<InsertedNotification> {
   return createStream((sink) => {
     // Names are unique: the client hands back an existing channel for a name in use.
     const name = `app_${APP_KEY}:notifications:${++channelSerial}`;
     debugLog(`🔌 Joining the notifications feed ${name}`);
-    const channel = service.client
+    const channel = client
       .channel(name)
       .on(
         'postgres_changes',
@@ -46,6 +53,6 @@ export function insertedNotifications(service: SupabaseService): Stream<Inserted
         if (error) sink.onError(error);
         else debugLog(`🔌 Notifications feed: ${status}`);
       });
-    return () => void service.client.removeChannel(channel);
+    return () => void client.removeChannel(channel);
   });
 }
