@@ -10,6 +10,10 @@ export function loadBackendClient(): Promise<BackendClientModule> {
   return Promise.resolve(backendClient);
 }
 
+export function whenIdle(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function loadedBackendClient(): BackendClientModule | null {
   return backendClient;
 }

@@ -21,6 +21,15 @@ export function loadBackendClient(): Promise<BackendClientModule> {
   return loading;
 }
 
+/** Resolves once the browser is idle: a signed-out start loads the client after the login's frame. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (globalThis.requestIdleCallback)
+      globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /** The client's module once it has arrived; none of its errors can exist before. */
 export function loadedBackendClient(): BackendClientModule | null {
   return loaded;

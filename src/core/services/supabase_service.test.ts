@@ -168,7 +168,11 @@ describe('the first auth state at start-up, with the client bundled or loaded ap
             fetch: authFetch,
             realtimeTransport: RecordingSocket as never,
           },
-          { inBundle: !apart, load: () => arrived.then(() => clientCode) },
+          {
+            inBundle: !apart,
+            load: () => arrived.then(() => clientCode),
+            idle: () => Promise.resolve(),
+          },
         )
         .then(() => void (started = true));
       const service = new facade.SupabaseService();

@@ -14,7 +14,11 @@ import type {
 } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 
-import { CLIENT_IN_BUNDLE, loadBackendClient } from '@/core/backend/backend_client_loader';
+import {
+  CLIENT_IN_BUNDLE,
+  loadBackendClient,
+  whenIdle,
+} from '@/core/backend/backend_client_loader';
 import type { BackendClientModule } from '@/core/backend/backend_client_loader';
 import { sessionStorageKey, storedSessionIsSignedOut } from '@/core/backend/stored_session';
 import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
@@ -52,11 +56,14 @@ export interface BackendClientSource {
   /** The code is already loaded, so the client gives the first auth state itself. */
   readonly inBundle: boolean;
   load(): Promise<BackendClientModule>;
+  /** Resolves when loading would no longer hold up the first screen. */
+  idle(): Promise<void>;
 }
 
 const platformClientSource: BackendClientSource = {
   inBundle: CLIENT_IN_BUNDLE,
   load: loadBackendClient,
+  idle: whenIdle,
 };
 
 interface Backend {
@@ -90,11 +97,12 @@ export async function initializeBackendClient(
     authState.add({ event, session });
   };
   let loading: Promise<SupabaseClient> | null = null;
+  let after: Promise<void> | null = null;
   const state: Backend = {
     client: null,
     authState,
     load: () =>
-      (loading ??= source.load().then(
+      (loading ??= (after ? after.then(source.load) : source.load()).then(
         (module) => (state.client = module.createBackendClient(options, onAuthEvent)),
         (failure: unknown) => {
           loading = null;
@@ -106,6 +114,8 @@ export async function initializeBackendClient(
   if (!source.inBundle && (await storedSignedOut(options))) {
     fromStorage = true;
     authState.add({ event: 'INITIAL_SESSION', session: null });
+    // Nothing of the first screen needs the client: it follows once that screen has drawn.
+    after = source.idle();
     state.load().catch((error: unknown) => {
       debugLog(`Loading the backend client failed: ${describeError(error)}`);
     });
