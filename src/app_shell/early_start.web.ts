@@ -1,6 +1,9 @@
 // A returning user's browser asks for the backend client's chunk and the signed-in screens' chunk
 // as the bundle starts to run, beside the router building its state, rather than once start-up
 // reaches them: the home needs both. A signed-out start fetches neither here.
+// Expo installs the loader of split chunks; an import() before it would find no chunk.
+import 'expo';
+
 import { loadBackendClient } from '@/core/backend/backend_client_loader';
 import { sessionStorageKey, storedSessionIsSignedOut } from '@/core/backend/stored_session';
 import { BACKEND_URL } from '@/core/config/app_config';
