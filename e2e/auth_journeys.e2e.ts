@@ -224,12 +224,10 @@ test('login and sign-up in Hindi', async () => {
 
 test('a stored session: kept, refreshed once expired, dropped when unreadable or revoked', async () => {
   const player = await createPlayer(j);
-  const page = await openApp('/login');
-  await page.getByTestId('login_phone').waitFor();
   // The language is chosen, so each start goes straight on by its session.
-  await page.evaluate(() => {
-    localStorage.setItem('i18n_selected_language_code', JSON.stringify('en'));
-    localStorage.setItem('i18n_language_prompt_dismissed', 'true');
+  const page = await openApp('/login', {
+    initScript: `localStorage.setItem('i18n_selected_language_code', '"en"');
+      localStorage.setItem('i18n_language_prompt_dismissed', 'true');`,
   });
   await signIn(page, player);
   const key = await page.evaluate(() =>
