@@ -225,10 +225,7 @@ test('login and sign-up in Hindi', async () => {
 test('a stored session: kept, refreshed once expired, dropped when unreadable or revoked', async () => {
   const player = await createPlayer(j);
   // The language is chosen, so each start goes straight on by its session.
-  const page = await openApp('/login', {
-    initScript: `localStorage.setItem('i18n_selected_language_code', '"en"');
-      localStorage.setItem('i18n_language_prompt_dismissed', 'true');`,
-  });
+  const page = await j.openApp('/login', { language: 'en' });
   await signIn(page, player);
   const key = await page.evaluate(() =>
     Object.keys(localStorage).find((name) => name.endsWith('-auth-token')),
