@@ -1,3 +1,4 @@
+import { isFunctionsHttpError } from '@/core/backend/backend_errors';
 import { TENANT_SCHEMA } from '@/core/config/app_config';
 import {
   type LastKnownData,
@@ -17,7 +18,6 @@ import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
 import type { Row } from '@/core/utils/row_reader';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
-import { isFunctionsHttpError } from '@/core/backend/backend_errors';
 
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import {
