@@ -1,9 +1,9 @@
 // The process's one backend client, and the facade repositories reach it through. The client
 // itself is made in `core/backend/backend_client`, which the browser loads as a chunk of its own:
 // a signed-out player's start takes its first auth state from the stored session instead, and
-// the client follows at once. Every auth state with a session comes from the client, so a
-// signed-in user always finds it loaded; what runs before (the settings, the auth screens,
-// the notifications feed) waits for it through `loaded` and `withClient`.
+// the client follows once the first screen has drawn. Every auth state with a session comes
+// from the client, so a signed-in user always finds it loaded; what runs before (the settings,
+// the auth screens, the notifications feed) waits for it through `loaded` and `withClient`.
 import type {
   AuthChangeEvent,
   RealtimeChannel,

@@ -1,10 +1,10 @@
 // Inbox rows as the operator inserts them, through the tenant's realtime feed. Row-level
 // security decides who hears them (signed-in players); the client follows sign-in and
 // sign-out on the same channel.
-import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
-import { debugLog } from '@/core/logging/debug_log';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
+import { debugLog } from '@/core/logging/debug_log';
 import type { SupabaseService } from '@/core/services/supabase_service';
 import { asRow, optionalMap, requiredText } from '@/core/utils/row_reader';
 import type { Row } from '@/core/utils/row_reader';
