@@ -221,3 +221,35 @@ test('login and sign-up in Hindi', async () => {
   await page.getByTestId('signup_name').waitFor();
   await shot(page, 'signup_errors_hi');
 });
+
+test('a stored session: kept, refreshed once expired, dropped when unreadable or revoked', async () => {
+  const player = await createPlayer(j);
+  // The language is chosen, so each start goes straight on by its session.
+  const page = await j.openApp('/login', { language: 'en' });
+  await signIn(page, player);
+  const key = await page.evaluate(() =>
+    Object.keys(localStorage).find((name) => name.endsWith('-auth-token')),
+  );
+  assert.ok(key, 'the session is stored');
+  const stored = () => page.evaluate((name) => localStorage.getItem(name) ?? '', key);
+  const expired = (text: string, refreshToken?: string) => {
+    const session = JSON.parse(text) as { expires_at: number; refresh_token: string };
+    session.expires_at = Math.floor(Date.now() / 1000) - 60;
+    if (refreshToken !== undefined) session.refresh_token = refreshToken;
+    return JSON.stringify(session);
+  };
+  const startWith = async (value: string, landing: string) => {
+    await page.evaluate(([name, text]) => localStorage.setItem(name, text), [key, value]);
+    await page.goto(new URL('/', page.url()).href);
+    await page.waitForURL(`**${landing}`);
+    await page.getByTestId(landing === '/home' ? 'home_bell' : 'login_phone').waitFor();
+  };
+
+  await startWith(await stored(), '/home');
+  await startWith(expired(await stored()), '/home');
+  // The refresh stored a session valid again.
+  assert.ok(JSON.parse(await stored()).expires_at * 1000 > Date.now());
+  await startWith(expired(await stored(), 'revoked-token'), '/login');
+  await startWith('{"access_token":', '/login');
+  await startWith('{"user":{}}', '/login');
+});

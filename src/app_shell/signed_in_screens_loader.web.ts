@@ -3,6 +3,8 @@
 // reads (main); a signed-out user's browser fetches it once the login has shown.
 import { useEffect } from 'react';
 
+import { loadBrandVectors } from '@/core/ui/brand_vectors';
+
 import type * as SignedInViews from './signed_in_views';
 
 export type Views = typeof SignedInViews;
@@ -11,8 +13,9 @@ let views: Views | null = null;
 let loading: Promise<Views> | null = null;
 
 export function loadSignedInViews(): Promise<Views> {
-  loading ??= import('./signed_in_views').then(
-    (loaded) => (views = loaded),
+  // Their brand drawings come with them, so a screen's first frame has its artwork.
+  loading ??= Promise.all([import('./signed_in_views'), loadBrandVectors()]).then(
+    ([loaded]) => (views = loaded),
     (failure: unknown) => {
       // A failed fetch is tried again on the next visit rather than kept.
       loading = null;

@@ -61,9 +61,14 @@ function setup(options: { signedIn: boolean; path: string; localization?: Locali
   return { hook, repository, replaced, goTo, currentPath: () => path };
 }
 
-test('the root path goes to the start-up screen', () => {
-  const { replaced } = setup({ signedIn: false, path: '/' });
-  expect(replaced).toEqual(['/startup']);
+test.each([
+  [false, '/login'],
+  [true, '/startup'],
+])('the root path, signed in %s, goes to %s', async (signedIn, target) => {
+  const { replaced, repository } = setup({ signedIn, path: '/' });
+  expect(replaced).toEqual([target]);
+  // The block check of a restored session ends inside act: it changes the auth state.
+  if (signedIn) await act(async () => repository.blockQueries[0].answer.resolve(false));
 });
 
 test('a sign-out seen through the refresh signal sends the user to login', async () => {

@@ -9,10 +9,12 @@ import { debugLog } from '@/core/logging/debug_log';
 import { useProvider } from '@/core/providers/hooks';
 import { appRedirect } from '@/core/router/app_redirect';
 import { toastProvider } from '@/core/router/app_toast';
-import { INITIAL_LOCATION } from '@/core/router/app_routes';
+import { AppRoutes, INITIAL_LOCATION } from '@/core/router/app_routes';
 import { resetNavigationTo } from '@/core/router/reset_navigation';
 import { RouterRefreshSignal } from '@/core/router/router_refresh_signal';
 import { authProvider } from '@/features/auth/logic/auth_provider';
+import { AuthError, AuthUnauthenticated } from '@/features/auth/logic/auth_state';
+import type { AuthState } from '@/features/auth/logic/auth_state';
 import type { LocalizationState } from '@/l10n/localization_state';
 
 import { redirectInputsOf } from './redirect_inputs';
@@ -22,6 +24,13 @@ export const MAX_REDIRECTS = 5;
 
 /** The app root's location: the platform's start without a route of its own. */
 const ROOT_PATH = '/';
+
+/** Where the app's start goes: a start already known to be signed out skips the start-up frame. */
+function rootTarget(auth: AuthState): string {
+  return auth instanceof AuthUnauthenticated || auth instanceof AuthError
+    ? AppRoutes.login
+    : INITIAL_LOCATION;
+}
 
 function useRefreshSignalVersion(): number {
   const auth = useProvider(authProvider);
@@ -61,9 +70,10 @@ export function useAppNavigation(localization: LocalizationState, languageCode: 
     // Kept until the start-up screen is shown: the screen that started the rebuild may still
     // navigate on its own before it is gone.
     if (restartPending.current && pathname === INITIAL_LOCATION) restartPending.current = false;
-    const target =
-      pathname === ROOT_PATH || restartPending.current
-        ? INITIAL_LOCATION
+    const target = restartPending.current
+      ? INITIAL_LOCATION
+      : pathname === ROOT_PATH
+        ? rootTarget(auth.state)
         : appRedirect(redirectInputsOf(auth.state, localization, pathname));
     if (target === null) {
       redirectsInRow.current = 0;

@@ -37,6 +37,7 @@ export function supabasePresenceBackend(service: SupabaseService): PresenceBacke
     },
     currentUserId: () => service.currentUser?.id ?? null,
     async updateProfile(userId, columns) {
+      await service.loaded();
       answerData(await service.tenantFrom('profiles').update(columns).eq('id', userId));
     },
   };

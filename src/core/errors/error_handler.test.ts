@@ -11,7 +11,7 @@ import { setDebugLogSink } from '@/core/logging/debug_log';
 import { translate } from '@/l10n/app_localizations';
 import { translationTables } from '@/l10n/tables';
 import { TranslationLayer } from '@/l10n/translation_layer';
-import { disableRestRetries } from '@/core/services/supabase_service';
+import { disableRestRetries } from '@/core/backend/backend_client';
 
 import { BackendRestError, restFailure } from './backend_rest_error';
 import { ErrorHandler } from './error_handler';

@@ -1,12 +1,11 @@
 // Turns any failure into one short sentence for the user. Rows are tried in order; the first
 // that matches words the message.
 import {
-  FunctionsFetchError,
   isAuthError,
   isAuthRetryableFetchError,
-  PostgrestError,
-} from '@supabase/supabase-js';
-
+  isFunctionsFetchError,
+  isPostgrestError,
+} from '@/core/backend/backend_errors';
 import { debugLog } from '@/core/logging/debug_log';
 import { t } from '@/l10n/app_localizations';
 import type { TranslationKey } from '@/l10n/tables';
@@ -43,13 +42,13 @@ const SERVER_STATUS_TEXTS: readonly string[] = ['500', '502', '503'];
  * client's fetch error, or a NetworkError from a repository.
  */
 function isNetworkFailure(error: unknown): boolean {
-  if (error instanceof NetworkError || error instanceof FunctionsFetchError) return true;
+  if (error instanceof NetworkError || isFunctionsFetchError(error)) return true;
   if (error instanceof TypeError) return FETCH_FAILURE_MESSAGES.includes(error.message);
   return isAuthRetryableFetchError(error) && error.status === NO_ANSWER_STATUS;
 }
 
 function isRestError(error: unknown): boolean {
-  return error instanceof BackendRestError || error instanceof PostgrestError;
+  return error instanceof BackendRestError || isPostgrestError(error);
 }
 
 function typeNameOf(error: unknown): string {

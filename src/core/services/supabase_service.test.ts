@@ -101,3 +101,143 @@ describe('once initialised', () => {
     expect(channel.state).toBe('closed');
   });
 });
+
+describe('the first auth state at start-up, with the client bundled or loaded apart', () => {
+  const URL = 'http://backend.test';
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const user = {
+    id: 'user-1',
+    aud: 'authenticated',
+    app_metadata: {},
+    user_metadata: {},
+    created_at: '2024-01-01T00:00:00Z',
+  };
+  const tokens = (expiresAt: number) => ({
+    access_token: 'access',
+    refresh_token: 'refresh',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    token_type: 'bearer',
+    user,
+  });
+  const json = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+    });
+  // The auth service refuses every refresh (a revoked token) and accepts every password.
+  const authFetch = async (input: RequestInfo | URL) => {
+    const url = String(input);
+    if (url.includes('grant_type=refresh_token')) {
+      return json(400, { code: 'refresh_token_not_found', message: 'Invalid Refresh Token' });
+    }
+    if (url.includes('grant_type=password')) return json(200, tokens(nowSeconds() + 3600));
+    return json(200, []);
+  };
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  interface Start {
+    /** Start-up had its first auth state while the client's code was still on its way. */
+    readonly startedBeforeLoad: boolean;
+    readonly events: AuthStateValue[];
+    readonly service: SupabaseService;
+    readonly storage: ReturnType<typeof memoryStorage>;
+    /** Stops the client's refresh timer. */
+    readonly stop: () => Promise<void>;
+  }
+
+  async function start(stored: string | null, apart: boolean): Promise<Start> {
+    let result: Start | null = null;
+    await jest.isolateModulesAsync(async () => {
+      const facade = await import('./supabase_service');
+      const clientCode = await import('@/core/backend/backend_client');
+      const { sessionStorageKey } = await import('@/core/backend/stored_session');
+      const storage = memoryStorage();
+      if (stored !== null) await storage.setItem(sessionStorageKey(URL), stored);
+      let release = () => {};
+      const arrived = new Promise<void>((resolve) => (release = resolve));
+      let started = false;
+      const starting = facade
+        .initializeBackendClient(
+          {
+            url: URL,
+            anonKey: 'anon',
+            storage,
+            fetch: authFetch,
+            realtimeTransport: RecordingSocket as never,
+          },
+          {
+            inBundle: !apart,
+            load: () => arrived.then(() => clientCode),
+            idle: () => Promise.resolve(),
+          },
+        )
+        .then(() => void (started = true));
+      const service = new facade.SupabaseService();
+      const events: AuthStateValue[] = [];
+      service.authStateChanges.listen({ onData: (value) => events.push(value) });
+      await settle();
+      const startedBeforeLoad = started;
+      if (!started) expect(() => service.client).toThrow('not loaded');
+      release();
+      await starting;
+      const client = await service.loaded();
+      await client.auth.getSession();
+      await settle();
+      result = {
+        startedBeforeLoad,
+        events,
+        service,
+        storage,
+        stop: () => client.auth.stopAutoRefresh(),
+      };
+    });
+    if (!result) throw new Error('start-up did not finish');
+    return result;
+  }
+
+  const stored = {
+    nothing: null,
+    'text that is not JSON': '{"access_token":',
+    'JSON that is not a session': '{"access_token":"a"}',
+    'a session valid for an hour': JSON.stringify(tokens(nowSeconds() + 3600)),
+    'a session expired, its refresh refused': JSON.stringify(tokens(nowSeconds() - 60)),
+  };
+
+  // What the client itself makes of each stored value (its restore, the bundled case) is where a
+  // start with the client loaded apart must end too; only one left signed out goes on without it.
+  test.each([
+    ['nothing', null, false, true],
+    ['text that is not JSON', null, true, true],
+    ['JSON that is not a session', null, false, true],
+    ['a session valid for an hour', 'user-1', true, false],
+    ['a session expired, its refresh refused', null, false, false],
+  ] as const)(
+    '%s: user %s, the stored value kept: %s, started before the client: %s',
+    async (what, userId, kept, beforeClient) => {
+      const { sessionStorageKey } = await import('@/core/backend/stored_session');
+      for (const apart of [false, true]) {
+        const run = await start(stored[what], apart);
+        expect(run.events[0].session?.user.id ?? null).toBe(userId);
+        expect(run.service.currentUser?.id ?? null).toBe(userId);
+        expect((await run.storage.getItem(sessionStorageKey(URL))) !== null).toBe(kept);
+        if (apart) expect(run.startedBeforeLoad).toBe(beforeClient);
+        // A start from storage hears nothing more from the client's restore.
+        if (apart && beforeClient) expect(run.events).toHaveLength(1);
+        await run.stop();
+      }
+    },
+  );
+
+  test('a sign-in right after a signed-out start is not undone by the restore', async () => {
+    const run = await start(null, true);
+    await run.service.client.auth.signInWithPassword({ email: 'a@velora.app', password: 'x' });
+    expect(run.events.map(({ event, session }) => [event, session?.user.id ?? null])).toEqual([
+      ['INITIAL_SESSION', null],
+      ['SIGNED_IN', 'user-1'],
+    ]);
+    await run.stop();
+  });
+});

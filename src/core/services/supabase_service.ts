@@ -1,7 +1,9 @@
-// The one backend client of the process and the facade repositories reach it through. Every
-// request carries the tenant key: REST, remote procedures, auth and server functions as the
-// "x-app-key" header, the realtime socket (which cannot carry headers) as a query parameter.
-import { createClient } from '@supabase/supabase-js';
+// The process's one backend client, and the facade repositories reach it through. The client
+// itself is made in `core/backend/backend_client`, which the browser loads as a chunk of its own:
+// a signed-out player's start takes its first auth state from the stored session instead, and
+// the client follows once the first screen has drawn. Every auth state with a session comes
+// from the client, so a signed-in user always finds it loaded; what runs before (the settings,
+// the auth screens, the notifications feed) waits for it through `loaded` and `withClient`.
 import type {
   AuthChangeEvent,
   RealtimeChannel,
@@ -12,17 +14,20 @@ import type {
 } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 
-import { APP_KEY, TENANT_HEADER, TENANT_SCHEMA } from '@/core/config/app_config';
-import type { Connectivity } from '@/core/connectivity/connectivity';
 import {
-  observedFetch,
-  observedSocketClass,
-  socketReconnectDelay,
-} from '@/core/connectivity/observed_transport';
+  CLIENT_IN_BUNDLE,
+  loadBackendClient,
+  whenIdle,
+} from '@/core/backend/backend_client_loader';
+import type { BackendClientModule } from '@/core/backend/backend_client_loader';
+import { sessionStorageKey, storedSessionIsSignedOut } from '@/core/backend/stored_session';
+import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
+import type { Connectivity } from '@/core/connectivity/connectivity';
+import { describeError } from '@/core/logging/describe_error';
 import { debugLog } from '@/core/logging/debug_log';
 import { provider } from '@/core/providers/provider';
-import { LatestValueStream } from '@/core/utils/stream';
-import type { Stream } from '@/core/utils/stream';
+import { createStream, LatestValueStream } from '@/core/utils/stream';
+import type { Stream, Subscription } from '@/core/utils/stream';
 
 /** Longest start-up wait for a stored session; a refresh that takes longer finishes later. */
 export const SESSION_RESTORE_WAIT_MS = 3_000;
@@ -46,67 +51,83 @@ export interface BackendClientOptions {
   readonly connectivity?: Connectivity;
 }
 
+/** Where the client's code comes from; the platform's loader unless a test hands its own. */
+export interface BackendClientSource {
+  /** The code is already loaded, so the client gives the first auth state itself. */
+  readonly inBundle: boolean;
+  load(): Promise<BackendClientModule>;
+  /** Resolves when loading would no longer hold up the first screen. */
+  idle(): Promise<void>;
+}
+
+const platformClientSource: BackendClientSource = {
+  inBundle: CLIENT_IN_BUNDLE,
+  load: loadBackendClient,
+  idle: whenIdle,
+};
+
 interface Backend {
-  readonly client: SupabaseClient;
+  client: SupabaseClient | null;
   readonly authState: LatestValueStream<AuthStateValue>;
+  readonly load: () => Promise<SupabaseClient>;
 }
 
 let backend: Backend | null = null;
 
-export function tenantHeaders(): Record<string, string> {
-  return { [TENANT_HEADER]: APP_KEY };
-}
-
 /**
- * Creates the process-wide client; a second call changes nothing. Resolves once a stored session
- * has been restored (or after SESSION_RESTORE_WAIT_MS), so a returning user is already the
- * current user when the first screen is built.
+ * Sets up the process-wide client; a second call changes nothing. Resolves once the first auth
+ * state is known: at once for a start the stored session leaves signed out (the client then
+ * loads beside it), else once the client has restored the stored session (or after
+ * SESSION_RESTORE_WAIT_MS), so a returning user is already the current user when the first
+ * screen is built.
  */
-export async function initializeBackendClient(options: BackendClientOptions): Promise<void> {
+export async function initializeBackendClient(
+  options: BackendClientOptions,
+  source: BackendClientSource = platformClientSource,
+): Promise<void> {
   if (backend) return;
-  // Whatever the backend answers, or does not, is what the app's connectivity view is made of.
-  const { connectivity } = options;
-  const fetchOf = () => options.fetch ?? fetch;
-  const socketClass = options.realtimeTransport ?? globalThis.WebSocket;
-  const client = createClient(options.url, options.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: true,
-      storage: options.storage,
-    },
-    global: {
-      headers: tenantHeaders(),
-      fetch: connectivity ? observedFetch(fetchOf, connectivity) : options.fetch,
-    },
-    realtime: {
-      params: tenantHeaders(),
-      transport:
-        connectivity && socketClass
-          ? observedSocketClass(socketClass, connectivity)
-          : options.realtimeTransport,
-      reconnectAfterMs: socketReconnectDelay,
-    },
-  });
-  connectivity?.useProbe(async () => {
-    await client.schema(TENANT_SCHEMA).from('app_settings').select('id', { head: true }).limit(1);
-  });
-  disableRestRetries(client);
   const authState = new LatestValueStream<AuthStateValue>();
-  client.auth.onAuthStateChange((event, session) => authState.add({ event, session }));
-  backend = { client, authState };
+  let fromStorage = false;
+  let restoring = true;
+  const onAuthEvent = (event: AuthChangeEvent, session: Session | null) => {
+    const restore = restoring;
+    if (event === 'INITIAL_SESSION') restoring = false;
+    // The client's restore only repeats the signed-out start the stored session gave.
+    if (restore && fromStorage && !session) return;
+    authState.add({ event, session });
+  };
+  let loading: Promise<SupabaseClient> | null = null;
+  let after: Promise<void> | null = null;
+  const state: Backend = {
+    client: null,
+    authState,
+    load: () =>
+      (loading ??= (after ? after.then(source.load) : source.load()).then(
+        (module) => (state.client = module.createBackendClient(options, onAuthEvent)),
+        (failure: unknown) => {
+          loading = null;
+          throw failure;
+        },
+      )),
+  };
+  backend = state;
+  if (!source.inBundle && (await storedSignedOut(options))) {
+    fromStorage = true;
+    authState.add({ event: 'INITIAL_SESSION', session: null });
+    // Nothing of the first screen needs the client: it follows once that screen has drawn.
+    after = source.idle();
+    state.load().catch((error: unknown) => {
+      debugLog(`Loading the backend client failed: ${describeError(error)}`);
+    });
+    return;
+  }
+  await state.load();
   await firstAuthState(authState);
 }
 
-/**
- * The REST client would repeat a failed read after 1, 2 and 4 s; the app repeats no call at once,
- * and the one query that does retry counts its own attempts. supabase-js 2.109 (the newest release
- * that runs on Node 20) has no setting for it, but every query builder takes the REST client's
- * `retry` field, schema switches included.
- */
-export function disableRestRetries(client: SupabaseClient): void {
-  (client as unknown as { rest: { retry?: boolean } }).rest.retry = false;
+async function storedSignedOut(options: BackendClientOptions): Promise<boolean> {
+  const stored = await options.storage.getItem(sessionStorageKey(options.url));
+  return storedSessionIsSignedOut(stored, globalThis.location?.href ?? null);
 }
 
 function firstAuthState(authState: LatestValueStream<AuthStateValue>): Promise<void> {
@@ -133,8 +154,31 @@ function requireBackend(): Backend {
 
 /** Stateless: every instance reads the one process-wide client, so instances are interchangeable. */
 export class SupabaseService {
+  /** The client; only for code that runs signed in, which the client's own session brought. */
   get client(): SupabaseClient {
-    return requireBackend().client;
+    const { client } = requireBackend();
+    if (!client) throw new Error('The backend client has not loaded yet: wait for loaded()');
+    return client;
+  }
+
+  /** The client once it has loaded, starting the load if a failed one left none on its way. */
+  loaded(): Promise<SupabaseClient> {
+    const state = requireBackend();
+    return state.client ? Promise.resolve(state.client) : state.load();
+  }
+
+  /** The stream `open` makes of the client, opened at once when the client is there. */
+  withClient<T>(open: (client: SupabaseClient) => Stream<T>): Stream<T> {
+    return createStream<T>((sink) => {
+      let inner: Subscription | null = null;
+      const listen = (client: SupabaseClient) => {
+        if (!sink.isCancelled()) inner = open(client).listen(sink);
+      };
+      const { client } = requireBackend();
+      if (client) listen(client);
+      else this.loaded().then(listen, sink.onError);
+      return () => inner?.cancel();
+    });
   }
 
   /** Auth events with their session; a new listener first gets the latest one at once. */

@@ -5,11 +5,8 @@ import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import {
-  SupabaseService,
-  initializeBackendClient,
-  tenantHeaders,
-} from '@/core/services/supabase_service';
+import { tenantHeaders } from '@/core/backend/tenant_headers';
+import { SupabaseService, initializeBackendClient } from '@/core/services/supabase_service';
 import type { BackendClientOptions } from '@/core/services/supabase_service';
 
 function setting(name: string, value: string | undefined): string {

@@ -8,6 +8,8 @@ import { debugLog } from '@/core/logging/debug_log';
 
 import { brandRasterSources, brandVectorSources } from './brand_asset_sources';
 import type { BrandRasterSource, BrandVectorSource } from './brand_asset_sources';
+import { useBrandVectorXml } from './brand_vectors';
+import type { BrandVectorPath } from './brand_vectors';
 
 export type BrandAssetPath = keyof typeof brandVectorSources | keyof typeof brandRasterSources;
 
@@ -46,12 +48,23 @@ export function BrandAsset({ path, height, width, accessibilityLabel, testID }: 
   };
   // The SVG view hands unknown props to the DOM in a browser, where `accessible` is no
   // attribute: a plain view around it carries the name.
-  if ('xml' in source) {
-    return (
-      <View style={size} {...a11y}>
-        <SvgXml xml={source.xml} {...size} />
-      </View>
-    );
+  if ('module' in source) {
+    return <Image source={source.module} style={size} resizeMode="contain" {...a11y} />;
   }
-  return <Image source={source.module} style={size} resizeMode="contain" {...a11y} />;
+  return (
+    <View style={size} {...a11y}>
+      <VectorDrawing path={path as BrandVectorPath} size={size} />
+    </View>
+  );
+}
+
+function VectorDrawing({
+  path,
+  size,
+}: {
+  path: BrandVectorPath;
+  size: { width: number; height: number };
+}) {
+  const xml = useBrandVectorXml(path);
+  return xml === null ? null : <SvgXml xml={xml} {...size} />;
 }

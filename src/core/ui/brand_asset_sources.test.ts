@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { brandRasterSources, brandVectorSources } from './brand_asset_sources';
+import { brandVectorXml } from './brand_vector_xml';
 
 const ROOT = join(__dirname, '../../..');
 
@@ -19,8 +20,9 @@ describe('brand asset sources', () => {
       .filter((path) => !rasterSources.includes(path))
       .sort();
     expect(Object.keys(brandVectorSources).sort()).toEqual(onDisk);
-    for (const [path, source] of Object.entries(brandVectorSources)) {
-      expect(source.xml).toBe(readFileSync(join(ROOT, path), 'utf8').trim());
+    expect(Object.keys(brandVectorXml).sort()).toEqual(onDisk);
+    for (const [path, xml] of Object.entries(brandVectorXml)) {
+      expect(xml).toBe(readFileSync(join(ROOT, path), 'utf8').trim());
     }
   });
 

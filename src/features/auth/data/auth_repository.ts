@@ -1,9 +1,9 @@
 // The only code that talks to the auth service: sign-in and sign-up by mobile number (mapped to
 // the tenant's synthetic e-mail address), sign-out, the phone lookup and the block status of a
 // profile, once or live.
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { AuthError, User } from '@supabase/supabase-js';
 
+import { isAuthError, isAuthRetryableFetchError } from '@/core/backend/backend_errors';
 import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
 import { registerAuthRepository } from '@/core/di/locator';
 import { LocatorKey } from '@/core/di/service_locator';
@@ -73,7 +73,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     const email = PhoneEmailHelper.phoneToEmail(phone);
     debugLog(`🔵 SignIn attempt - Phone: ${phone}, Email: ${email}`);
     try {
-      const { data, error } = await this.supabase.client.auth.signInWithPassword({
+      const client = await this.supabase.loaded();
+      const { data, error } = await client.auth.signInWithPassword({
         email,
         password,
       });
@@ -100,7 +101,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     const email = PhoneEmailHelper.phoneToEmail(phone);
     debugLog(`🔵 SignUp attempt - Phone: ${phone}, Email: ${email}`);
     try {
-      const { data, error } = await this.supabase.client.auth.signUp({
+      const client = await this.supabase.loaded();
+      const { data, error } = await client.auth.signUp({
         email,
         password,
         // The password travels only as the credential, never in the metadata.
@@ -125,13 +127,15 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async signOut(): Promise<void> {
     // This device is signed out even when the revocation request cannot reach the server.
-    const { error } = await this.supabase.client.auth.signOut({ scope: 'local' });
+    const client = await this.supabase.loaded();
+    const { error } = await client.auth.signOut({ scope: 'local' });
     if (error) throw error;
   }
 
   async checkPhoneExists(phone: string): Promise<boolean> {
     try {
-      const { data, error, status } = await this.supabase.client.rpc(CHECK_PHONE_PROCEDURE, {
+      const client = await this.supabase.loaded();
+      const { data, error, status } = await client.rpc(CHECK_PHONE_PROCEDURE, {
         p_phone_number: phone.replace(/[^0-9]/g, ''),
       });
       if (error) throw restFailure({ error, status });
@@ -147,6 +151,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async isUserBlocked(userId: string): Promise<boolean> {
     try {
+      await this.supabase.loaded();
       const { data, error, status } = await this.supabase
         .tenantFrom(PROFILES_TABLE)
         .select('is_blocked, is_part')
@@ -163,20 +168,24 @@ export class AuthRepositoryImpl implements AuthRepository {
   watchUserBlocked(userId: string): Stream<boolean> {
     return createStream<boolean>((sink) => {
       let previous: boolean | null = null;
-      const feed = liveQuery(this.supabase.client, {
-        schema: TENANT_SCHEMA,
-        table: PROFILES_TABLE,
-        primaryKey: ['id'],
-        filter: { column: 'id', value: userId },
-      }).listen({
-        onData: (rows) => {
-          const blocked = isBlockedProfile(rows[0] ?? null);
-          if (blocked === previous) return;
-          previous = blocked;
-          sink.onData(blocked);
-        },
-        onError: sink.onError,
-      });
+      const feed = this.supabase
+        .withClient((client) =>
+          liveQuery(client, {
+            schema: TENANT_SCHEMA,
+            table: PROFILES_TABLE,
+            primaryKey: ['id'],
+            filter: { column: 'id', value: userId },
+          }),
+        )
+        .listen({
+          onData: (rows) => {
+            const blocked = isBlockedProfile(rows[0] ?? null);
+            if (blocked === previous) return;
+            previous = blocked;
+            sink.onData(blocked);
+          },
+          onError: sink.onError,
+        });
       return () => feed.cancel();
     });
   }

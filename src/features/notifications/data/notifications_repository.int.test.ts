@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
 import { setDebugLogSink } from '@/core/logging/debug_log';
 import type { SupabaseService } from '@/core/services/supabase_service';
-import { tenantHeaders } from '@/core/services/supabase_service';
+import { tenantHeaders } from '@/core/backend/tenant_headers';
 import { connectAppWithoutRefresh, operatorClient } from '@/core/testing/local_backend';
 import { SignedInService } from '@/core/testing/scripted_backend';
 import { NotificationsViewModel } from '@/features/notifications/viewmodels/notifications_viewmodel';

@@ -1,6 +1,8 @@
 // Inbox rows as the operator inserts them, through the tenant's realtime feed. Row-level
 // security decides who hears them (signed-in players); the client follows sign-in and
 // sign-out on the same channel.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { APP_KEY, TENANT_SCHEMA } from '@/core/config/app_config';
 import { debugLog } from '@/core/logging/debug_log';
 import type { SupabaseService } from '@/core/services/supabase_service';
@@ -19,11 +21,16 @@ export interface InsertedNotification {
 let channelSerial = 0;
 
 export function insertedNotifications(service: SupabaseService): Stream<InsertedNotification> {
+  // Set up at start, before a signed-out player's client has loaded.
+  return service.withClient((client) => insertedOn(client));
+}
+
+function insertedOn(client: SupabaseClient): Stream<InsertedNotification> {
   return createStream((sink) => {
     // Names are unique: the client hands back an existing channel for a name in use.
     const name = `app_${APP_KEY}:notifications:${++channelSerial}`;
     debugLog(`🔌 Joining the notifications feed ${name}`);
-    const channel = service.client
+    const channel = client
       .channel(name)
       .on(
         'postgres_changes',
@@ -46,6 +53,6 @@ export function insertedNotifications(service: SupabaseService): Stream<Inserted
         if (error) sink.onError(error);
         else debugLog(`🔌 Notifications feed: ${status}`);
       });
-    return () => void service.client.removeChannel(channel);
+    return () => void client.removeChannel(channel);
   });
 }

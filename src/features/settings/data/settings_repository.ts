@@ -47,6 +47,7 @@ export class SettingsRepository {
 
   async #read(): Promise<AppSettings> {
     try {
+      await this.supabase.loaded();
       const { data, error } = await withAbortingTimeout(
         (signal) =>
           this.supabase
@@ -74,11 +75,9 @@ export class SettingsRepository {
     return createStream<AppSettings>((sink) => {
       debugLog('🔌 Setting up Settings stream...');
       const feed = settingsFromRows(
-        liveQuery(this.supabase.client, {
-          schema: TENANT_SCHEMA,
-          table: SETTINGS_TABLE,
-          primaryKey: ['id'],
-        }),
+        this.supabase.withClient((client) =>
+          liveQuery(client, { schema: TENANT_SCHEMA, table: SETTINGS_TABLE, primaryKey: ['id'] }),
+        ),
       ).listen({
         onData: (settings) => {
           this.memory?.remember(SETTINGS_KEY, settings, SETTINGS_CODEC);

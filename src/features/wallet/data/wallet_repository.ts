@@ -1,3 +1,4 @@
+import { isFunctionsHttpError } from '@/core/backend/backend_errors';
 import { TENANT_SCHEMA } from '@/core/config/app_config';
 import {
   type LastKnownData,
@@ -17,7 +18,6 @@ import { withAbortingTimeout } from '@/core/utils/aborting_timeout';
 import type { Row } from '@/core/utils/row_reader';
 import { createStream } from '@/core/utils/stream';
 import type { Stream } from '@/core/utils/stream';
-import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import { BankAccount } from '@/features/wallet/domain/models/bank_account';
 import {
@@ -302,7 +302,7 @@ export class WalletRepositoryImpl implements WalletRepository {
       body,
       headers: { 'Content-Type': 'application/json' },
     });
-    if (error instanceof FunctionsHttpError) {
+    if (isFunctionsHttpError(error)) {
       const failed = error.context as Response;
       return { status: failed.status, body: await bodyOf(failed) };
     }
