@@ -7,7 +7,7 @@ import { createStream } from '@/core/utils/stream';
 import type { StreamSink } from '@/core/utils/stream';
 import { AppSettings } from '@/features/settings/domain/models/app_settings';
 
-import { CLOCK_TICK_MS, FIRST_LIVE_RESULTS_WAIT_MS } from './home_timing';
+import { CLOCK_TICK_MS } from './home_timing';
 import { HomeViewModel } from './home_view_model';
 
 /** A market-clock value: its UTC fields read the given IST wall clock. */
@@ -225,8 +225,10 @@ async function started(harness: Harness, rows: readonly GameResult[] = []): Prom
 }
 
 describe('HomeViewModel lifecycle', () => {
-  test('initialises from the live feed with the settings, and statuses use their buffer', async () => {
-    const harness = setup(instantAtIst('2024-05-06', '14:52'));
+  test('initialises from the one-shot read beside the live feed, and statuses use their buffer', async () => {
+    const harness = setup(instantAtIst('2024-05-06', '14:52'), {
+      '2024-05-06': [resultRow('g1', '2024-05-06', '111')],
+    });
     const { viewModel } = harness;
     expect(viewModel.state.kind).toBe('loading');
     // before the settings arrive the buffer is 5 minutes
@@ -244,8 +246,8 @@ describe('HomeViewModel lifecycle', () => {
     expect(viewModel.isMarketOpen(market())).toBe(false);
     expect(viewModel.getFormattedResult('g1')).toBe('123-0*-***');
     expect(viewModel.getFormattedResult('other')).toBe('***-**-***');
-    // the feed's own read was enough
-    expect(harness.reads).toEqual([]);
+    // one read at once, not waiting for the feed's channel to join
+    expect(harness.reads).toEqual(['2024-05-06']);
   });
 
   test('a declaration delivered live, and a reload with new rows, reach listeners as new states', async () => {
@@ -267,7 +269,7 @@ describe('HomeViewModel lifecycle', () => {
 
   test.each([
     ['the feed fails before its first rows', (h: Harness) => h.feed().sink.onError(new Error('x'))],
-    ['the feed is slow', () => jest.advanceTimersByTime(FIRST_LIVE_RESULTS_WAIT_MS)],
+    ['the feed has not delivered yet', () => {}],
   ])('the one-shot read gives the first results when %s', async (_case, stall) => {
     const harness = setup(instantAtIst('2024-05-06', '12:00'), {
       '2024-05-06': [resultRow('g1', '2024-05-06', '222')],
@@ -287,7 +289,7 @@ describe('HomeViewModel lifecycle', () => {
     harness.results.set('2024-05-06', [resultRow('g1', '2024-05-06', '333')]);
     harness.feed().sink.onError(new Error('channel error'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(harness.reads).toEqual(['2024-05-06']);
+    expect(harness.reads).toEqual(['2024-05-06', '2024-05-06']);
     expect(harness.viewModel.getFormattedResult('g1')).toBe('333-0*-***');
 
     // a read still on its way when the re-joined feed delivers newer rows must not undo them
@@ -336,6 +338,8 @@ describe('HomeViewModel lifecycle', () => {
     await started(harness, [resultRow('g1', '2024-05-05', '555')]);
     expect(harness.feed().date).toBe('2024-05-05');
 
+    // the new day's read fails and its feed too: yesterday's rows stay, the state is an error
+    harness.results.set('2024-05-06', new Error('connection lost'));
     harness.setClock(instantAtIst('2024-05-06', '02:00'));
     await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS);
     expect(logLines).toContain(
@@ -345,19 +349,16 @@ describe('HomeViewModel lifecycle', () => {
       ['2024-05-05', true],
       ['2024-05-06', false],
     ]);
-
-    // the new feed fails and so does the read: yesterday's rows stay, the state is an error
-    harness.results.set('2024-05-06', new Error('connection lost'));
     harness.feed().sink.onError(new Error('no realtime'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(harness.reads).toEqual(['2024-05-06']);
+    expect(harness.reads).toEqual(['2024-05-05', '2024-05-06']);
     expect(harness.viewModel.state.kind).toBe('error');
     expect(harness.viewModel.getFormattedResult('g1')).toBe('555-0*-***');
 
     // later ticks do not read again, but set the state back to ready
     harness.setClock(instantAtIst('2024-05-06', '02:01'));
     await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS);
-    expect(harness.reads).toEqual(['2024-05-06']);
+    expect(harness.reads).toEqual(['2024-05-05', '2024-05-06']);
     expect(harness.viewModel.state.kind).toBe('ready');
 
     harness.results.set('2024-05-06', [resultRow('g1', '2024-05-06', '678')]);
@@ -388,11 +389,11 @@ describe('HomeViewModel lifecycle', () => {
     const early = setup(instantAtIst('2024-05-06', '01:59'));
     early.viewModel.dispose();
     early.settings.resolve(AppSettings.fromJson({}));
-    await jest.advanceTimersByTimeAsync(FIRST_LIVE_RESULTS_WAIT_MS);
     await early.viewModel.ready;
     early.setClock(instantAtIst('2024-05-06', '02:01'));
     await jest.advanceTimersByTimeAsync(CLOCK_TICK_MS * 2);
-    expect(early.reads).toEqual([]);
+    // only the read begun before the disposal
+    expect(early.reads).toEqual(['2024-05-05']);
     expect(early.viewModel.state.kind).toBe('loading');
     expect(early.heard).toEqual([]);
   });

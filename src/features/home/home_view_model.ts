@@ -21,11 +21,7 @@ import {
 } from '@/features/settings/data/settings_repository';
 import type { AppSettings } from '@/features/settings/domain/models/app_settings';
 
-import {
-  CLOCK_TICK_MS,
-  DEFAULT_MARKET_CLOSE_BUFFER_MINUTES,
-  FIRST_LIVE_RESULTS_WAIT_MS,
-} from './home_timing';
+import { CLOCK_TICK_MS, DEFAULT_MARKET_CLOSE_BUFFER_MINUTES } from './home_timing';
 
 export type HomeStatus = 'loading' | 'ready' | 'error';
 
@@ -142,7 +138,6 @@ export class HomeViewModel extends Notifier<HomeState> {
   /** Settles when initialisation has ended, in the ready or the error state. */
   readonly ready: Promise<void>;
   private clockTimer: ReturnType<typeof setTimeout> | null = null;
-  private firstResultsTimer: ReturnType<typeof setTimeout> | null = null;
   private resultsFeed: Subscription | null = null;
   private feedLive = false;
   /** Counts live deliveries, so a one-shot read overtaken by one is dropped. */
@@ -249,9 +244,10 @@ export class HomeViewModel extends Notifier<HomeState> {
   }
 
   /**
-   * Follows the results of `marketDate` live. Resolves once the first results are in the state:
-   * from the feed, or from the one-shot read when the feed fails or is slow to deliver; rejects
-   * when that read fails too.
+   * Follows the results of `marketDate` live. Resolves once the first results are in the state,
+   * from the one-shot read or the feed, whichever is first: the read runs beside the feed, whose
+   * first rows wait for its channel to join. Rejects when the read fails before the feed has
+   * delivered.
    */
   private followResults(marketDate: Date): Promise<void> {
     this.stopFeed();
@@ -261,45 +257,36 @@ export class HomeViewModel extends Notifier<HomeState> {
     const date = marketDateText(marketDate);
     return new Promise<void>((resolve, reject) => {
       let waiting = true;
-      const readOnce = () => {
-        if (!waiting) return;
-        waiting = false;
-        this.clearFirstResultsTimer();
-        this.readResults(marketDate).then(resolve, reject);
-      };
-      this.firstResultsTimer = setTimeout(readOnce, FIRST_LIVE_RESULTS_WAIT_MS);
       this.resultsFeed = this.gamesRepository.watchGameResultsForDate(marketDate).listen({
         onData: (results) => {
           this.feedLive = true;
           this.liveDeliveries++;
           this.setResults(marketDate, results);
-          if (waiting) {
-            waiting = false;
-            this.clearFirstResultsTimer();
-            resolve();
-          }
+          waiting = false;
+          resolve();
         },
         onError: (error) => {
           this.feedLive = false;
-          debugLog(
-            `⚠️ Live results of ${date} failed: ${describeError(error)}. Reading them once.`,
-          );
-          if (waiting) readOnce();
-          else void this.fetchResults(marketDate);
+          debugLog(`⚠️ Live results of ${date} failed: ${describeError(error)}.`);
+          // Before the first results the one-shot read is on its way already.
+          if (!waiting) void this.fetchResults(marketDate);
         },
       });
+      this.readResults(marketDate).then(
+        () => {
+          waiting = false;
+          resolve();
+        },
+        (error: unknown) => {
+          if (waiting) reject(error);
+        },
+      );
     });
   }
 
   private stopFeed(): void {
-    this.clearFirstResultsTimer();
     this.resultsFeed?.cancel();
     this.resultsFeed = null;
-  }
-
-  private clearFirstResultsTimer(): void {
-    if (this.firstResultsTimer !== null) clearTimeout(this.firstResultsTimer);
-    this.firstResultsTimer = null;
   }
 
   /** The retrying one-shot read; fails with its error. */
