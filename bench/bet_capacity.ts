@@ -10,6 +10,8 @@
  * against the goals, and checks that every ledger equals its wallet and the declaration settled
  * each open bet exactly once. Run: npm run bench:backend; `tsx bench/bet_capacity.ts local` runs
  * only the local backend's part (`sql`, `pgbench` and `local` name the parts; all by default).
+ * `--waits` also prints what the straight-SQL run's backends were waiting on, sampled from
+ * pg_stat_activity: where to look first when a figure falls as connections rise.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -38,6 +40,8 @@ const OPEN_FIGURE = '1';
 const PGBENCH_SCALE = 10;
 const PGBENCH_SECONDS = 10;
 const GOALS = { pgbenchShare: 0.25, p99Ms: 50, localRatio: 2 };
+const WAIT_SAMPLE_MS = 5;
+const WAITS_SHOWN = 8;
 
 interface RunFigures {
   readonly betsPerSecond: number;
@@ -46,6 +50,8 @@ interface RunFigures {
   readonly failures: ReadonlyMap<string, number>;
   readonly declaration: string;
   readonly checks: string;
+  /** The backends' wait events over the run, when sampled. */
+  readonly waits?: string;
 }
 
 interface PgbenchFigures {
@@ -225,7 +231,50 @@ async function declareHalfway(db: Database, bets: number, done: () => boolean): 
   }
 }
 
-async function straightSql(serverUrl: string, connections: number): Promise<RunFigures> {
+/**
+ * Samples what this database's pgbench backends wait on from the first measured bet until
+ * `done`, leaving out the connecting and the warm-up's first plans, which lock far more. A
+ * backend between statements waits on its client (ClientRead, idle or idle in transaction).
+ */
+async function sampleWaits(db: Database, done: () => boolean): Promise<string> {
+  const counts = new Map<string, number>();
+  let total = 0;
+  for (;;) {
+    const { rows } = await db.query<{ measuring: boolean }>(
+      `select exists (select 1 from app_velora.bets b join app_velora.games g on g.id = b.game_id
+                       where g.market_name = $1 and b.session = 'close') as measuring`,
+      [MARKET],
+    );
+    if (rows[0].measuring || done()) break;
+    await new Promise((resolve) => setTimeout(resolve, WAIT_SAMPLE_MS));
+  }
+  while (!done()) {
+    const { rows } = await db.query<{ wait: string; n: number }>(
+      `select coalesce(wait_event_type || ':' || wait_event, 'on CPU')
+                || case when state = 'active' then '' else ' (' || state || ')' end as wait,
+              count(*)::int as n
+         from pg_stat_activity
+        where datname = current_database() and application_name = 'pgbench'
+        group by 1`,
+    );
+    for (const { wait, n } of rows) {
+      counts.set(wait, (counts.get(wait) ?? 0) + n);
+      total += n;
+    }
+    await new Promise((resolve) => setTimeout(resolve, WAIT_SAMPLE_MS));
+  }
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, WAITS_SHOWN)
+    .map(([wait, n]) => `${((100 * n) / total).toFixed(1)}% ${wait}`)
+    .join(', ');
+}
+
+async function straightSql(
+  serverUrl: string,
+  connections: number,
+  withWaits: boolean,
+): Promise<RunFigures> {
   const scratch = await createScratchDatabase(serverUrl);
   const db = await openDatabase({ databaseUrl: scratch.url, poolSize: 4 });
   const folder = await mkdtemp(join(tmpdir(), 'bet-capacity-'));
@@ -238,6 +287,7 @@ async function straightSql(serverUrl: string, connections: number): Promise<RunF
     const perClient = Math.round((PLAYERS * BETS_PER_PLAYER) / connections);
     let finished = false;
     const declaration = declareHalfway(db, perClient * connections, () => finished);
+    const waits = withWaits ? sampleWaits(db, () => finished) : undefined;
     const out = await runProcess(
       'pgbench',
       [
@@ -281,6 +331,7 @@ async function straightSql(serverUrl: string, connections: number): Promise<RunF
       failures,
       declaration: await declaration,
       checks: await verify(db, players),
+      waits: await waits,
     };
   } finally {
     await rm(folder, { recursive: true, force: true });
@@ -475,18 +526,20 @@ async function main(): Promise<void> {
     console.log('bet capacity: skipped (set DATABASE_URL, e.g. source scripts/ci_postgres.sh)');
     return;
   }
-  const named = process.argv.slice(2);
+  const named = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const withWaits = process.argv.includes('--waits');
   const runs = (part: string) => named.length === 0 || named.includes(part);
   const total = PLAYERS * BETS_PER_PLAYER;
   console.log(`bet capacity: ${PLAYERS} players x ${BETS_PER_PLAYER} bets = ${total} per run`);
   const sql = new Map<number, RunFigures>();
   const local = new Map<number, RunFigures>();
   for (const connections of runs('sql') ? CONNECTIONS : []) {
-    const figures = await straightSql(serverUrl, connections);
+    const figures = await straightSql(serverUrl, connections, withWaits);
     sql.set(connections, figures);
     console.log(
       `straight SQL,  ${String(connections).padStart(2)} connections: ${describeRun(figures)}`,
     );
+    if (figures.waits) console.log(`  waits: ${figures.waits}`);
   }
   const floor = runs('pgbench')
     ? await pgbench(serverUrl, CONNECTIONS)
