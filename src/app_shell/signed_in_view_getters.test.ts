@@ -6,12 +6,13 @@ jest.mock('@/platform/web_view/payment_web_view', () => ({ PaymentWebView: () =>
 
 describe('the browser`s signed-in screens chunk', () => {
   it('hands over every screen the route files name, each its own module`s', () => {
-    const names = Object.keys(SignedInViews).filter((name) => name !== '__esModule');
-    expect(Object.keys(signedInViews).sort()).toEqual([...names].sort());
+    const expected: Readonly<Record<string, unknown>> = SignedInViews;
+    const given: Readonly<Record<string, unknown>> = signedInViews;
+    const names = Object.keys(expected).filter((name) => name !== '__esModule');
+    expect(Object.keys(given).sort()).toEqual([...names].sort());
     for (const name of names) {
-      const key = name as keyof typeof SignedInViews;
-      expect([name, signedInViews[key]]).toEqual([name, SignedInViews[key]]);
-      expect(typeof signedInViews[key]).toBe('function');
+      expect([name, given[name]]).toEqual([name, expected[name]]);
+      expect(typeof given[name]).toBe('function');
     }
   });
 });
