@@ -6,11 +6,13 @@ import { loadedSignedInViews } from './signed_in_screens_loader.web';
 
 // Two stand-in screens; jest hoists this above the imports.
 
-jest.mock('./signed_in_views', () => {
+jest.mock('./signed_in_view_getters', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
-    FundsView: () => <MockText>funds</MockText>,
-    PassbookView: () => <MockText>passbook</MockText>,
+    signedInViews: {
+      FundsView: () => <MockText>funds</MockText>,
+      PassbookView: () => <MockText>passbook</MockText>,
+    },
   };
 });
 

@@ -14,8 +14,8 @@ let loading: Promise<Views> | null = null;
 
 export function loadSignedInViews(): Promise<Views> {
   // Their brand drawings come with them, so a screen's first frame has its artwork.
-  loading ??= Promise.all([import('./signed_in_views'), loadBrandVectors()]).then(
-    ([loaded]) => (views = loaded),
+  loading ??= Promise.all([import('./signed_in_view_getters'), loadBrandVectors()]).then(
+    ([loaded]) => (views = loaded.signedInViews),
     (failure: unknown) => {
       // A failed fetch is tried again on the next visit rather than kept.
       loading = null;
