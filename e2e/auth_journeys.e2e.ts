@@ -115,15 +115,19 @@ test('a wrong password shows the red toast and stays on login', async () => {
   assert.equal(new URL(page.url()).pathname, '/login');
 });
 
-test('a blocked account is refused with its message', async () => {
-  const player = await createPlayer(j, { name: 'Blocked Player' });
+async function block(userId: string): Promise<void> {
   await j
     .operator()
     .schema('app_velora')
     .from('profiles')
     .update({ is_blocked: true })
-    .eq('id', player.userId)
+    .eq('id', userId)
     .throwOnError();
+}
+
+test('a blocked account is refused with its message', async () => {
+  const player = await createPlayer(j, { name: 'Blocked Player' });
+  await block(player.userId);
 
   const page = await openApp('/login');
   await enterPassword(page, player.phone, player.password);
@@ -138,13 +142,7 @@ test('a player blocked while signed in is signed out and told why on the login s
   const page = await j.openApp('/login', { language: 'en' });
   await signIn(page, player);
   await page.getByTestId('home_menu').waitFor({ timeout: 20_000 });
-  await j
-    .operator()
-    .schema('app_velora')
-    .from('profiles')
-    .update({ is_blocked: true })
-    .eq('id', player.userId)
-    .throwOnError();
+  await block(player.userId);
   await page.waitForURL('**/login', { timeout: 15_000 });
   await page.getByTestId('login_notice').getByText(BLOCKED_MESSAGE).waitFor();
   await shot(page, 'login_blocked_while_signed_in');
